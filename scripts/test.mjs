@@ -1,0 +1,42 @@
+// The whole check: type check, unit and component tests, then browser tests when present.
+// The last line printed is the summary "N passed, N failed[, N skipped]".
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', shell: false, ...opts })
+
+const tsc = run('npx', ['tsc', '--noEmit'])
+let passed = 0
+let failed = tsc.status === 0 ? 0 : 1
+let skipped = 0
+if (tsc.status !== 0) console.error('Type check failed.')
+
+const out = join(mkdtempSync(join(tmpdir(), 'tovaline-jest-')), 'result.json')
+const jest = run('npx', ['jest', '--json', `--outputFile=${out}`, ...process.argv.slice(2)])
+if (existsSync(out)) {
+  const result = JSON.parse(readFileSync(out, 'utf8'))
+  passed += result.numPassedTests
+  failed += result.numFailedTests + result.numRuntimeErrorTestSuites
+  skipped += result.numPendingTests + result.numTodoTests
+} else {
+  failed += 1
+}
+if (jest.status !== 0 && failed === 0) failed = 1
+
+if (existsSync('e2e/run.mjs') && process.argv.length <= 2) {
+  const e2eOut = join(mkdtempSync(join(tmpdir(), 'tovaline-e2e-')), 'result.json')
+  run('node', ['e2e/run.mjs', e2eOut])
+  if (existsSync(e2eOut)) {
+    const r = JSON.parse(readFileSync(e2eOut, 'utf8'))
+    passed += r.passed
+    failed += r.failed
+    skipped += r.skipped
+  } else {
+    failed += 1
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+process.exit(failed === 0 ? 0 : 1)
