@@ -1,0 +1,67 @@
+import { fetchTransport, type HttpRequest } from './http'
+
+const REQUEST: HttpRequest = {
+  url: 'https://tovaline.example/legal/terms',
+  method: 'GET',
+  headers: { Accept: 'text/html' },
+  withCredentials: false,
+}
+
+const realFetch = globalThis.fetch
+afterEach(() => {
+  globalThis.fetch = realFetch
+})
+
+function stubFetch(implementation: (url: string, init: RequestInit) => Promise<Response>) {
+  const stub = jest.fn(implementation)
+  globalThis.fetch = stub as unknown as typeof fetch
+  return stub
+}
+
+describe('fetchTransport', () => {
+  it.each([
+    ['without cookies or cache', { withCredentials: false, noCache: true }, 'omit', 'no-store', 'no-cache, no-store'],
+    ['with cookies', { withCredentials: true }, 'include', 'default', undefined],
+  ])('sends %s', async (_case, options, credentials, cache, cacheControl) => {
+    const stub = stubFetch(async () => new Response('ok'))
+    await fetchTransport.send({ ...REQUEST, ...options })
+    const init = stub.mock.calls[0]![1]
+    expect(init).toMatchObject({ method: 'GET', credentials, cache, redirect: 'follow' })
+    expect((init.headers as Record<string, string>)['Cache-Control']).toBe(cacheControl)
+    expect((init.headers as Record<string, string>).Accept).toBe('text/html')
+  })
+
+  it('reports status, the final URL after redirects, headers by any case and the body text', async () => {
+    const answer = new Response('<html></html>', { status: 203, headers: { 'Content-Type': 'text/html' } })
+    Object.defineProperty(answer, 'url', { value: 'https://tovaline.example/legal/terms-2026' })
+    stubFetch(async () => answer)
+    const response = await fetchTransport.send(REQUEST)
+    expect(response.status).toBe(203)
+    expect(response.url).toBe('https://tovaline.example/legal/terms-2026')
+    expect(response.headers.get('content-type')).toBe('text/html')
+    expect(response.headers.get('X-Missing')).toBeNull()
+    await expect(response.text()).resolves.toBe('<html></html>')
+  })
+
+  it('turns whatever the fetch throws after an abort into the cancellation error', async () => {
+    // The device's fetch rejects a cancelled request with a plain error, not an AbortError.
+    stubFetch(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('fetch failed: cancelled'))),
+        ),
+    )
+    const controller = new AbortController()
+    const sending = fetchTransport.send({ ...REQUEST, signal: controller.signal })
+    controller.abort()
+    await expect(sending).rejects.toMatchObject({ name: 'AbortError' })
+  })
+
+  it('passes other failures on unchanged', async () => {
+    const failure = new TypeError('Network request failed')
+    stubFetch(async () => {
+      throw failure
+    })
+    await expect(fetchTransport.send(REQUEST)).rejects.toBe(failure)
+  })
+})

@@ -1,0 +1,40 @@
+// The device's encrypted key-value store (the privacy decision, the login session, the update record).
+// Failures of the store reject, so callers that must know a write failed can tell; callers that
+// treat every problem as "nothing stored" catch.
+
+import * as ExpoSecureStore from 'expo-secure-store'
+
+export type SecureStore = {
+  /** null when nothing is stored under the key. */
+  getItem(key: string): Promise<string | null>
+  setItem(key: string, value: string): Promise<void>
+  deleteItem(key: string): Promise<void>
+}
+
+const expoSecureStore: SecureStore = {
+  getItem: (key) => ExpoSecureStore.getItemAsync(key),
+  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+}
+
+let backend: SecureStore = expoSecureStore
+let queue: Promise<unknown> = Promise.resolve()
+
+// Operations reach the store in the order they were issued (a token rewrite issued before a full
+// session save must land first), even though the native calls could finish out of order.
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation)
+  queue = result.catch(() => undefined)
+  return result
+}
+
+export const secureStore: SecureStore = {
+  getItem: (key) => inOrder(() => backend.getItem(key)),
+  setItem: (key, value) => inOrder(() => backend.setItem(key, value)),
+  deleteItem: (key) => inOrder(() => backend.deleteItem(key)),
+}
+
+/** Tests put a fake in place; null restores the device store. */
+export function setSecureStoreBackend(next: SecureStore | null): void {
+  backend = next ?? expoSecureStore
+}
