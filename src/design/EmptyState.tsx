@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { PrimaryButton } from './PrimaryButton'
+
+export type EmptyStateProps = {
+  /** The muted line that explains the empty list. */
+  text: string
+  /** Shown as a button only together with `onAction`. */
+  actionLabel?: string
+  onAction?: () => void
+}
+
+export function EmptyState({ text, actionLabel, onAction }: EmptyStateProps) {
+  return (
+    <View style={emptyStyles.box}>
+      <Text style={emptyStyles.text}>{text}</Text>
+      {actionLabel && onAction ? (
+        <View style={emptyStyles.action}>
+          <PrimaryButton label={actionLabel} onPress={onAction} variant="compactOutline" />
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+const emptyStyles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    backgroundColor: DESIGN_COLORS.paperWarm,
+    borderWidth: 1,
+    borderColor: DESIGN_COLORS.stroke,
+    borderRadius: DESIGN_RADII.hard,
+  },
+  text: { color: '#7a6c56', fontSize: 13, lineHeight: 20, textAlign: 'center' },
+  action: { marginTop: 14, flexDirection: 'row' },
+})

@@ -1,0 +1,5 @@
+import { Platform } from 'react-native'
+
+// The browser build has no native animation module; there a native-driven loop would run its
+// first turn on the JS side and then stop, so animations run on JS timers in the browser.
+export const USE_NATIVE_DRIVER = Platform.OS !== 'web'
