@@ -1,0 +1,281 @@
+/** @jest-environment node */
+import { normalizeImagePacks } from '../src/service/accountRecords'
+import { normalizeImageList } from '../src/service/imageRecords'
+import { type Standin, createStandin } from './server'
+
+type Envelope = { success: boolean; data?: any; error?: string; code?: string }
+type Answer = { status: number; envelope: Envelope; setCookie: string | null }
+
+const CJK = /[\u3400-\u9fff]/
+
+// jest-expo installs Expo's device fetch over Node's; Expo keeps Node's own under a backup name
+// (spelt "originalfetch" by the SDK 56 runtime), which is the one that can reach a local server.
+function findNodeFetch(): typeof fetch {
+  const backups = globalThis as unknown as { originalFetch?: typeof fetch; originalfetch?: typeof fetch }
+  const found = backups.originalFetch ?? backups.originalfetch
+  if (!found) throw new Error('Node fetch is not reachable in this test environment')
+  return found
+}
+const nodeFetch = findNodeFetch()
+
+function client(standin: Standin) {
+  return async (path: string, options: { method?: string; body?: unknown; token?: string; cookie?: string } = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (options.token) headers.Authorization = `Bearer ${options.token}`
+    if (options.cookie) headers.Cookie = options.cookie
+    const response = await nodeFetch(`${standin.url}${path}`, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers,
+      body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+    })
+    return { status: response.status, envelope: (await response.json()) as Envelope, setCookie: response.headers.get('set-cookie') }
+  }
+}
+
+/** "name=value" of the refresh cookie a response set. */
+const cookiePair = (setCookie: string | null): string => (setCookie ?? '').split(';')[0]!
+
+let standin: Standin
+let call: ReturnType<typeof client>
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0, host: '127.0.0.1', demoPassword: 'test-password' })
+  call = client(standin)
+})
+
+afterAll(() => standin.close())
+
+const signInDemo = () => call('/api/auth/login', { body: { email: ' Demo@Tovaline.example ', password: 'test-password' } })
+
+async function signUpByPhone(phone: string): Promise<string> {
+  const sent = await call('/api/auth/phone/send-code', { body: { phone } })
+  const login = await call('/api/auth/phone/login', { body: { phone, code: sent.envelope.data.devCode } })
+  expect(login.envelope.success).toBe(true)
+  return login.envelope.data.accessToken as string
+}
+
+describe('envelope and sign-in checks', () => {
+  it.each([
+    ['no token', undefined, 'AUTH_REQUIRED'],
+    ['an unknown token', 'not-a-real-token', 'TOKEN_INVALID'],
+  ])('answers 401 with a Chinese error for %s', async (_case, token, code) => {
+    const answer = await call('/api/auth/me', { token })
+    expect(answer.status).toBe(401)
+    expect(answer.envelope).toEqual({ success: false, error: expect.stringMatching(CJK), code })
+  })
+
+  it.each([
+    ['a body that is not JSON', '/api/auth/login', '{"email":'],
+    ['a body that is a list', '/api/auth/login', [1, 2]],
+    ['a missing password', '/api/auth/login', { email: 'demo@tovaline.example' }],
+    ['a malformed e-mail', '/api/auth/login', { email: 'demo', password: 'x' }],
+    ['an invalid phone number', '/api/auth/phone/send-code', { phone: '12345' }],
+    ['an unknown feedback type', '/api/user/feedback', { type: 'spam', title: 't', content: 'c' }],
+    ['an image count out of range', '/api/image/quote', { imageCount: 0 }],
+    ['an event without a name', '/api/analytics/events', { eventId: '1', sessionId: 's', path: '/', occurredAt: 1 }],
+  ])('answers 400 with a Chinese error for %s', async (_case, path, body) => {
+    const token = (await signInDemo()).envelope.data.accessToken
+    const answer = await call(path, { body, token })
+    expect(answer.status).toBe(400)
+    expect(answer.envelope.success).toBe(false)
+    expect(answer.envelope.error).toMatch(CJK)
+  })
+
+  it('signs in by e-mail, and the token then names the account', async () => {
+    const login = await signInDemo()
+    expect(login.status).toBe(200)
+    expect(login.envelope.data).toMatchObject({ accessToken: expect.any(String), user: { email: 'demo@tovaline.example' } })
+    expect(login.envelope.data.credits.credits).toBeGreaterThan(0)
+    const me = await call('/api/auth/me', { token: login.envelope.data.accessToken })
+    expect(me.envelope).toMatchObject({ success: true, data: { user: { id: login.envelope.data.user.id, email: 'demo@tovaline.example' } } })
+
+    const wrong = await call('/api/auth/login', { body: { email: 'demo@tovaline.example', password: 'test-passwor' } })
+    expect(wrong).toMatchObject({ status: 401, envelope: { success: false, code: 'INVALID_CREDENTIALS' }, setCookie: null })
+  })
+
+  it('counts accepted usage events, with or without a sign-in', async () => {
+    const before = standin.store.analytics.get('page_view') ?? 0
+    const event = { eventId: '1_a', eventName: 'page_view', sessionId: 'native_1_b', anonymousId: 'native_1_b', path: '/gallery', deviceType: 'mobile', occurredAt: Date.now() }
+    expect((await call('/api/analytics/events', { body: event })).envelope).toEqual({ success: true, data: { accepted: true } })
+    const token = (await signInDemo()).envelope.data.accessToken
+    await call('/api/analytics/events', { body: { ...event, properties: { step: 'mode' } }, token })
+    expect(standin.store.analytics.get('page_view')).toBe(before + 2)
+  })
+})
+
+describe('the refresh cookie', () => {
+  it('is HttpOnly on the auth path and renews an expired access token once', async () => {
+    const login = await signInDemo()
+    expect(login.setCookie).toMatch(/HttpOnly/)
+    expect(login.setCookie).toMatch(/SameSite=Lax/)
+    expect(login.setCookie).toMatch(/Path=\/api\/auth(;|$)/)
+    const token = login.envelope.data.accessToken as string
+    standin.store.accessTokens.get(token)!.expiresAt = Date.now() - 1
+    expect(await call('/api/auth/me', { token })).toMatchObject({ status: 401, envelope: { code: 'TOKEN_INVALID' } })
+
+    const cookie = cookiePair(login.setCookie)
+    const refreshed = await call('/api/auth/refresh', { body: {}, cookie })
+    expect(refreshed.envelope.success).toBe(true)
+    const me = await call('/api/auth/me', { token: refreshed.envelope.data.accessToken })
+    expect(me.envelope.data.user.email).toBe('demo@tovaline.example')
+
+    // The refresh replaced the cookie's secret; only the new one works.
+    expect(cookiePair(refreshed.setCookie)).not.toBe(cookie)
+    expect((await call('/api/auth/refresh', { body: {}, cookie })).status).toBe(401)
+    expect((await call('/api/auth/refresh', { body: {}, cookie: cookiePair(refreshed.setCookie) })).status).toBe(200)
+  })
+
+  it('refuses a refresh without a cookie, and logout ends the sign-in it names', async () => {
+    expect(await call('/api/auth/refresh', { body: {} })).toMatchObject({ status: 401, envelope: { success: false, error: expect.stringMatching(CJK) } })
+
+    const login = await signInDemo()
+    const cookie = cookiePair(login.setCookie)
+    const token = login.envelope.data.accessToken
+    const logout = await call('/api/auth/logout', { body: {}, cookie })
+    expect(logout.envelope.success).toBe(true)
+    expect(logout.setCookie).toMatch(/Max-Age=0/)
+    expect((await call('/api/auth/refresh', { body: {}, cookie })).status).toBe(401)
+    expect((await call('/api/auth/me', { token })).status).toBe(401)
+  })
+})
+
+describe('generation and credits', () => {
+  // Drawing a picture takes a second or so under jest's transform, far longer than under Node.
+  it('deducts credits per image and answers INSUFFICIENT_CREDITS with the counts when short', async () => {
+    const token = await signUpByPhone('+86 138 0013 8000')
+    const generation = {
+      attachmentBillingConfirmed: false,
+      sceneMode: 'student',
+      content: '光的折射：光从一种介质斜射入另一种介质时，传播方向发生偏折。',
+      subject: '物理',
+      contentStyle: '总结性',
+      visualStyle: '彩色手绘',
+      aspectRatio: '3:4',
+      density: 50,
+      imageCount: 2,
+    }
+    expect((await call('/api/user/credits', { token })).envelope.data.credits).toBe(30)
+    expect((await call('/api/image/quote', { body: { imageCount: 2 }, token })).envelope.data).toMatchObject({ canGenerate: true, totalCredits: 20 })
+
+    const made = await call('/api/image/generate-chalkboard', { body: generation, token })
+    expect(made.envelope.success).toBe(true)
+    expect(made.envelope.data.images).toHaveLength(2)
+    expect(made.envelope.data.images[0]).toMatchObject({ aspectRatio: '3:4', sceneMode: 'student', imageUrl: expect.stringMatching(/^\/files\/.+\.png$/) })
+    expect((await call('/api/user/credits', { token })).envelope.data).toMatchObject({ credits: 10, totalCreditsUsed: 20 })
+
+    const picture = await nodeFetch(`${standin.url}${made.envelope.data.images[0].imageUrl}`)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await picture.arrayBuffer())
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect(bytes.readUInt32BE(16) / bytes.readUInt32BE(20)).toBeCloseTo(3 / 4)
+
+    expect((await call('/api/image/quote', { body: { imageCount: 2 }, token })).envelope.data).toMatchObject({ canGenerate: false, shortfall: 10, currentCredits: 10 })
+    const refused = await call('/api/image/generate-chalkboard', { body: generation, token })
+    expect(refused.status).toBe(402)
+    expect(refused.envelope).toMatchObject({ success: false, code: 'INSUFFICIENT_CREDITS', data: { required: 20, current: 10 } })
+    expect(refused.envelope.error).toMatch(CJK)
+    const after = (await call('/api/user/credits', { token })).envelope.data
+    expect(after.credits).toBe(10)
+    expect(after).not.toHaveProperty('creditNotice')
+    expect((await call('/api/user/history?limit=40&offset=0', { token })).envelope.data).toMatchObject({ total: 2, hasMore: false })
+  }, 30_000)
+
+  it('splits teacher content, draws the project board by board and keeps a replaced board as a version', async () => {
+    const token = (await signInDemo()).envelope.data.accessToken
+    const startCredits = (await call('/api/user/credits', { token })).envelope.data.credits
+    const split = await call('/api/content/split', {
+      body: { content: '细胞膜控制物质进出。细胞核是遗传信息库。线粒体是有氧呼吸的主要场所。', targetBoardCount: 3, contentStyle: '讲解板书' },
+      token,
+    })
+    const plan = split.envelope.data.splitPlan as { index: number; title: string; content: string }[]
+    expect(plan.map((row) => row.content)).toEqual(['细胞膜控制物质进出。', '细胞核是遗传信息库。', '线粒体是有氧呼吸的主要场所。'])
+
+    const project = await call('/api/user/projects', {
+      body: { title: '细胞的结构', boardCount: 3, splitPlan: plan, sharedContext: { originalContent: 'x', aspectRatio: '16:9' } },
+      token,
+    })
+    const projectId = project.envelope.data.projectId
+    const board = (boardIndex: number, extra: object = {}) => ({
+      boardContent: plan[boardIndex]!.content,
+      boardTitle: plan[boardIndex]!.title,
+      boardIndex,
+      totalBoards: 3,
+      visualStyle: '彩色手绘',
+      density: 50,
+      previousBoards: plan.slice(0, boardIndex).map((row) => row.content),
+      showPageNumber: false,
+      projectId,
+      aspectRatio: '16:9',
+      ...extra,
+    })
+    for (const index of [0, 1, 2]) {
+      const drawn = await call('/api/image/generate-board', { body: board(index), token })
+      expect(drawn.envelope.data).toMatchObject({ boardId: expect.any(String), imageUrl: expect.stringMatching(/\.png$/) })
+    }
+    await call('/api/image/generate-board', { body: board(0, { boardContent: '细胞膜具有选择透过性。', isRegeneration: true }), token })
+    expect((await call('/api/user/credits', { token })).envelope.data.credits).toBe(startCredits - 40)
+
+    const history = await call('/api/user/history?limit=40&offset=0&keyword=%E7%BB%86%E8%83%9E', { token })
+    const saved = history.envelope.data.items.find((item: { id: string }) => item.id === projectId)
+    expect(saved).toMatchObject({ type: 'project', boardCount: 3 })
+    expect(saved.imageUrl).toBeUndefined()
+    expect(saved.boards[0]).toMatchObject({ content: '细胞膜具有选择透过性。', versions: [{ content: '细胞膜控制物质进出。' }] })
+
+    const stranger = await signUpByPhone('13900139000')
+    expect((await call('/api/image/generate-board', { body: board(1), token: stranger })).status).toBe(404)
+  })
+})
+
+describe('the public gallery', () => {
+  it('pages through every public work once, projects with their boards', async () => {
+    const first = await call('/api/user/gallery?limit=5&offset=0')
+    expect(first.envelope.data).toMatchObject({ total: 12, hasMore: true, unlockCredits: 5 })
+    const pages = [first]
+    for (const offset of [5, 10]) pages.push(await call(`/api/user/gallery?limit=5&offset=${offset}`))
+    expect(pages.map((page) => page.envelope.data.items.length)).toEqual([5, 5, 2])
+    expect(pages[2]!.envelope.data.hasMore).toBe(false)
+    const items = pages.flatMap((page) => page.envelope.data.items)
+    expect(new Set(items.map((item: { id: string }) => item.id)).size).toBe(12)
+    expect(items[0].galleryPinnedAt).toEqual(expect.any(String))
+    const projects = items.filter((item: { type: string }) => item.type === 'project')
+    expect(projects.length).toBeGreaterThanOrEqual(3)
+    for (const project of projects) {
+      expect(project.boards.every((board: { imageUrl?: string }) => typeof board.imageUrl === 'string')).toBe(true)
+    }
+  })
+
+  it('answers records the app reads as whole items: pictures, unlock state and project boards', async () => {
+    const items = normalizeImageList((await call('/api/user/gallery?limit=30&offset=0')).envelope.data.items)
+    expect(items).toHaveLength(12)
+    for (const item of items) {
+      expect(item).toMatchObject({ url: expect.stringMatching(/^\/files\//), thumbnailUrl: expect.any(String), isPublic: true, unlockStatus: expect.any(String) })
+    }
+    const projects = items.filter((item) => item.itemType === 'project')
+    expect(projects.map((project) => [project.boardCount, project.boards?.length])).toEqual([
+      [3, 3],
+      [4, 4],
+      [3, 3],
+    ])
+    expect(projects[0]!.boards![1]).toMatchObject({ targetType: 'project_board', projectId: projects[0]!.id, boardIndex: 1 })
+  })
+
+  it.each(['limit=0', 'limit=abc', 'offset=-1', 'limit=500'])('refuses the paging %s', async (query) => {
+    const answer = await call(`/api/user/gallery?${query}`)
+    expect(answer).toMatchObject({ status: 400, envelope: { success: false, error: expect.stringMatching(CJK) } })
+  })
+})
+
+describe('image packs', () => {
+  it('unlocks a free image pack at once and makes an order for a paid one', async () => {
+    const token = (await signInDemo()).envelope.data.accessToken
+    const catalog = normalizeImagePacks((await call('/api/image-packs?limit=48&offset=0', { token })).envelope.data.packs)
+    const free = catalog.find((pack) => pack.price === 0)!
+    const paid = catalog.find((pack) => pack.price > 0)!
+    const order = { paymentMethod: 'wechat', platform: 'android' }
+    expect((await call(`/api/image-packs/${encodeURIComponent(free.id)}/order`, { body: order, token })).envelope.data).toMatchObject({ unlocked: true })
+    expect((await call(`/api/image-packs/${encodeURIComponent(paid.id)}/order`, { body: order, token })).envelope.data).toMatchObject({ unlocked: false, orderId: expect.any(String) })
+    const mine = normalizeImagePacks((await call('/api/image-packs/mine', { token })).envelope.data.packs)
+    expect(mine.map((pack) => [pack.id, pack.isUnlocked])).toEqual([[free.id, true]])
+    expect(mine[0]!.assets.every((asset) => asset.originalUrl !== undefined)).toBe(true)
+  })
+})
