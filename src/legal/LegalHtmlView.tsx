@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native'
+
+import { LockedWebView } from '../platform/webView'
+import { LEGAL_ORIGIN, LEGAL_PAGE_BACKGROUND } from './legalPaths'
+
+/** Relative links in a page resolve to addresses on the legal origin. */
+export const LEGAL_READER_BASE_URL = `${LEGAL_ORIGIN}/legal-reader/`
+
+export type LegalHtmlViewProps = {
+  /** The whole page. */
+  html: string
+  /** Called with the URL of every navigation the view refuses (every link the reader must route). */
+  onNavigate: (url: string) => void
+}
+
+/** One legal page in a web view that runs no script, stores nothing and loads nothing by itself. */
+export function LegalHtmlView({ html, onNavigate }: LegalHtmlViewProps) {
+  return (
+    <LockedWebView
+      testID="legal-html-view"
+      html={html}
+      baseUrl={LEGAL_READER_BASE_URL}
+      onNavigationBlocked={onNavigate}
+      backgroundColor={LEGAL_PAGE_BACKGROUND}
+      style={styles.view}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: LEGAL_PAGE_BACKGROUND },
+})

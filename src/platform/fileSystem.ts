@@ -1,0 +1,126 @@
+// Files in the app's documents and cache directories. Every address is a "file://" URI; directory
+// URIs end with "/", so a child's URI is the directory's URI followed by its name.
+import { Directory, File, Paths } from 'expo-file-system'
+
+export type FileInfo =
+  | { exists: false }
+  | {
+      exists: true
+      isDirectory: boolean
+      /** Bytes; 0 for a directory. */
+      size: number
+      /** Epoch milliseconds, when the platform knows it. */
+      modificationTime: number | null
+    }
+
+export type FileSystem = {
+  /** The app's private documents directory, or null where the platform has none. */
+  readonly documentDirectory: string | null
+  /** The app's cache directory, which the system may empty; null where the platform has none. */
+  readonly cacheDirectory: string | null
+  getInfo(uri: string): Promise<FileInfo>
+  /** Creates the directory with any missing parents; one that already exists is fine. */
+  makeDirectory(uri: string): Promise<void>
+  /** Rejects when the file cannot be read, also when it is missing. */
+  readText(uri: string): Promise<string>
+  /** Creates or replaces the file; its directory must exist. */
+  writeText(uri: string, text: string): Promise<void>
+  readBase64(uri: string): Promise<string>
+  /** Creates or replaces the file with the decoded bytes; its directory must exist. */
+  writeBase64(uri: string, base64: string): Promise<void>
+  /** The names of the entries directly inside a directory; rejects when it cannot be listed. */
+  list(uri: string): Promise<string[]>
+  /** Moves a file or directory, replacing whatever is at the destination. */
+  move(from: string, to: string): Promise<void>
+  /** Deletes a file, or a directory with everything in it; nothing there is fine. */
+  delete(uri: string): Promise<void>
+}
+
+const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`)
+
+function directoryUri(read: () => Directory): string | null {
+  try {
+    const uri = read().uri
+    return uri ? withSlash(uri) : null
+  } catch {
+    return null
+  }
+}
+
+const isDirectoryAt = (uri: string) => Paths.info(uri).isDirectory === true
+
+// The native calls are synchronous and throw; inside these async functions a throw becomes a rejection.
+const expoFileSystem: FileSystem = {
+  get documentDirectory() {
+    return directoryUri(() => Paths.document)
+  },
+  get cacheDirectory() {
+    return directoryUri(() => Paths.cache)
+  },
+  async getInfo(uri) {
+    const path = Paths.info(uri)
+    if (!path.exists) return { exists: false }
+    if (path.isDirectory) {
+      const info = new Directory(uri).info()
+      return { exists: true, isDirectory: true, size: 0, modificationTime: info.modificationTime ?? null }
+    }
+    const info = new File(uri).info()
+    return { exists: true, isDirectory: false, size: info.size ?? 0, modificationTime: info.modificationTime ?? null }
+  },
+  async makeDirectory(uri) {
+    new Directory(uri).create({ intermediates: true, idempotent: true })
+  },
+  readText: (uri) => new File(uri).text(),
+  async writeText(uri, text) {
+    const file = new File(uri)
+    if (!file.exists) file.create()
+    file.write(text)
+  },
+  readBase64: (uri) => new File(uri).base64(),
+  async writeBase64(uri, base64) {
+    const file = new File(uri)
+    if (!file.exists) file.create()
+    file.write(base64, { encoding: 'base64' })
+  },
+  async list(uri) {
+    const directory = new Directory(uri)
+    if (!directory.exists) throw new Error('目录不存在')
+    return directory.list().map((entry) => entry.name)
+  },
+  async move(from, to) {
+    if (isDirectoryAt(from)) await new Directory(from).move(new Directory(to), { overwrite: true })
+    else await new File(from).move(new File(to), { overwrite: true })
+  },
+  async delete(uri) {
+    const path = Paths.info(uri)
+    if (!path.exists) return
+    if (path.isDirectory) new Directory(uri).delete()
+    else new File(uri).delete()
+  },
+}
+
+let backend: FileSystem = expoFileSystem
+
+/** The app's file system; its operations go to the device, or to the fake a test put in place. */
+export const fileSystem: FileSystem = {
+  get documentDirectory() {
+    return backend.documentDirectory
+  },
+  get cacheDirectory() {
+    return backend.cacheDirectory
+  },
+  getInfo: (uri) => backend.getInfo(uri),
+  makeDirectory: (uri) => backend.makeDirectory(uri),
+  readText: (uri) => backend.readText(uri),
+  writeText: (uri, text) => backend.writeText(uri, text),
+  readBase64: (uri) => backend.readBase64(uri),
+  writeBase64: (uri, base64) => backend.writeBase64(uri, base64),
+  list: (uri) => backend.list(uri),
+  move: (from, to) => backend.move(from, to),
+  delete: (uri) => backend.delete(uri),
+}
+
+/** Tests put a fake in place; null restores the device's file system. */
+export function setFileSystemBackend(next: FileSystem | null): void {
+  backend = next ?? expoFileSystem
+}
