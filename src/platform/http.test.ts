@@ -1,4 +1,5 @@
-import { fetchTransport, type HttpRequest } from './http'
+import { setAppInfoOverride } from './appInfo'
+import { clientPlatformHeaders, fetchTransport, type HttpRequest } from './http'
 
 const REQUEST: HttpRequest = {
   url: 'https://tovaline.example/legal/terms',
@@ -63,5 +64,17 @@ describe('fetchTransport', () => {
       throw failure
     })
     await expect(fetchTransport.send(REQUEST)).rejects.toBe(failure)
+  })
+})
+
+describe('clientPlatformHeaders', () => {
+  afterEach(() => setAppInfoOverride(null))
+
+  it.each([
+    [{ version: '1.0.7', buildNumber: '27' }, { 'X-Client-Platform': 'android', 'X-Client-Version': '1.0.7', 'X-Client-Build': '27' }],
+    [{ version: null, buildNumber: null }, { 'X-Client-Platform': 'android' }],
+  ])('describes the installed app %j', (info, expected) => {
+    setAppInfoOverride(info)
+    expect(clientPlatformHeaders()).toStrictEqual(expected)
   })
 })

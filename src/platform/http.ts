@@ -2,6 +2,8 @@
 // Expo's runtime gives the device a native fetch that honours credentials, signal and redirects
 // and reports the final URL; the browser build uses the browser's own fetch the same way.
 
+import { getAppInfo } from './appInfo'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export type HttpRequest = {
@@ -105,6 +107,15 @@ export const fetchTransport: HttpTransport = {
       },
     }
   },
+}
+
+/** Describes this client to the service: the platform, and the installed version and build where known. */
+export function clientPlatformHeaders(): Record<string, string> {
+  const { version, buildNumber } = getAppInfo()
+  const headers: Record<string, string> = { 'X-Client-Platform': 'android' }
+  if (version) headers['X-Client-Version'] = version
+  if (buildNumber) headers['X-Client-Build'] = buildNumber
+  return headers
 }
 
 let transport: HttpTransport = fetchTransport

@@ -1,10 +1,9 @@
 // The one client of the service's JSON interface: privacy gate, headers, envelope, bearer token
 // and the shared token refresh. Every call yields an ApiResult; none throws.
 
-import * as Application from 'expo-application'
-
 import {
   abortable,
+  clientPlatformHeaders,
   createCancellationError,
   sendHttpRequest,
   type HttpMethod,
@@ -43,19 +42,6 @@ const PRIVACY_REFUSAL: ApiFailure = Object.freeze({
 // Matched against the path as the caller passed it, so an absolute URL never passes.
 const PUBLIC_ONLY_PATH = /^\/api\/(?:user\/gallery|image-packs|image\/models|config\/public)(?:\?|$)/
 const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/
-
-let platformHeaders: Readonly<Record<string, string>> | null = null
-
-/** Describes this client to the service; sent only once the user has accepted the privacy policy. */
-function clientPlatformHeaders(): Readonly<Record<string, string>> {
-  if (!platformHeaders) {
-    const headers: Record<string, string> = { 'X-Client-Platform': 'android' }
-    if (Application.nativeApplicationVersion) headers['X-Client-Version'] = Application.nativeApplicationVersion
-    if (Application.nativeBuildVersion) headers['X-Client-Build'] = Application.nativeBuildVersion
-    platformHeaders = headers
-  }
-  return platformHeaders
-}
 
 // A hook that fails must not turn a call into a thrown error.
 function callHook<A extends unknown[]>(hook: ((...args: A) => void) | undefined, ...args: A): void {
@@ -130,8 +116,8 @@ export class ApiClient {
   onAuthExpired?: () => void
 
   requestHeaders(json = false): Record<string, string> {
-    const headers: Record<string, string> =
-      this.privacyAccess === 'full' ? { ...clientPlatformHeaders() } : {}
+    // The platform's description of the client goes only to a user who accepted the privacy policy.
+    const headers: Record<string, string> = this.privacyAccess === 'full' ? clientPlatformHeaders() : {}
     headers['X-Client-Request-Id'] = `${Date.now()}-${Math.random().toString(16).slice(2)}`
     if (json) headers['Content-Type'] = 'application/json'
     return headers

@@ -1,6 +1,7 @@
 import {
   inferAttachmentMime,
   isSupportedAttachment,
+  isSceneMode,
   isValidPhoneForAuth,
   normalizeFeedback,
   normalizeImagePacks,
@@ -14,7 +15,6 @@ import {
   parsePositiveInteger,
   type User,
 } from './accountRecords'
-import { isSceneMode } from './sceneModes'
 
 const NOW = 1_714_550_400_000
 

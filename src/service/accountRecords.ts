@@ -17,6 +17,9 @@ import {
   trimText,
 } from './values'
 
+// The scene mode test is one of the shared input rules; it lives in a leaf so image records can use it too.
+export { isSceneMode } from './sceneModes'
+
 export type User = {
   id: string
   displayName: string

@@ -169,7 +169,6 @@ describe('text helpers', () => {
 
   it('counts code points', () => {
     expect(codePointLength('a😀b')).toBe(3)
-    expect('a😀b').toHaveLength(4)
   })
 })
 
