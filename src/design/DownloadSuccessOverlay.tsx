@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useRef } from 'react'
 import { Animated, Text, View } from 'react-native'
 
@@ -6,7 +5,7 @@ import { USE_NATIVE_DRIVER } from './animation'
 import { styles } from './styles'
 
 export type DownloadSuccessOverlayProps = {
-  /** Images just saved to the photo library; null or 0 shows nothing. */
+  /** Images just saved; nothing is shown for none. */
   imageCount: number | null | undefined
 }
 
@@ -33,7 +32,7 @@ export function DownloadSuccessOverlay({ imageCount }: DownloadSuccessOverlayPro
     <Animated.View testID="download-success-overlay" style={[styles.downloadSuccessLayer, { opacity }]}>
       <View accessible accessibilityLiveRegion="polite" style={styles.downloadSuccessCard}>
         <View style={styles.downloadSuccessMark}>
-          <Ionicons name="checkmark" size={28} style={styles.downloadSuccessCheckIcon} />
+          <Text style={styles.downloadSuccessCheckSymbol}>✓</Text>
         </View>
         <Text style={styles.downloadSuccessTitle}>下载成功</Text>
         <Text style={styles.downloadSuccessHint}>

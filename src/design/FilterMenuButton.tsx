@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, Text } from 'react-native'
 
 import { styles } from './styles'
@@ -16,6 +15,7 @@ export function FilterMenuButton({ label, active, onPress }: FilterMenuButtonPro
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ expanded: active }}
       onPress={() => onPress()}
       style={({ pressed }) => [styles.filterButton, active && styles.filterButtonActive, pressed && styles.pressedControl]}
@@ -23,13 +23,13 @@ export function FilterMenuButton({ label, active, onPress }: FilterMenuButtonPro
       <Text numberOfLines={1} style={[styles.filterButtonText, active && styles.filterButtonTextActive]}>
         {label}
       </Text>
-      <Ionicons
-        name={active ? 'caret-up' : 'caret-down'}
-        size={9}
+      <Text
         accessibilityElementsHidden
         importantForAccessibility="no"
         style={[styles.filterButtonArrow, active && styles.filterButtonArrowActive]}
-      />
+      >
+        {active ? '▲' : '▼'}
+      </Text>
     </Pressable>
   )
 }

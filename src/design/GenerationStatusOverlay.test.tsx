@@ -6,9 +6,6 @@ import { GenerationStatusOverlay } from './GenerationStatusOverlay'
 // JS-driven animation, so the fake timers move the turning mark.
 jest.mock('./animation', () => ({ USE_NATIVE_DRIVER: false }))
 
-// The icon font loads in a promise after the first render.
-const settleIconFont = () => act(async () => {})
-
 const turnedDegrees = () => {
   const transform = StyleSheet.flatten(screen.getByTestId('generation-status-turning').props.style).transform as
     | { rotate: string }[]
@@ -21,16 +18,15 @@ describe('GenerationStatusOverlay', () => {
   afterEach(() => jest.useRealTimers())
 
   it.each([
-    ['splitting', '正在整理内容', '正在拆分课堂板书', 'generation-status-turning'],
-    ['generating', '创作中', '正在整理内容并生成图片，请保持页面开启', 'generation-status-turning'],
-    ['completed', '创作完成', '作品已保存到我的作品', 'generation-status-done'],
-    ['any other text', '创作完成', '作品已保存到我的作品', 'generation-status-done'],
-  ])('shows the %s phase', async (phase, title, hint, markId) => {
+    ['splitting', '正在整理内容', '正在拆分课堂板书', 'generation-status-turning', '↻'],
+    ['generating', '创作中', '正在整理内容并生成图片，请保持页面开启', 'generation-status-turning', '↻'],
+    ['completed', '创作完成', '作品已保存到我的作品', 'generation-status-done', '✓'],
+    ['any other text', '创作完成', '作品已保存到我的作品', 'generation-status-done', '✓'],
+  ])('shows the %s phase', (phase, title, hint, markId, symbol) => {
     render(<GenerationStatusOverlay phase={phase} />)
-    await settleIconFont()
     expect(screen.getByText(title)).toBeTruthy()
     expect(screen.getByText(hint)).toBeTruthy()
-    expect(screen.getByTestId(markId)).toBeTruthy()
+    expect(screen.getByTestId(markId)).toHaveTextContent(symbol)
     expect(screen.queryAllByRole('button')).toHaveLength(0)
   })
 
@@ -39,9 +35,8 @@ describe('GenerationStatusOverlay', () => {
     expect(screen.toJSON()).toBeNull()
   })
 
-  it('turns the mark once every 900 ms without end', async () => {
+  it('turns the mark once every 900 ms without end', () => {
     render(<GenerationStatusOverlay phase="generating" />)
-    await settleIconFont()
     expect(turnedDegrees()).toBe(0)
     act(() => jest.advanceTimersByTime(450))
     expect(turnedDegrees()).toBeCloseTo(180, -1)
@@ -53,9 +48,8 @@ describe('GenerationStatusOverlay', () => {
     expect(turnedDegrees()).toBeLessThanOrEqual(360)
   })
 
-  it('keeps turning from splitting into generating, stops on completion and starts afresh after', async () => {
+  it('keeps turning from splitting into generating, stops on completion and starts afresh after', () => {
     const { rerender } = render(<GenerationStatusOverlay phase="splitting" />)
-    await settleIconFont()
     act(() => jest.advanceTimersByTime(300))
     rerender(<GenerationStatusOverlay phase="generating" />)
     act(() => jest.advanceTimersByTime(150))

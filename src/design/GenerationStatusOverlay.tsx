@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useRef } from 'react'
 import { Animated, Easing, Modal, Text, View } from 'react-native'
 
@@ -49,11 +48,11 @@ export function GenerationStatusOverlay({ phase }: GenerationStatusOverlayProps)
         <View accessible accessibilityLiveRegion="polite" style={styles.generationCard}>
           {isTurning ? (
             <Animated.View testID="generation-status-turning" style={[styles.generationMark, { transform: [{ rotate }] }]}>
-              <Ionicons name="refresh" size={54} style={styles.generationTurningIcon} />
+              <Text style={styles.generationTurningSymbol}>↻</Text>
             </Animated.View>
           ) : (
             <View testID="generation-status-done" style={[styles.generationMark, styles.generationMarkDone]}>
-              <Ionicons name="checkmark" size={34} style={styles.generationCheckIcon} />
+              <Text style={styles.generationCheckSymbol}>✓</Text>
             </View>
           )}
           <Text style={styles.generationTitle}>{texts.title}</Text>

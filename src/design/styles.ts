@@ -100,8 +100,8 @@ export const styles = StyleSheet.create({
   generationCard: { ...overlayCard, maxWidth: 280, paddingHorizontal: 20, paddingVertical: 24 },
   generationMark: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   generationMarkDone: { backgroundColor: DESIGN_COLORS.board },
-  generationTurningIcon: { color: DESIGN_COLORS.board },
-  generationCheckIcon: { color: DESIGN_COLORS.paperSoft },
+  generationTurningSymbol: { color: DESIGN_COLORS.board, fontSize: 54, lineHeight: 56, fontWeight: '900', textAlign: 'center' },
+  generationCheckSymbol: { color: DESIGN_COLORS.paperSoft, fontSize: 34, lineHeight: 40, fontWeight: '900', textAlign: 'center' },
   generationTitle: { marginTop: 14, color: DESIGN_COLORS.text, fontSize: 21, lineHeight: 28, fontWeight: '900', textAlign: 'center' },
   generationHint: { marginTop: 8, color: DESIGN_COLORS.textMuted, fontSize: 13, lineHeight: 19, fontWeight: '700', textAlign: 'center' },
   // Sits above the tab screen and the detail layers (stacking 20) without taking any touch.
@@ -127,7 +127,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: DESIGN_COLORS.board,
   },
-  downloadSuccessCheckIcon: { color: DESIGN_COLORS.paperSoft },
+  downloadSuccessCheckSymbol: { color: DESIGN_COLORS.paperSoft, fontSize: 28, lineHeight: 34, fontWeight: '900', textAlign: 'center' },
   downloadSuccessTitle: { marginTop: 12, color: DESIGN_COLORS.text, fontSize: 20, lineHeight: 26, fontWeight: '900', textAlign: 'center' },
   downloadSuccessHint: { marginTop: 6, color: DESIGN_COLORS.textMuted, fontSize: 13, lineHeight: 19, fontWeight: '700', textAlign: 'center' },
 
@@ -227,7 +227,7 @@ export const styles = StyleSheet.create({
   filterButtonActive: { backgroundColor: DESIGN_COLORS.board, borderColor: DESIGN_COLORS.board },
   filterButtonText: { flexShrink: 1, maxWidth: 104, color: '#40392f', fontSize: 15, lineHeight: 20, fontWeight: '900' },
   filterButtonTextActive: { color: DESIGN_COLORS.paperSoft },
-  filterButtonArrow: { color: DESIGN_COLORS.textMuted },
+  filterButtonArrow: { color: DESIGN_COLORS.textMuted, fontSize: 9, fontWeight: '900' },
   filterButtonArrowActive: { color: DESIGN_COLORS.paperSoft },
 
   // Texts that mean the same wherever they appear.
