@@ -1,0 +1,94 @@
+// Brings the stored login session back at start-up: shows it at once, has the service confirm it,
+// saves it again and reloads the account's data. Reports nothing and never sets the busy flag.
+import { isCreditsRecord, type CreditsRecord } from '../payments/credits'
+import { normalizeUser, type User } from '../service/accountRecords'
+import type { ApiClient } from '../service/ApiClient'
+import { readMember } from '../service/values'
+import { clearAuthSession, clearLegacyDeletionReceipt, loadAuthSession, saveAuthSession } from './authSession'
+
+/** The slices of the shell's state a session writes. */
+export type SessionPatch = {
+  user?: User | null
+  credits?: CreditsRecord | null
+  initialReferralCode?: string | null
+}
+
+/** The account data a restored or new session loads; each fails on its own. */
+export type SessionReloads = {
+  loadDownloadWatermarkPreferenceWithoutGlobalBusy: () => Promise<unknown>
+  /** The first page of the user's works. */
+  loadHistoryForCurrentToken: () => Promise<unknown>
+  loadImagePacksForCurrentContext: () => Promise<unknown>
+  loadOwnedImagePacksForCurrentToken: () => Promise<unknown>
+}
+
+/** What the restore needs of the shell; the shell's context satisfies it. */
+export type RestoreSessionContext = SessionReloads & {
+  api: Pick<ApiClient, 'accessToken' | 'setAccessToken' | 'get'>
+  /** Raised by account deletion: a restore begun before it must change nothing. */
+  sessionGenerationRef: { readonly current: number }
+  update: (patch: SessionPatch) => void
+  resetAuthenticatedState: () => void
+}
+
+/**
+ * `isAbandoned` turns true once the privacy decision this restore was started for has changed or
+ * the shell has gone away; the restore then stops at its next check without touching the shell.
+ */
+export async function restoreAuthSession(ctx: RestoreSessionContext, isAbandoned: () => boolean = () => false): Promise<void> {
+  try {
+    await restore(ctx, isAbandoned)
+  } catch {
+    // A failing secure store ends the restore where it happened; the user simply starts signed out
+    // or keeps what was already shown.
+  }
+}
+
+async function restore(ctx: RestoreSessionContext, isAbandoned: () => boolean): Promise<void> {
+  const generation = ctx.sessionGenerationRef.current
+  const isStale = () => isAbandoned() || ctx.sessionGenerationRef.current !== generation
+
+  try {
+    await clearLegacyDeletionReceipt()
+  } catch {
+    // The old key is harmless where it stays.
+  }
+  const stored = await loadAuthSession()
+  if (isStale() || !stored) return
+
+  ctx.api.setAccessToken(stored.accessToken)
+  const shown: SessionPatch = {}
+  if (stored.user !== null) shown.user = stored.user
+  if (stored.credits !== null) shown.credits = stored.credits
+  ctx.update(shown)
+
+  const result = await ctx.api.get('/api/auth/me')
+  if (isStale()) return
+
+  if (!result.ok) {
+    // Whatever went wrong, a session the service did not confirm is not kept.
+    ctx.api.setAccessToken(null)
+    ctx.resetAuthenticatedState()
+    await clearAuthSession()
+    return
+  }
+
+  const user = normalizeUser(readMember(result.data, 'user'))
+  const answered = readMember(result.data, 'credits')
+  const credits: CreditsRecord = isCreditsRecord(answered) ? answered : (stored.credits ?? { credits: 0 })
+  ctx.update({ user, credits, initialReferralCode: null })
+
+  await saveAuthSession({ accessToken: ctx.api.accessToken || stored.accessToken, user, credits })
+
+  await Promise.allSettled([
+    settle(ctx.loadDownloadWatermarkPreferenceWithoutGlobalBusy),
+    settle(ctx.loadHistoryForCurrentToken),
+    settle(ctx.loadImagePacksForCurrentContext),
+    settle(ctx.loadOwnedImagePacksForCurrentToken),
+  ])
+}
+
+/** Runs a reload so that even a synchronous throw becomes a settled failure. */
+function settle(load: () => Promise<unknown>): Promise<unknown> {
+  return Promise.resolve().then(load)
+}
