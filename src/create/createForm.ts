@@ -1,0 +1,164 @@
+// The Create wizard's form and results as the creation operations see them, the context those
+// operations take from the shell, and the values every generation request derives from the form.
+// The shell holds these slices and their initial values; screens receive them as properties.
+import { parsePositiveInteger } from '../service/accountRecords'
+import type { ApiClient } from '../service/ApiClient'
+import type { WizardStep } from '../service/catalogs'
+import type { ImageItem } from '../service/imageRecords'
+import type { SceneMode } from '../service/sceneModes'
+import { isBlank, trimText } from '../service/values'
+import type { GenerationQuote } from './generationBudget'
+import type { TeacherBoard, TeacherPlanRow } from './teacherPlan'
+
+/** Drawn by the generation overlay while set; the shell turns "completed" back to null after 1600 ms. */
+export type GenerationPhase = 'splitting' | 'generating' | 'completed'
+
+/** An uploaded attachment as generation sees it: only its id travels with the requests. */
+export type AttachmentRef = { readonly fileId: string }
+
+/** What the user chose and typed on the wizard's steps. */
+export type CreateFormState = {
+  readonly step: WizardStep
+  readonly sceneMode: SceneMode | null
+  /** As typed; requests use the effective content. */
+  readonly content: string
+  readonly customInstruction: string
+  /** In the order added. */
+  readonly attachments: readonly AttachmentRef[]
+  /** "" while not chosen. */
+  readonly subject: string
+  readonly visualStyle: string
+  /** A ratio text such as "16:9"; "" while not chosen. */
+  readonly aspectRatio: string
+  /** 25, 50 or 75; 0 while not chosen. */
+  readonly density: number
+  /** 1 or 2 in single mode; 0 while not chosen. */
+  readonly imageCount: number
+  /** The teacher board count as typed. */
+  readonly targetBoardCountText: string
+  readonly teachingObjective: string
+  readonly showPageNumber: boolean
+}
+
+/** What the last generation left for the result step. */
+export type CreateResultsState = {
+  /** The images of the last single-mode generation. */
+  readonly sessionImages: readonly ImageItem[]
+  readonly splitPlan: readonly TeacherPlanRow[]
+  /** "" when none. */
+  readonly teacherProjectTitle: string
+  readonly teacherBoards: readonly TeacherBoard[]
+  /** null while no project exists on the service. */
+  readonly savedTeacherProjectId: string | null
+  readonly regeneratingTeacherBoardIndex: number | null
+}
+
+export type CreationState = CreateFormState &
+  CreateResultsState & {
+    readonly phase: GenerationPhase | null
+  }
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] }
+
+/** The slices the creation operations write; two of them belong to the shell's navigation. */
+export type CreationPatch = Partial<Writable<CreationState>> & {
+  activeTab?: 'create'
+  returnToCreation?: false
+}
+
+/** What the creation operations need from the shell; the shell's context fits it. */
+export type CreationContext = {
+  api: Pick<ApiClient, 'post'>
+  /** The latest state as written, without waiting for the screen to redraw. */
+  getState: () => CreationState
+  update: (patch: CreationPatch) => void
+  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice. */
+  run: (task: () => Promise<void>) => Promise<void>
+  /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
+  requireLogin: () => boolean
+  /** For the checks made before an operation starts. */
+  setErrorNotice: (text: string | null) => void
+  /** The budget check's shortfall callback: hands the quote to the credit prompt. Not awaited. */
+  openCreditShortfall: (quote: GenerationQuote) => void
+  /** Never fails. */
+  refreshCredits: () => Promise<void>
+  /** The first page of the signed-in user's works. */
+  loadHistoryForCurrentToken: () => Promise<unknown>
+  /** The signed-in user as of the latest screen update; answers for an earlier account are dropped. */
+  latestUserRef: { readonly current: { readonly id: string } | null }
+}
+
+/** Sent as the content when only attachments were given. */
+export const ATTACHMENT_ONLY_CONTENT = '请根据上传附件内容生成教学板书。'
+
+/** The trimmed content; the attachment sentence when only attachments were given; else "". */
+export function getEffectiveContent(form: Pick<CreateFormState, 'content' | 'attachments'>): string {
+  const content = trimText(form.content)
+  if (content !== '') return content
+  return form.attachments.length > 0 ? ATTACHMENT_ONLY_CONTENT : ''
+}
+
+export function getAttachmentFileIds(attachments: readonly AttachmentRef[]): string[] {
+  return attachments.map((attachment) => attachment.fileId)
+}
+
+/** The teacher board count the text spells: its leading whole number when above 0, else 0. */
+export function getTargetBoardCount(form: Pick<CreateFormState, 'targetBoardCountText'>): number {
+  return parsePositiveInteger(form.targetBoardCountText)
+}
+
+/** Everything a new form leaves behind: attachments, results, the plan and the saved project. */
+export const CLEARED_CREATION_RESULTS = {
+  attachments: [],
+  sessionImages: [],
+  splitPlan: [],
+  teacherProjectTitle: '',
+  teacherBoards: [],
+  savedTeacherProjectId: null,
+  regeneratingTeacherBoardIndex: null,
+} as const satisfies CreationPatch
+
+/**
+ * A request body without the members that carry nothing: absent, null and blank texts are left
+ * out, never sent as null or "". Member order is kept.
+ */
+export function compactBody(members: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(members)) {
+    if (value === undefined || value === null) continue
+    if (typeof value === 'string' && isBlank(value)) continue
+    body[key] = value
+  }
+  return body
+}
+
+/** The trimmed text, or absent when nothing is left. */
+export function trimmedOrAbsent(text: string): string | undefined {
+  const trimmed = trimText(text)
+  return trimmed === '' ? undefined : trimmed
+}
+
+/** The ids, or absent for an empty list: requests never carry an empty `fileIds`. */
+export function fileIdsOrAbsent(ids: readonly string[]): string[] | undefined {
+  return ids.length > 0 ? [...ids] : undefined
+}
+
+/** The teacher requests leave the subject out while it is "自动". */
+export function teacherSubjectOrAbsent(subject: string): string | undefined {
+  return subject === '自动' ? undefined : subject
+}
+
+/** Tells whether the account that started an operation is still the signed-in one. */
+export function sameAccountCheck(ctx: Pick<CreationContext, 'latestUserRef'>): () => boolean {
+  const userId = ctx.latestUserRef.current?.id
+  return () => ctx.latestUserRef.current?.id === userId
+}
+
+/** Reloads the first page of works after a generation; its failure must not spoil the result. */
+export async function reloadWorksQuietly(ctx: Pick<CreationContext, 'loadHistoryForCurrentToken'>): Promise<void> {
+  try {
+    await ctx.loadHistoryForCurrentToken()
+  } catch {
+    // The new work shows at the next refresh of the works list.
+  }
+}
