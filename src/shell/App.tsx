@@ -1,9 +1,17 @@
-import { Text, View } from 'react-native'
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context'
 
-export function App() {
+import { AppShell } from './AppShell'
+
+export type AppProps = {
+  /** The safe-area insets before the first measurement; the device's own unless a test gives them. */
+  initialMetrics?: Metrics | null
+}
+
+/** The registered root component: the shell inside the provider of the device's safe-area insets. */
+export function App({ initialMetrics = initialWindowMetrics }: AppProps) {
   return (
-    <View>
-      <Text>Tovaline</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <AppShell />
+    </SafeAreaProvider>
   )
 }

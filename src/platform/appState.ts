@@ -1,0 +1,53 @@
+// Whether the app is in front, and its changes.
+import { AppState, type AppStateStatus } from 'react-native'
+
+export type AppPresence = 'active' | 'background' | 'inactive' | 'unknown'
+
+export type AppStateSource = {
+  /** The state the platform reports right now. */
+  current(): AppPresence
+  /** Calls the listener on every change of the app's state; gives the remover. */
+  addListener(listener: (presence: AppPresence) => void): () => void
+}
+
+const toPresence = (state: AppStateStatus | null | undefined): AppPresence =>
+  state === 'active' || state === 'background' || state === 'inactive' ? state : 'unknown'
+
+const deviceAppState: AppStateSource = {
+  current: () => toPresence(AppState.currentState),
+  addListener(listener) {
+    const subscription = AppState.addEventListener('change', (state) => listener(toPresence(state)))
+    return () => subscription.remove()
+  },
+}
+
+let backend: AppStateSource = deviceAppState
+
+export function getAppPresence(): AppPresence {
+  return backend.current()
+}
+
+/** In front unless the platform says the app is in the background or inactive. */
+export function isAppInFront(): boolean {
+  const presence = backend.current()
+  return presence !== 'background' && presence !== 'inactive'
+}
+
+export function addAppPresenceListener(listener: (presence: AppPresence) => void): () => void {
+  return backend.addListener(listener)
+}
+
+/** Calls the listener each time the app returns to the front from elsewhere; gives the remover. */
+export function addComeToFrontListener(listener: () => void): () => void {
+  let previous = backend.current()
+  return backend.addListener((presence) => {
+    const cameToFront = presence === 'active' && previous !== 'active'
+    previous = presence
+    if (cameToFront) listener()
+  })
+}
+
+/** Tests put a fake in place; null restores the device's app state. */
+export function setAppStateBackend(next: AppStateSource | null): void {
+  backend = next ?? deviceAppState
+}

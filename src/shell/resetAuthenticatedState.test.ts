@@ -1,0 +1,182 @@
+import {
+  normalizeFeedback,
+  normalizeImagePacks,
+  normalizeMessages,
+  normalizeOrders,
+  normalizeSubscriptionPackages,
+  normalizeTransactions,
+  normalizeUser,
+} from '../service/accountRecords'
+import { type ShellState, initialShellState } from './shellState'
+import { createTestShell, restoreRealPlatform, testImage } from './shellTestKit'
+
+const item = (id: string) => testImage(id)
+
+/** Every slice away from its initial value, as after a busy session of one account. */
+const DIRTY: ShellState = {
+  privacyDecision: 'accepted',
+  welcomeVisible: true,
+  welcomeBusy: true,
+  welcomeError: '无法保存你的选择，请稍后重试',
+  activeTab: 'works',
+  initialSection: 'feedback',
+  image: item('img'),
+  imageDetailVisible: true,
+  previewSource: 'works',
+  project: item('proj'),
+  versionHistoryBoardId: 'b1',
+  restoringVersionId: 'v1',
+  sharingWorkId: 'w1',
+  watermarkDialogVisible: true,
+  busy: true,
+  successNotice: '已保存',
+  errorNotice: '保存失败',
+  phase: 'generating',
+  downloadSuccessCount: 2,
+  user: normalizeUser({ id: 'u1' }),
+  credits: { credits: 30 },
+  initialReferralCode: 'ABC123',
+  step: 'content',
+  sceneMode: 'teacher',
+  content: '勾股定理',
+  customInstruction: '板书分三栏',
+  attachments: [{ fileId: 'f1' }],
+  subject: '数学',
+  visualStyle: '黑白粉笔',
+  aspectRatio: '4:3',
+  density: 75,
+  imageCount: 1,
+  targetBoardCountText: '4',
+  teachingObjective: '理解证明',
+  showPageNumber: true,
+  sessionImages: [item('s1')],
+  splitPlan: [{ index: 1, title: '引入', content: '直角三角形' }],
+  teacherProjectTitle: '勾股定理',
+  teacherBoards: [{ item: { index: 1, title: '引入', content: '直角三角形' }, status: 'completed' }],
+  savedTeacherProjectId: 'p9',
+  regeneratingTeacherBoardIndex: 0,
+  works: [item('w1')],
+  searchKeyword: '三角形',
+  hasMore: true,
+  total: 12,
+  loadingMore: true,
+  galleryItems: [item('g1')],
+  galleryRefreshing: false,
+  keyword: '地理',
+  scene: 'student',
+  gallerySubject: '地理',
+  unlock: 'locked',
+  unlockCredits: 8,
+  packs: normalizeImagePacks([{ id: 'pk1' }]),
+  ownedPacks: normalizeImagePacks([{ id: 'pk2' }]),
+  transactions: normalizeTransactions([{ id: 't1' }]),
+  orders: normalizeOrders([{ id: 'o1' }]),
+  referralStats: { code: 'ABC' },
+  feedbackList: normalizeFeedback([{ id: 'fb1' }]),
+  messages: normalizeMessages([{ id: 'm1' }]),
+  subscriptionPackages: normalizeSubscriptionPackages([{ id: 'standard' }]),
+  subscriptionDurations: [{ months: 1, discountPercent: 5, label: '1个月' }],
+  purchaseAvailable: true,
+  initialPackageId: 'standard',
+  catalog: 'subscription',
+  returnToCreation: true,
+  firstPurchaseOffer: { packageId: 'intro_50_points' },
+  upgradePreview: { eligible: true },
+  upgradeLoading: true,
+  upgradeError: '暂时无法查询升档方案，请在套餐页查看。',
+  appleSubscriptions: [{}],
+  appleAccountStatus: {},
+  watermark: { enabled: false, text: '王老师', position: 'center', size: 'large' },
+}
+
+const CLEARED: Array<keyof ShellState> = [
+  'firstPurchaseOffer',
+  'initialPackageId',
+  'returnToCreation',
+  'user',
+  'credits',
+  'sessionImages',
+  'splitPlan',
+  'teacherProjectTitle',
+  'teacherBoards',
+  'savedTeacherProjectId',
+  'regeneratingTeacherBoardIndex',
+  'phase',
+  'attachments',
+  'works',
+  'searchKeyword',
+  'hasMore',
+  'total',
+  'loadingMore',
+  'watermarkDialogVisible',
+  'transactions',
+  'orders',
+  'referralStats',
+  'feedbackList',
+  'messages',
+  'subscriptionPackages',
+  'appleSubscriptions',
+  'appleAccountStatus',
+  'ownedPacks',
+  'project',
+  'versionHistoryBoardId',
+  'restoringVersionId',
+  'watermark',
+]
+
+// Every slice is named: either it is cleared above, or it is kept.
+const EVERY_SLICE = Object.keys(initialShellState()) as Array<keyof ShellState>
+const ROWS = EVERY_SLICE.map((slice) => [slice, CLEARED.includes(slice) ? 'cleared' : 'kept'] as const)
+
+afterEach(restoreRealPlatform)
+
+describe('resetAuthenticatedState', () => {
+  it('the fixture moves every slice away from its initial value', () => {
+    const initial = initialShellState()
+    expect(EVERY_SLICE.filter((slice) => Object.is(DIRTY[slice], initial[slice]))).toEqual([])
+  })
+
+  it.each(ROWS)('%s is %s', (slice, fate) => {
+    const { ctx, store } = createTestShell()
+    store.update(DIRTY)
+    ctx.resetAuthenticatedState()
+    expect(store.getState()[slice]).toEqual(fate === 'cleared' ? initialShellState()[slice] : DIRTY[slice])
+  })
+
+  it('drops the history in flight and keeps the other immediate fields, the token and the stored session', () => {
+    const { ctx, api, secure } = createTestShell()
+    const session = JSON.stringify({ accessToken: 't1', user: null, credits: null, savedAt: 1 })
+    secure.backing.set('quorvel_mobile_auth_session_v1', session)
+    api.accessToken = 't1'
+    ctx.historyKeywordRef.current = '三角形'
+    ctx.loadMoreInFlightRef.current = true
+    ctx.historyRequestRef.current = 4
+    ctx.pendingSectionRef.current = 'create'
+    ctx.sessionGenerationRef.current = 2
+    ctx.attachmentPickInFlightRef.current = true
+    ctx.dialogPurchaseInFlightRef.current = true
+    ctx.initialLinkHandledRef.current = true
+    ctx.resetAuthenticatedState()
+    expect({
+      historyKeyword: ctx.historyKeywordRef.current,
+      loadMoreInFlight: ctx.loadMoreInFlightRef.current,
+      historyRequest: ctx.historyRequestRef.current,
+      pendingSection: ctx.pendingSectionRef.current,
+      sessionGeneration: ctx.sessionGenerationRef.current,
+      attachmentPick: ctx.attachmentPickInFlightRef.current,
+      dialogPurchase: ctx.dialogPurchaseInFlightRef.current,
+      initialLink: ctx.initialLinkHandledRef.current,
+    }).toEqual({
+      historyKeyword: '',
+      loadMoreInFlight: false,
+      historyRequest: 5,
+      pendingSection: 'create',
+      sessionGeneration: 2,
+      attachmentPick: true,
+      dialogPurchase: true,
+      initialLink: true,
+    })
+    expect(api.accessToken).toBe('t1')
+    expect(secure.backing.get('quorvel_mobile_auth_session_v1')).toBe(session)
+  })
+})

@@ -1,0 +1,50 @@
+// Values the shell derives from its state on every update; operations read them through the context.
+import { getAttachmentFileIds, getEffectiveContent, getTargetBoardCount } from '../create/createForm'
+import { filterGalleryImages } from '../service/formatters'
+import type { ImageItem } from '../service/imageRecords'
+import type { ShellState } from './shellState'
+
+export type ShellDerived = {
+  /** Administrators and accounts with a paid entitlement may set their own watermark. */
+  canUseCustomWatermark: boolean
+  targetBoardCount: number
+  attachmentFileIds: string[]
+  /** The trimmed content; the attachment sentence when only attachments were given; else "". */
+  effectiveContent: string
+  /** The distinct subjects of the gallery items (subject, else tag), in first-seen order. */
+  gallerySubjects: string[]
+  /** The gallery items that pass the filters. */
+  galleryImages: ImageItem[]
+  /** The update prompt waits while the app is busy or generating. */
+  updatePromptBusy: boolean
+  /** Automatic update prompts show only on the gallery and packs tabs with no layer open. */
+  automaticUpdatePromptAllowed: boolean
+}
+
+export function getGallerySubjects(items: readonly ImageItem[]): string[] {
+  const subjects: string[] = []
+  for (const item of items) {
+    const subject = item.subject || item.tag
+    if (subject && !subjects.includes(subject)) subjects.push(subject)
+  }
+  return subjects
+}
+
+export function deriveShellValues(state: ShellState): ShellDerived {
+  return {
+    canUseCustomWatermark: state.user?.isAdmin === true || state.credits?.hasPaidEntitlement === true,
+    targetBoardCount: getTargetBoardCount(state),
+    attachmentFileIds: getAttachmentFileIds(state.attachments),
+    effectiveContent: getEffectiveContent(state),
+    gallerySubjects: getGallerySubjects(state.galleryItems),
+    galleryImages: filterGalleryImages(state.galleryItems, {
+      keyword: state.keyword,
+      scene: state.scene,
+      subject: state.gallerySubject,
+      unlock: state.unlock,
+    }),
+    updatePromptBusy: state.busy || state.phase !== null,
+    automaticUpdatePromptAllowed:
+      (state.activeTab === 'gallery' || state.activeTab === 'packs') && !state.imageDetailVisible && state.project === null,
+  }
+}

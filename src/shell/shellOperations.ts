@@ -1,0 +1,268 @@
+// The small operations the shell carries itself: signing out, the bind-phone code, the account
+// lists, the works search and refresh, credit refreshes, pack loads, the watermark preference, the
+// upgrade preview, the credit shortfall entry, re-saving the session, and opening and closing layers.
+import type { GenerationQuote } from '../create/generationBudget'
+import type { TeacherPlanRow } from '../create/teacherPlan'
+import { type CreditsRecord, isCreditsRecord } from '../payments/credits'
+import { type User, normalizeFeedback, normalizeImagePacks, normalizeMessages } from '../service/accountRecords'
+import { type AnalyticsProperties, trackEvent } from '../service/analytics'
+import { canShowPurchases } from '../service/appConfig'
+import { normalizeWatermarkConfig } from '../service/formatters'
+import type { ImageItem } from '../service/imageRecords'
+import { isRecord, optionalText, readMember, trimText } from '../service/values'
+import type { ShellContext } from './shellContext'
+import type { PreviewSource, ShellTab } from './shellState'
+import { tabPress } from './shellTransitions'
+import type { SubscriptionUpgradePreview } from './sliceTypes'
+
+export const LOGGED_OUT_NOTICE = '已退出登录'
+export const SIGN_IN_FIRST = '请先登录后继续'
+
+const MESSAGES_PATH = '/api/user/messages?limit=50&offset=0'
+const FEEDBACK_PATH = '/api/user/feedback'
+const CREDITS_PATH = '/api/user/credits'
+const PACKS_PATH = '/api/image-packs?limit=48&offset=0'
+const OWNED_PACKS_PATH = '/api/image-packs/mine'
+const WATERMARK_PATH = '/api/user/preferences/download-watermark'
+
+/**
+ * Signs out without the busy flag. The local sign-out always completes: the token is gone by the
+ * time the stored session is deleted, so a failed deletion must not leave a half-signed-in screen.
+ */
+export async function logout(ctx: ShellContext): Promise<void> {
+  await ctx.api.post('/api/auth/logout', {}, false)
+  ctx.api.setAccessToken(null)
+  try {
+    await ctx.features.sessionStore?.clearAuthSession()
+  } catch {
+    // The token callback has already asked for the same deletion; nothing more can be done here.
+  }
+  ctx.resetAuthenticatedState()
+  ctx.notify(LOGGED_OUT_NOTICE)
+}
+
+/** Asks for a phone-binding code; gives the development code the service may return, else null. */
+export async function sendBindPhoneCode(ctx: ShellContext, phone: string): Promise<string | null> {
+  if (!ctx.requireLogin()) throw new Error(SIGN_IN_FIRST)
+  const result = await ctx.api.post('/api/auth/phone/bind/send-code', { phone: trimText(phone) })
+  if (!result.ok) throw new Error(result.error)
+  return optionalText(readMember(result.data, 'devCode')) ?? null
+}
+
+export async function loadMessages(ctx: ShellContext): Promise<void> {
+  if (!ctx.requireLogin()) return
+  await ctx.run(async () => {
+    const result = await ctx.api.get(MESSAGES_PATH)
+    if (!result.ok) throw new Error(result.error)
+    ctx.update({ messages: normalizeMessages(readMember(result.data, 'messages')) })
+  })
+}
+
+export async function loadFeedbackList(ctx: ShellContext): Promise<void> {
+  if (!ctx.requireLogin()) return
+  await ctx.run(async () => {
+    const result = await ctx.api.get(FEEDBACK_PATH)
+    if (!result.ok) throw new Error(result.error)
+    ctx.update({ feedbackList: normalizeFeedback(readMember(result.data, 'feedback')) })
+  })
+}
+
+/** A new search: older page answers are dropped and the list shows empty until the first page arrives. */
+export async function searchHistory(ctx: ShellContext, text: string): Promise<void> {
+  if (!ctx.requireLogin()) return
+  const keyword = trimText(text)
+  ctx.update({ searchKeyword: keyword })
+  ctx.historyKeywordRef.current = keyword
+  ctx.historyRequestRef.current += 1
+  ctx.update({ works: [], total: 0, hasMore: false })
+  await ctx.run(() => loadHistoryForCurrentToken(ctx))
+}
+
+export async function loadHistory(ctx: ShellContext): Promise<void> {
+  if (!ctx.requireLogin()) return
+  await ctx.run(() => loadHistoryForCurrentToken(ctx))
+}
+
+/** One page of the user's works through the works feature; without that feature there is none to load. */
+export async function loadHistoryForCurrentToken(
+  ctx: ShellContext,
+  options?: { offset?: number; append?: boolean },
+): Promise<readonly ImageItem[]> {
+  const loadPage = ctx.features.loadHistoryForCurrentToken
+  return loadPage ? loadPage(ctx, options) : []
+}
+
+/** Never fails; an answer that arrives after the account changed is dropped. */
+export async function refreshCredits(ctx: ShellContext): Promise<void> {
+  const userId = ctx.getState().user?.id
+  if (userId === undefined) return
+  const result = await ctx.api.get(CREDITS_PATH)
+  if (!result.ok || !isCreditsRecord(result.data)) return
+  if (ctx.latestUserRef.current?.id !== userId) return
+  ctx.update({ credits: result.data })
+}
+
+/** For callers that have just set a new token: checks no account. Never fails. */
+export async function refreshCreditsForCurrentToken(ctx: ShellContext): Promise<CreditsRecord | null> {
+  const result = await ctx.api.get(CREDITS_PATH)
+  if (!result.ok || !isCreditsRecord(result.data)) return null
+  ctx.update({ credits: result.data })
+  return result.data
+}
+
+export async function loadImagePacksForCurrentContext(ctx: ShellContext): Promise<void> {
+  const result = await ctx.api.get(PACKS_PATH)
+  if (!result.ok) throw new Error(result.error)
+  ctx.update({ packs: normalizeImagePacks(readMember(result.data, 'packs')) })
+}
+
+export function loadImagePacks(ctx: ShellContext): Promise<void> {
+  return ctx.run(() => loadImagePacksForCurrentContext(ctx))
+}
+
+export async function loadOwnedImagePacksForCurrentToken(ctx: ShellContext): Promise<void> {
+  const result = await ctx.api.get(OWNED_PACKS_PATH)
+  if (!result.ok) throw new Error(result.error)
+  ctx.update({ ownedPacks: normalizeImagePacks(readMember(result.data, 'packs')) })
+}
+
+export async function loadOwnedImagePacks(ctx: ShellContext): Promise<void> {
+  if (!ctx.requireLogin()) return
+  await ctx.run(() => loadOwnedImagePacksForCurrentToken(ctx))
+}
+
+/** A failed read leaves the watermark as it is. */
+export async function loadDownloadWatermarkPreferenceWithoutGlobalBusy(ctx: ShellContext): Promise<void> {
+  const result = await ctx.api.get(WATERMARK_PATH)
+  if (result.ok) ctx.update({ watermark: normalizeWatermarkConfig(readMember(result.data, 'watermark')) })
+}
+
+export async function previewSubscriptionUpgrade(ctx: ShellContext, packageId: string): Promise<SubscriptionUpgradePreview> {
+  const result = await ctx.api.post('/api/payment/subscription-upgrade/preview', { packageId })
+  if (!result.ok) throw new Error(result.error)
+  // An answer that is not a record offers nothing: it reads as not eligible.
+  return isRecord(result.data) ? result.data : {}
+}
+
+const eventValue = (value: unknown): string | number | boolean | null =>
+  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)) ? value : null
+
+/** The budget check's shortfall callback: records the request with the prompt and refreshes the credits. */
+export function openCreditShortfall(ctx: ShellContext, quote: GenerationQuote): void {
+  const properties: AnalyticsProperties = { imageCount: eventValue(quote.imageCount), shortfall: eventValue(quote.shortfall) }
+  trackEvent(ctx.api, 'credit_shortfall', '/create', properties)
+  ctx.creditPromptRef.current?.request(quote)
+  void refreshCredits(ctx)
+}
+
+/** Re-saves the stored session with a changed user; writes nothing while signed out. */
+export async function persistUserSession(ctx: ShellContext, user: User): Promise<void> {
+  const sessionStore = ctx.features.sessionStore
+  if (!ctx.api.accessToken || !sessionStore) return
+  const stored = await sessionStore.loadAuthSession()
+  // Signed out while the stored session was read: saving now would bring the session back.
+  const accessToken = ctx.api.accessToken
+  if (!accessToken) return
+  await sessionStore.saveAuthSession({ accessToken, user, credits: ctx.getState().credits ?? stored?.credits ?? null })
+}
+
+/** Stores the plan rows numbered afresh from 1, each reduced to its index, title and content. */
+export function updateTeacherPlan(ctx: ShellContext, rows: readonly TeacherPlanRow[]): void {
+  ctx.update({ splitPlan: rows.map((row, position) => ({ index: position + 1, title: row.title, content: row.content })) })
+}
+
+/** The image detail layer with the given item and where it came from. */
+export function openImageDetail(ctx: ShellContext, item: ImageItem, source: PreviewSource): void {
+  ctx.update({ image: item, imageDetailVisible: true, previewSource: source })
+}
+
+export function openImage(ctx: ShellContext, item: ImageItem): void {
+  openImageDetail(ctx, item, 'gallery')
+}
+
+/** Hides the image detail; its item stays for the closing layer to draw. */
+export function closePreviewImage(ctx: ShellContext): void {
+  ctx.update({ imageDetailVisible: false, previewSource: null })
+}
+
+export function openProjectDetail(ctx: ShellContext, project: ImageItem): void {
+  ctx.update({ versionHistoryBoardId: null, project })
+}
+
+export function closeProjectDetail(ctx: ShellContext): void {
+  ctx.update({ versionHistoryBoardId: null, project: null })
+}
+
+export function openWatermarkUpgrade(ctx: ShellContext): void {
+  if (canShowPurchases('android')) ctx.update({ initialSection: 'subscription', activeTab: 'account' })
+}
+
+export function removeAttachment(ctx: ShellContext, fileId: string): void {
+  ctx.update((state) => ({ attachments: state.attachments.filter((attachment) => attachment.fileId !== fileId) }))
+}
+
+/** A press on the tab bar: gated tabs ask for consent first and remember where they lead. */
+export function pressTab(ctx: ShellContext, tab: ShellTab): void {
+  const outcome = tabPress(tab, ctx.privacyDecisionRef.current, ctx.getState().user !== null)
+  if (outcome.kind === 'needsConsent') ctx.consentGate(outcome.pendingSection)
+  else ctx.update(outcome.patch)
+}
+
+/** The operations bound to one context, as the context offers them to features. */
+export type ShellOperations = {
+  logout: () => Promise<void>
+  sendBindPhoneCode: (phone: string) => Promise<string | null>
+  loadMessages: () => Promise<void>
+  loadFeedbackList: () => Promise<void>
+  searchHistory: (text: string) => Promise<void>
+  loadHistory: () => Promise<void>
+  loadHistoryForCurrentToken: (options?: { offset?: number; append?: boolean }) => Promise<readonly ImageItem[]>
+  refreshCredits: () => Promise<void>
+  refreshCreditsForCurrentToken: () => Promise<CreditsRecord | null>
+  loadImagePacksForCurrentContext: () => Promise<void>
+  loadImagePacks: () => Promise<void>
+  loadOwnedImagePacksForCurrentToken: () => Promise<void>
+  loadOwnedImagePacks: () => Promise<void>
+  loadDownloadWatermarkPreferenceWithoutGlobalBusy: () => Promise<void>
+  previewSubscriptionUpgrade: (packageId: string) => Promise<SubscriptionUpgradePreview>
+  openCreditShortfall: (quote: GenerationQuote) => void
+  persistUserSession: (user: User) => Promise<void>
+  updateTeacherPlan: (rows: readonly TeacherPlanRow[]) => void
+  openImage: (item: ImageItem) => void
+  openImageDetail: (item: ImageItem, source: PreviewSource) => void
+  closePreviewImage: () => void
+  openProjectDetail: (project: ImageItem) => void
+  closeProjectDetail: () => void
+  openWatermarkUpgrade: () => void
+  removeAttachment: (fileId: string) => void
+}
+
+export function bindShellOperations(ctx: ShellContext): ShellOperations {
+  return {
+    logout: () => logout(ctx),
+    sendBindPhoneCode: (phone) => sendBindPhoneCode(ctx, phone),
+    loadMessages: () => loadMessages(ctx),
+    loadFeedbackList: () => loadFeedbackList(ctx),
+    searchHistory: (text) => searchHistory(ctx, text),
+    loadHistory: () => loadHistory(ctx),
+    loadHistoryForCurrentToken: (options) => loadHistoryForCurrentToken(ctx, options),
+    refreshCredits: () => refreshCredits(ctx),
+    refreshCreditsForCurrentToken: () => refreshCreditsForCurrentToken(ctx),
+    loadImagePacksForCurrentContext: () => loadImagePacksForCurrentContext(ctx),
+    loadImagePacks: () => loadImagePacks(ctx),
+    loadOwnedImagePacksForCurrentToken: () => loadOwnedImagePacksForCurrentToken(ctx),
+    loadOwnedImagePacks: () => loadOwnedImagePacks(ctx),
+    loadDownloadWatermarkPreferenceWithoutGlobalBusy: () => loadDownloadWatermarkPreferenceWithoutGlobalBusy(ctx),
+    previewSubscriptionUpgrade: (packageId) => previewSubscriptionUpgrade(ctx, packageId),
+    openCreditShortfall: (quote) => openCreditShortfall(ctx, quote),
+    persistUserSession: (user) => persistUserSession(ctx, user),
+    updateTeacherPlan: (rows) => updateTeacherPlan(ctx, rows),
+    openImage: (item) => openImage(ctx, item),
+    openImageDetail: (item, source) => openImageDetail(ctx, item, source),
+    closePreviewImage: () => closePreviewImage(ctx),
+    openProjectDetail: (project) => openProjectDetail(ctx, project),
+    closeProjectDetail: () => closeProjectDetail(ctx),
+    openWatermarkUpgrade: () => openWatermarkUpgrade(ctx),
+    removeAttachment: (fileId) => removeAttachment(ctx, fileId),
+  }
+}
