@@ -78,6 +78,9 @@ describe('generate: single-mode request bodies', () => {
     await generate(h.ctx)
     expect(h.bodies(QUOTE_PATH)).toEqual([quoteBody])
     expect(h.bodies(GENERATE_PATH)).toEqual([generateBody])
+    // toEqual ignores member order; the service's bodies keep a fixed one.
+    expect(h.bodies(QUOTE_PATH).map(Object.keys)).toEqual([Object.keys(quoteBody)])
+    expect(h.bodies(GENERATE_PATH).map(Object.keys)).toEqual([Object.keys(generateBody)])
     expect(h.http.requestsTo(GENERATE_PATH)[0]?.body).not.toMatch(/null|""/)
   })
 })

@@ -76,6 +76,7 @@ describe('the split', () => {
     h.routes.set(SPLIT_PATH, () => ok({ splitPlan: [{ title: 'A', content: '甲' }] }))
     await generate(h.ctx)
     expect(h.bodies(SPLIT_PATH)).toEqual([body])
+    expect(h.bodies(SPLIT_PATH).map(Object.keys)).toEqual([Object.keys(body)])
     expect(h.http.requestsTo(QUOTE_PATH)).toHaveLength(0)
   })
 
@@ -160,6 +161,7 @@ describe('generating the project', () => {
     await pending
 
     const [project] = h.bodies(PROJECTS_PATH)
+    expect(Object.keys(project ?? {})).toEqual(['title', 'boardCount', 'splitPlan', 'sharedContext'])
     const rows = [
       { index: 1, title: '导入', content: LONG },
       { index: 2, title: '光反应', content: '水的光解' },
@@ -184,7 +186,7 @@ describe('generating the project', () => {
     const boards = h.bodies(BOARD_PATH)
     expect(overlapped).toBe(false)
     expect(boards.map((body) => body.boardIndex)).toEqual([0, 1, 2, 3, 4])
-    expect(boards[0]).toEqual({
+    const firstBoard = {
       boardContent: LONG,
       boardTitle: '导入',
       boardIndex: 0,
@@ -195,7 +197,9 @@ describe('generating the project', () => {
       showPageNumber: false,
       projectId: '42',
       aspectRatio: '16:9',
-    })
+    }
+    expect(boards[0]).toEqual(firstBoard)
+    expect(Object.keys(boards[0] ?? {})).toEqual(Object.keys(firstBoard))
     expect(boards[2]?.previousBoards).toEqual(['长'.repeat(80), '水的光解'])
     expect(boards[4]?.previousBoards).toHaveLength(4)
 
@@ -251,7 +255,21 @@ describe('generating the project', () => {
       'fileIds',
     ])
     expect(h.bodies(BOARD_PATH)[0]).toMatchObject({ subject: '生物', teachingObjective: '理解', customInstruction: '多举例', showPageNumber: true })
-    expect(h.bodies(BOARD_PATH)[0]).not.toHaveProperty('fileIds')
+    expect(Object.keys(h.bodies(BOARD_PATH)[0] ?? {})).toEqual([
+      'boardContent',
+      'boardTitle',
+      'boardIndex',
+      'totalBoards',
+      'subject',
+      'visualStyle',
+      'density',
+      'previousBoards',
+      'customInstruction',
+      'teachingObjective',
+      'showPageNumber',
+      'projectId',
+      'aspectRatio',
+    ])
   })
 
   it('goes on after an ordinary failure of board 2', async () => {
@@ -353,22 +371,22 @@ describe('regenerating one board', () => {
     expect(h.state()).toMatchObject({ phase: 'generating', regeneratingTeacherBoardIndex: 1 })
     await pending
     expect(h.bodies(QUOTE_PATH)).toEqual([{ imageCount: 1 }])
-    expect(h.bodies(BOARD_PATH)).toEqual([
-      {
-        boardContent: '光反应的产物',
-        boardTitle: '光反应',
-        boardIndex: 1,
-        totalBoards: 4,
-        visualStyle: '黑白粉笔',
-        density: 50,
-        previousBoards: ['长'.repeat(80), '光反应的产物', '卡尔文循环', '课堂小结'],
-        customInstruction: '板书整洁\n\n追加要求：加粗标题',
-        showPageNumber: false,
-        projectId: 'p1',
-        aspectRatio: '16:9',
-        isRegeneration: true,
-      },
-    ])
+    const regenerationBody = {
+      boardContent: '光反应的产物',
+      boardTitle: '光反应',
+      boardIndex: 1,
+      totalBoards: 4,
+      visualStyle: '黑白粉笔',
+      density: 50,
+      previousBoards: ['长'.repeat(80), '光反应的产物', '卡尔文循环', '课堂小结'],
+      customInstruction: '板书整洁\n\n追加要求：加粗标题',
+      showPageNumber: false,
+      projectId: 'p1',
+      aspectRatio: '16:9',
+      isRegeneration: true,
+    }
+    expect(h.bodies(BOARD_PATH)).toEqual([regenerationBody])
+    expect(h.bodies(BOARD_PATH).map(Object.keys)).toEqual([Object.keys(regenerationBody)])
     expect(h.state().teacherBoards[1]).toEqual({
       item: { index: 2, title: '光反应', content: '光反应的产物' },
       status: 'completed',
@@ -423,13 +441,28 @@ describe('regenerating one board', () => {
     expect(h.state().teacherBoards[0]).toEqual(bare)
   })
 
-  it('keeps the new content and the old picture when refused for credits, then asks a fresh quote', async () => {
-    setUpProject({}, () => fail('积分不足', 'INSUFFICIENT_CREDITS', { required: 10, current: 0 }))
+  it.each<[string, TeacherBoard, TeacherBoard]>([
+    [
+      'a board with a picture stays completed',
+      drawn(rows[1] as TeacherPlanRow, 1),
+      { ...drawn(rows[1] as TeacherPlanRow, 1), item: { ...(rows[1] as TeacherPlanRow), content: '新内容' } },
+    ],
+    [
+      'a board without one is failed, its old error gone',
+      { item: rows[1] as TeacherPlanRow, status: 'failed', error: '上次失败' },
+      { item: { ...(rows[1] as TeacherPlanRow), content: '新内容' }, status: 'failed' },
+    ],
+  ])('keeps the new content when refused for credits (%s), then asks a fresh quote', async (_case, board, after) => {
+    const teacherBoards = rows.map(drawn)
+    teacherBoards[1] = board
+    setUpProject({ teacherBoards }, () => fail('积分不足', 'INSUFFICIENT_CREDITS', { required: 10, current: 0 }))
     await regenerateTeacherBoard(h.ctx, 1, '新内容')
-    expect(h.state().teacherBoards[1]).toEqual({ ...drawn(rows[1] as TeacherPlanRow, 1), item: { ...rows[1], content: '新内容' } })
+    expect(h.state().teacherBoards[1]).toEqual(after)
+    expect(h.state().teacherBoards[1]).not.toHaveProperty('error')
     expect(h.bodies(QUOTE_PATH)).toEqual([{ imageCount: 1 }, { imageCount: 1 }])
     expect(h.notices.error).toBeNull()
     expect(h.state().phase).toBeNull()
+    expect(h.refreshes).toEqual([])
   })
 
   it.each<[string, Partial<HarnessState>, number, string, string]>([
