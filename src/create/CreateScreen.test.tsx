@@ -101,12 +101,18 @@ describe('CreateScreen', () => {
     expect(props.setStep).toHaveBeenCalledWith('content')
   })
 
-  it('shows the plan only in teacher mode and the later steps only with a mode', async () => {
-    await renderScreen({ step: 'plan', sceneMode: 'student', splitPlan: [{ index: 1, title: 'a', content: 'b' }] })
-    expect(screen.queryByText('板书拆分方案')).toBeNull()
+  it.each([
+    ['plan', 'teacher', 'student', '板书拆分方案'],
+    ['content', 'student', null, '知识内容'],
+    ['settings', 'student', null, '内容密度'],
+    ['result', 'student', null, '下载图片'],
+  ] as const)('shows step %s in mode %s and not in mode %s', async (step, shownMode, hiddenMode, text) => {
+    const splitPlan = [{ index: 1, title: 'a', content: 'b' }]
+    await renderScreen({ step, sceneMode: shownMode, splitPlan })
+    expect(screen.getByText(text)).toBeTruthy()
     screen.unmount()
-    await renderScreen({ step: 'content', sceneMode: null })
-    expect(screen.queryByText('知识内容')).toBeNull()
+    await renderScreen({ step, sceneMode: hiddenMode, splitPlan })
+    expect(screen.queryByText(text)).toBeNull()
   })
 
   it('passes every mode card press on, the current mode included', async () => {

@@ -185,11 +185,31 @@ describe('ResultStep', () => {
     }
   })
 
-  it('closes the sheet by its backdrop without running anything', async () => {
-    const props = await renderStep()
+  it.each([
+    ['its backdrop', () => screen.getByLabelText('关闭更多操作')],
+    ['"关闭"', () => button('关闭')],
+  ])('closes the sheet by %s without running anything', async (_case, control) => {
+    jest.useFakeTimers()
+    try {
+      const props = await renderStep()
+      fireEvent.press(button('更多'))
+      fireEvent.press(control())
+      act(() => jest.runOnlyPendingTimers())
+      expect(screen.queryByText('更多操作')).toBeNull()
+      for (const handler of ['onBack', 'onRegenerate', 'onCustomizeWatermark', 'onShareResult', 'onFeedback'] as const) {
+        expect(props[handler]).not.toHaveBeenCalled()
+      }
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  it('lists the sheet entries in their order', async () => {
+    await renderStep()
     fireEvent.press(button('更多'))
-    fireEvent.press(screen.getByLabelText('关闭更多操作'))
-    expect(screen.queryByText('更多操作')).toBeNull()
-    expect(props.onBack).not.toHaveBeenCalled()
+    const labels = screen
+      .getAllByText(/^(返回内容|重新生成|图片水印设置|公开分享|已公开分享|反馈结果|关闭)$/)
+      .map((entry) => entry.props.children)
+    expect(labels).toEqual(['返回内容', '重新生成', '图片水印设置', '公开分享', '反馈结果', '关闭'])
   })
 })

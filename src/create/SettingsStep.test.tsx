@@ -103,6 +103,14 @@ describe('SettingsStep', () => {
     expect(openItems()).toEqual([])
   })
 
+  it('opens the first item of the new list when the mode changes', () => {
+    const { rerender } = render(<Harness mode="student" />)
+    fireEvent.press(screen.getByText('画面比例'))
+    expect(openItems()).toEqual(['aspectRatio'])
+    rerender(<Harness mode="creative" />)
+    expect(openItems()).toEqual(['visualStyle'])
+  })
+
   it('keeps only digits of the board count and marks 12 as invalid until it reads 10', () => {
     render(<Harness mode="teacher" initial={{ subject: '语文', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50 }} />)
     fireEvent.press(screen.getByText('板书张数'))
