@@ -4,7 +4,7 @@ import { isCreditsRecord, type CreditsRecord } from '../payments/credits'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
 import { readMember } from '../service/values'
-import { clearAuthSession, clearLegacyDeletionReceipt, loadAuthSession, saveAuthSession } from './authSession'
+import { clearLegacyDeletionReceipt, loadAuthSession, saveAuthSession } from './authSession'
 
 /** The slices of the shell's state a session writes. */
 export type SessionPatch = {
@@ -66,10 +66,10 @@ async function restore(ctx: RestoreSessionContext, isAbandoned: () => boolean): 
   if (isStale()) return
 
   if (!result.ok) {
-    // Whatever went wrong, a session the service did not confirm is not kept.
+    // Whatever went wrong, a session the service did not confirm is not kept: dropping the token
+    // has the client's token callback delete the stored record.
     ctx.api.setAccessToken(null)
     ctx.resetAuthenticatedState()
-    await clearAuthSession()
     return
   }
 

@@ -172,11 +172,12 @@ describe('the sign-in tail', () => {
       await tick()
       expect(started).toHaveLength(index + 1)
       expect(shell.state.busy).toBe(true)
+      // Saved after the reloads, not before.
+      expect(storedRecord()).toBeUndefined()
       gates[name]!.resolve()
     }
     await signingIn
     expect(started).toEqual(['watermark', 'history', 'packs', 'ownedPacks'])
-    // Saved after the reloads, not before.
     expect(storedRecord()?.accessToken).toBe('new-token')
   })
 

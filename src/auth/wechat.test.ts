@@ -234,8 +234,9 @@ describe('payOrderWithNativeWechat', () => {
     return times
   }
 
-  it('hands the pay request to WeChat with its seven arguments in order', async () => {
-    answerPayment({ errCode: 0 })
+  it('hands the pay request to WeChat with its seven arguments in order, listening before it does', async () => {
+    // A phone that reports the payment inside the request itself.
+    bridge.onPaymentRequest = () => bridge.emit({ kind: 'payment', errCode: 0 })
     queryAnswers(ok({ status: 'paid' }))
     await expect(payOrderWithNativeWechat(makeApi('held'), 'order/7')).resolves.toBe('paid')
     expect(bodyOf(service.requestsTo(APP_ORDER)[0]!)).toEqual({ orderId: 'order/7' })
