@@ -44,6 +44,14 @@ describe('fetchTransport', () => {
     await expect(response.text()).resolves.toBe('<html></html>')
   })
 
+  it('sends a form as the body and reads the answer as bytes', async () => {
+    const stub = stubFetch(async () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47])))
+    const form = new FormData()
+    const response = await fetchTransport.send({ ...REQUEST, method: 'POST', form })
+    expect(stub.mock.calls[0]![1].body).toBe(form)
+    expect(new Uint8Array(await response.arrayBuffer!())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
+  })
+
   it('turns whatever the fetch throws after an abort into the cancellation error', async () => {
     // The device's fetch rejects a cancelled request with a plain error, not an AbortError.
     stubFetch(

@@ -11,6 +11,8 @@ export type HttpRequest = {
   method: HttpMethod
   headers: Readonly<Record<string, string>>
   body?: string
+  /** A multipart form, sent instead of `body`; the transport writes its content type and boundary. */
+  form?: FormData
   /** Aborting it cancels the exchange, including the reading of the body. */
   signal?: AbortSignal
   /** true: send the cookies the app's cookie store holds and keep those the answer sets; false: neither. */
@@ -30,6 +32,8 @@ export type HttpResponse = {
   /** The final URL, after redirects. */
   url: string
   text(): Promise<string>
+  /** The body's bytes; a transport that cannot give them leaves this out. Read either it or the text, once. */
+  arrayBuffer?(): Promise<ArrayBuffer>
 }
 
 export type HttpTransport = {
@@ -85,7 +89,7 @@ export const fetchTransport: HttpTransport = {
       response = await fetch(request.url, {
         method: request.method,
         headers,
-        body: request.body,
+        body: request.form ?? request.body,
         signal,
         credentials: request.withCredentials ? 'include' : 'omit',
         cache: request.noCache ? 'no-store' : 'default',
@@ -101,6 +105,13 @@ export const fetchTransport: HttpTransport = {
       async text() {
         try {
           return await response.text()
+        } catch (error) {
+          throw cancelled(error)
+        }
+      },
+      async arrayBuffer() {
+        try {
+          return await response.arrayBuffer()
         } catch (error) {
           throw cancelled(error)
         }

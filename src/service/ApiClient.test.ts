@@ -1,6 +1,16 @@
+import { setFileUploader } from '../platform/fileTransfer'
 import { setHttpTransport, type HttpRequest } from '../platform/http'
+import { installFakeFileUploader, type FakeFileUploader, type FakeUploadReply } from '../platform/testing/fakeFileTransfer'
 import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../platform/testing/fakeHttp'
-import { ApiClient, parseApiEnvelope, type PrivacyAccess } from './ApiClient'
+import {
+  ApiClient,
+  blobToDataUri,
+  normalizeAttachmentError,
+  parseApiEnvelope,
+  parseContentDispositionFilename,
+  parseVisibleLabelState,
+  type PrivacyAccess,
+} from './ApiClient'
 import { RUNTIME_CONFIG } from './runtimeConfig'
 
 const BASE = RUNTIME_CONFIG.apiBaseUrl
@@ -417,5 +427,388 @@ describe('parseApiEnvelope', () => {
     ['{"success":true,"data":{"a":1},"extra":2}', { success: true, data: { a: 1 }, extra: 2 }],
   ])('%j', (text, expected) => {
     expect(parseApiEnvelope(text)).toStrictEqual(expected)
+  })
+})
+
+const UNSUPPORTED = '文件格式暂不支持，请上传 PDF、Word、PPT 或图片文件'
+const UPLOAD_FAILED = '文件上传失败，请检查网络后重试'
+const ASSET = { uri: 'file:///data/user/0/cache/DocumentPicker/notes.md', name: 'notes.md', mimeType: 'text/markdown' }
+const STORED: FakeUploadReply = { json: { success: true, data: { fileId: 'f1', mimeType: 'text/markdown' } } }
+const UPLOAD_UNAUTHORIZED: FakeUploadReply = { status: 401, json: { success: false, error: '登录状态已失效' } }
+const RENEWED: FakeHttpReply = { json: { success: true, data: { accessToken: 'new' } } }
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00])
+const PNG_URI = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`
+const IMAGE: FakeHttpReply = { bytes: PNG, headers: { 'Content-Type': 'image/png' } }
+
+describe('postFile', () => {
+  let uploader: FakeFileUploader
+  beforeEach(() => {
+    uploader = installFakeFileUploader(() => STORED)
+  })
+  afterEach(() => setFileUploader(null))
+
+  it('uploads the file as the part "file" with the token and no JSON type, and answers its record', async () => {
+    jest.useFakeTimers()
+    const { client } = makeClient('full', 'tok')
+    const pending = client.postFile('/api/files/pre-upload', ASSET)
+    // The device uploader keeps its own time-outs: the client starts no timer.
+    expect(jest.getTimerCount()).toBe(0)
+
+    expect(await pending).toStrictEqual({ ok: true, data: { fileId: 'f1', mimeType: 'text/markdown' } })
+    expect(uploader.uploads).toStrictEqual([
+      {
+        url: `${BASE}/api/files/pre-upload`,
+        method: 'POST',
+        fileUri: ASSET.uri,
+        fieldName: 'file',
+        mimeType: 'text/markdown',
+        headers: {
+          'X-Client-Platform': 'android',
+          'X-Client-Version': expect.any(String),
+          'X-Client-Build': expect.any(String),
+          'X-Client-Request-Id': expect.any(String),
+          Authorization: 'Bearer tok',
+        },
+      },
+    ])
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it.each<[string, FakeUploadReply, object]>([
+    [
+      'the precheck code as the error text',
+      { status: 422, json: { success: false, error: 'ATTACHMENT_PRECHECK_FAILED', code: 'ATTACHMENT_PRECHECK_FAILED', data: { ext: 'pptx' } } },
+      { ok: false, error: UNSUPPORTED, code: 'ATTACHMENT_PRECHECK_FAILED', data: { ext: 'pptx' } },
+    ],
+    ['an English file-type refusal', { status: 400, json: { success: false, error: 'Unsupported File Type: .exe' } }, { ok: false, error: UNSUPPORTED }],
+    ['a technical English text', { status: 500, json: { success: false, error: 'Internal Server Error' } }, { ok: false, error: UPLOAD_FAILED }],
+    ['a Chinese text of its own', { status: 413, json: { success: false, error: '文件不能超过 20MB' } }, { ok: false, error: '文件不能超过 20MB' }],
+    // Only the text is rewritten; a code without a text leaves the general failure.
+    [
+      'the precheck code without a text',
+      { status: 400, json: { success: false, code: 'ATTACHMENT_PRECHECK_FAILED' } },
+      { ok: false, error: '服务暂时不可用，请稍后重试', code: 'ATTACHMENT_PRECHECK_FAILED' },
+    ],
+    ['an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, { ok: false, error: '服务暂时不可用，请稍后重试' }],
+    ['success true with a failure status', { status: 500, json: { success: true, data: { fileId: 'f1' } } }, { ok: false, error: '服务暂时不可用，请稍后重试', data: { fileId: 'f1' } }],
+  ])('reads %s', async (_case, reply, expected) => {
+    uploader.setHandler(() => reply)
+    const { client, hooks } = makeClient()
+    expect(await client.postFile('/api/files/pre-upload', ASSET)).toStrictEqual(expected)
+    expect(hooks.tokenChanges).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cancelled', '文件上传超时，请稍后重试'],
+    ['network', UPLOAD_FAILED],
+  ] as const)('an upload %s without an answer fails with its own text', async (failure, error) => {
+    uploader.setHandler(() => ({ failure }))
+    const { client, hooks } = makeClient()
+    expect(await client.postFile('/api/files/pre-upload', ASSET)).toStrictEqual({ ok: false, error })
+    expect(client.accessToken).toBe('old')
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+  })
+
+  it('a 401 with auth false drops the token without a refresh', async () => {
+    uploader.setHandler(() => UPLOAD_UNAUTHORIZED)
+    const { client, hooks } = makeClient('full', 'old')
+    const result = await client.postFile('/api/files/pre-upload', ASSET, false)
+
+    expect(result).toStrictEqual({ ok: false, error: '登录已过期，请重新登录' })
+    expect(uploader.uploads[0]?.headers.Authorization).toBeUndefined()
+    expect(client.accessToken).toBeNull()
+    expect(hooks.tokenChanges.mock.calls).toEqual([[null]])
+    expect(hooks.authExpired).toHaveBeenCalledTimes(1)
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('a 401 whose refresh fails ends the sign-in from both the refresh and the answer', async () => {
+    uploader.setHandler(() => UPLOAD_UNAUTHORIZED)
+    http.setHandler(() => ({ status: 401, json: { success: false } }))
+    const { client, hooks } = makeClient('full', 'old')
+    expect(await client.postFile('/api/files/pre-upload', ASSET)).toMatchObject({ ok: false, error: '登录已过期，请重新登录' })
+    expect(http.requestsTo('/api/auth/refresh')).toHaveLength(1)
+    expect(uploader.uploads).toHaveLength(1)
+    expect(client.accessToken).toBeNull()
+    expect(hooks.authExpired).toHaveBeenCalledTimes(2)
+  })
+
+  it('repeats the same upload once with the renewed token', async () => {
+    uploader.setHandler((request) => (request.headers.Authorization === 'Bearer new' ? STORED : UPLOAD_UNAUTHORIZED))
+    http.setHandler(() => RENEWED)
+    const { client, hooks } = makeClient('full', 'old')
+
+    expect(await client.postFile('/api/files/pre-upload', ASSET)).toMatchObject({ ok: true, data: { fileId: 'f1' } })
+    const [first, second] = uploader.uploads
+    expect(second).toStrictEqual({ ...first, headers: { ...first!.headers, Authorization: 'Bearer new' } })
+    expect(hooks.tokenChanges.mock.calls).toEqual([['new']])
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+  })
+
+  it('a repeated upload that still meets 401 ends the sign-in', async () => {
+    uploader.setHandler(() => UPLOAD_UNAUTHORIZED)
+    http.setHandler(() => RENEWED)
+    const { client, hooks } = makeClient('full', 'old')
+    expect(await client.postFile('/api/files/pre-upload', ASSET)).toMatchObject({ ok: false })
+    expect(uploader.uploads).toHaveLength(2)
+    expect(hooks.tokenChanges.mock.calls).toEqual([['new'], [null]])
+    expect(hooks.authExpired).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives the token to the service alone, and a foreign 401 leaves the session alone', async () => {
+    uploader.setHandler(() => UPLOAD_UNAUTHORIZED)
+    const { client, hooks } = makeClient('full', 'tok')
+    await client.postFile('https://uploads.elsewhere.example/put', ASSET)
+    expect(uploader.uploads[0]?.headers.Authorization).toBeUndefined()
+    expect(http.requests).toHaveLength(0)
+    expect(client.accessToken).toBe('tok')
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+  })
+})
+
+describe('postBlob', () => {
+  const DOWNLOAD_PATH = '/api/user/download-watermarked'
+  const BODY = { targetType: 'image', targetId: 'img-1', androidExportMode: 'standard' }
+
+  it('posts JSON with the token and cookies and answers the image with its name and label state', async () => {
+    http.setHandler(() => ({
+      ...IMAGE,
+      headers: {
+        'Content-Type': 'image/png',
+        'Content-Disposition': `attachment; filename="board.png"; filename*=UTF-8''%E6%9D%BF%E4%B9%A6.png`,
+        'X-Quorvel-Visible-Label': 'standard-v1',
+      },
+    }))
+    const { client } = makeClient('full', 'tok')
+    const result = await client.postBlob(DOWNLOAD_PATH, BODY)
+
+    expect(result).toStrictEqual({
+      ok: true,
+      data: { dataUri: PNG_URI, contentType: 'image/png', filename: '板书.png', visibleLabelApplied: true },
+    })
+    expect(http.requests[0]).toMatchObject({
+      url: `${BASE}${DOWNLOAD_PATH}`,
+      method: 'POST',
+      body: JSON.stringify(BODY),
+      withCredentials: true,
+      headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+    })
+  })
+
+  it.each<[string, FakeHttpReply, object]>([
+    [
+      'no Content-Type, name or label',
+      { bytes: PNG },
+      { ok: true, data: { dataUri: `data:application/octet-stream;base64,${Buffer.from(PNG).toString('base64')}`, contentType: '' } },
+    ],
+    [
+      'the native label and a full media type',
+      { bytes: PNG, headers: { 'Content-Type': 'image/png; charset=binary', 'X-Quorvel-Visible-Label': 'native-v1' } },
+      { ok: true, data: { dataUri: PNG_URI, contentType: 'image/png; charset=binary', visibleLabelApplied: false } },
+    ],
+    [
+      'JSON with success true',
+      { json: { success: true, data: {} }, headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+      { ok: false, error: '服务暂时不可用，请稍后重试', data: {} },
+    ],
+    [
+      'a refusal in JSON',
+      { status: 403, json: { success: false, error: '该作品暂不可下载', code: 'FORBIDDEN' }, headers: { 'Content-Type': 'application/json' } },
+      { ok: false, error: '该作品暂不可下载', code: 'FORBIDDEN' },
+    ],
+    ['an image body with a failure status', { ...IMAGE, status: 500 }, { ok: false, error: '服务暂时不可用，请稍后重试' }],
+    ['a technical text', { status: 500, json: { success: false, error: 'Internal Server Error' } }, { ok: false, error: '操作未完成，请稍后重试' }],
+  ])('reads %s', async (_case, reply, expected) => {
+    http.setHandler(() => reply)
+    const { client, hooks } = makeClient()
+    expect(await client.postBlob(DOWNLOAD_PATH, BODY)).toStrictEqual(expected)
+    expect(hooks.tokenChanges).not.toHaveBeenCalled()
+  })
+
+  it('words a failed repeated answer for downloads and ends the sign-in on its 401', async () => {
+    const retryReplies: FakeHttpReply[] = [
+      { status: 500, json: { success: false, error: 'Internal Server Error' } },
+      { status: 401, json: { success: false, error: 'Unauthorized' } },
+    ]
+    const { client, hooks } = makeClient('full', 'old')
+    http.setHandler((request) => {
+      if (pathOf(request) === '/api/auth/refresh') return RENEWED
+      return bearer(request) === 'Bearer new' ? retryReplies.shift()! : UNAUTHORIZED
+    })
+    expect(await client.postBlob(DOWNLOAD_PATH, BODY)).toStrictEqual({ ok: false, error: '图片保存失败，请稍后重试' })
+    expect(client.accessToken).toBe('new')
+
+    client.accessToken = 'old'
+    expect(await client.postBlob(DOWNLOAD_PATH, BODY)).toStrictEqual({ ok: false, error: '图片保存失败，请稍后重试' })
+    expect(client.accessToken).toBeNull()
+    expect(hooks.authExpired).toHaveBeenCalledTimes(1)
+
+    const retries = http.requestsTo(DOWNLOAD_PATH).filter((request) => bearer(request) === 'Bearer new')
+    expect(retries).toHaveLength(2)
+  })
+
+  it('repeats with the same request id and answers the image after a refresh', async () => {
+    http.setHandler((request) => {
+      if (pathOf(request) === '/api/auth/refresh') return RENEWED
+      return bearer(request) === 'Bearer new' ? IMAGE : UNAUTHORIZED
+    })
+    const { client } = makeClient('full', 'old')
+    expect(await client.postBlob(DOWNLOAD_PATH, BODY)).toMatchObject({ ok: true, data: { dataUri: PNG_URI } })
+    const [first, retry] = http.requestsTo(DOWNLOAD_PATH)
+    expect(retry!.headers['X-Client-Request-Id']).toBe(first!.headers['X-Client-Request-Id'])
+    expect(retry!.body).toBe(first!.body)
+  })
+
+  it.each<[string, FakeHttpReply]>([
+    ['no connection', { networkError: true }],
+    ['a broken body', { ...IMAGE, brokenBody: true }],
+  ])('%s gives the network text', async (_case, reply) => {
+    http.setHandler(() => reply)
+    expect(await makeClient().client.postBlob(DOWNLOAD_PATH, BODY)).toStrictEqual(NETWORK)
+  })
+
+  it('gives the network text, never the byte reader\'s own, for bytes that cannot be read', async () => {
+    setHttpTransport({
+      send: async (request) => ({
+        status: 200,
+        url: request.url,
+        headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'image/png' : null) },
+        text: async () => '',
+        arrayBuffer: async () => 'not bytes' as unknown as ArrayBuffer,
+      }),
+    })
+    expect(await makeClient().client.postBlob(DOWNLOAD_PATH, BODY)).toStrictEqual(NETWORK)
+  })
+
+  it('times out after 180,000 ms and clears its timer', async () => {
+    jest.useFakeTimers()
+    http.setHandler(() => new Promise<FakeHttpReply>(() => {}))
+    let result: unknown
+    void makeClient().client.postBlob(DOWNLOAD_PATH, BODY).then((r) => (result = r))
+    await jest.advanceTimersByTimeAsync(179_999)
+    expect(result).toBeUndefined()
+    await jest.advanceTimersByTimeAsync(1)
+    expect(result).toStrictEqual(TIMEOUT)
+    expect(jest.getTimerCount()).toBe(0)
+  })
+})
+
+describe('uploads and downloads behind the privacy gate', () => {
+  it.each<PrivacyAccess>(['public-only', 'blocked'])('with %s access both are refused without traffic', async (access) => {
+    const uploader = installFakeFileUploader()
+    try {
+      const { client, hooks } = makeClient(access, 'tok')
+      expect(await client.postFile('/api/files/pre-upload', ASSET)).toStrictEqual(REFUSAL)
+      expect(await client.postBlob('/api/user/download-watermarked', {})).toStrictEqual(REFUSAL)
+      expect(await client.postFormData('/api/files/pre-upload', new FormData())).toStrictEqual(REFUSAL)
+      expect(uploader.uploads).toHaveLength(0)
+      expect(http.requests).toHaveLength(0)
+      expect(hooks.consentRequired).toHaveBeenCalledTimes(3)
+    } finally {
+      setFileUploader(null)
+    }
+  })
+})
+
+describe('postFormData', () => {
+  it('sends the form with the token and cookies, without the JSON type, and rewrites a file-type refusal', async () => {
+    http.setHandler(() => ({ status: 400, json: { success: false, error: 'file type not allowed', code: 'BAD_FILE' } }))
+    const form = new FormData()
+    const { client } = makeClient('full', 'tok')
+    expect(await client.postFormData('/api/files/pre-upload', form)).toStrictEqual({ ok: false, error: UNSUPPORTED, code: 'BAD_FILE' })
+
+    const [sent] = http.requests
+    expect(sent?.form).toBe(form)
+    expect(sent?.body).toBeUndefined()
+    expect(sent?.withCredentials).toBe(true)
+    expect(sent?.headers.Authorization).toBe('Bearer tok')
+    expect(sent?.headers['Content-Type']).toBeUndefined()
+  })
+
+  it('rewrites the repeated answer too', async () => {
+    http.setHandler((request) => {
+      if (pathOf(request) === '/api/auth/refresh') return RENEWED
+      return bearer(request) === 'Bearer new' ? { status: 400, json: { success: false, error: '附件不符合要求' } } : UNAUTHORIZED
+    })
+    const { client } = makeClient('full', 'old')
+    expect(await client.postFormData('/api/files/pre-upload', new FormData())).toStrictEqual({ ok: false, error: UNSUPPORTED })
+    expect(http.requestsTo('/api/files/pre-upload').map((r) => bearer(r))).toEqual(['Bearer old', 'Bearer new'])
+  })
+})
+
+describe('normalizeAttachmentError', () => {
+  it.each([
+    ['不支持的文件类型：pptx', UNSUPPORTED],
+    ['attachment_precheck_failed', UNSUPPORTED],
+    ['文件不符合要求', UNSUPPORTED],
+    ['Bad FILE TYPE', UNSUPPORTED],
+    ['filetype', 'filetype'],
+    ['文件过大', '文件过大'],
+    ['', ''],
+  ])('%j', (text, expected) => {
+    expect(normalizeAttachmentError(text)).toBe(expected)
+  })
+})
+
+describe('parseContentDispositionFilename', () => {
+  it.each<[string, string | null | undefined, string | undefined]>([
+    ['no header', null, undefined],
+    ['an empty header', '', undefined],
+    ['no file name', 'inline', undefined],
+    ['a quoted name', 'attachment; filename="板书 1.png"', '板书 1.png'],
+    ['an unquoted name with inner blanks', 'attachment; filename=my board.png', 'my board.png'],
+    ['a name ended by ";"', 'attachment; filename=a.png; size=9', 'a.png'],
+    ['letters in any case, blanks kept', 'attachment; FILENAME= A.PNG ', ' A.PNG '],
+    ['the first plain name', 'attachment; filename=a.png; filename=b.png', 'a.png'],
+    ['the extended form after the plain one', `attachment; filename="x.png"; filename*=UTF-8''%E6%9D%BF%E4%B9%A6.png`, '板书.png'],
+    ['the extended form first, in lower case', `attachment; filename*=utf-8''a%20b.png; filename="x.png"`, 'a b.png'],
+    ['"+" kept as it is', `attachment; filename*=UTF-8''a+b.png`, 'a+b.png'],
+    ['a broken escape', `attachment; filename*=UTF-8''%E6%9Dx%ZZ.png`, '%E6%9Dx%ZZ.png'],
+    ['bytes that are not UTF-8', `attachment; filename*=UTF-8''%FF.png`, '%FF.png'],
+    ['an empty extended form', `attachment; filename*=UTF-8'';filename=x.png`, 'x.png'],
+    ['another charset only', `attachment; filename*=iso-8859-1''a.png`, undefined],
+  ])('%s', (_case, header, expected) => {
+    expect(parseContentDispositionFilename(header)).toBe(expected)
+  })
+})
+
+describe('parseVisibleLabelState', () => {
+  it.each([
+    ['standard-v1', true],
+    ['native-v1', false],
+    ['Standard-V1', undefined],
+    ['standard-v2', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j', (value, expected) => {
+    expect(parseVisibleLabelState(value)).toBe(expected)
+  })
+})
+
+describe('blobToDataUri', () => {
+  it.each([0, 1, 2, 3, 4, 5])('writes %i bytes as standard padded Base64', (length) => {
+    const bytes = PNG.slice(0, length)
+    expect(blobToDataUri(bytes.buffer, 'image/png')).toBe(`data:image/png;base64,${Buffer.from(bytes).toString('base64')}`)
+  })
+
+  it('writes an image larger than one chunk, from a view into a larger buffer', () => {
+    const all = Uint8Array.from({ length: 3 * 4096 * 2 + 7 }, (_value, i) => (i * 131 + 7) % 256)
+    const view = all.subarray(5)
+    expect(blobToDataUri(view, 'image/jpeg')).toBe(`data:image/jpeg;base64,${Buffer.from(view).toString('base64')}`)
+  })
+
+  it.each([
+    ['IMAGE/JPEG', 'image/jpeg'],
+    [' image/png ; q=1', 'image/png'],
+    ['', 'application/octet-stream'],
+    ['image/png,evil', 'application/octet-stream'],
+  ])('writes the media type of %j as %s', (contentType, mediaType) => {
+    expect(blobToDataUri(new Uint8Array([1]), contentType)).toBe(`data:${mediaType};base64,AQ==`)
+  })
+
+  it('fails with its own text for anything that is not readable bytes', () => {
+    for (const bytes of ['AQ==', null, { byteLength: 1, 0: 1 }]) {
+      expect(() => blobToDataUri(bytes as unknown as ArrayBuffer)).toThrow(new Error('图片数据读取失败'))
+    }
   })
 })

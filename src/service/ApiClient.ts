@@ -1,8 +1,10 @@
-// The one client of the service's JSON interface: privacy gate, headers, envelope, bearer token
-// and the shared token refresh. Every call yields an ApiResult; none throws.
+// The one client of the service's interface: privacy gate, headers, envelope, bearer token and the
+// shared token refresh, for JSON calls, file uploads and image downloads. Every call yields an
+// ApiResult; none throws.
 
 import {
   abortable,
+  CANCELLATION_ERROR_NAME,
   clientPlatformHeaders,
   createCancellationError,
   sendHttpRequest,
@@ -10,7 +12,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http'
-import { networkErrorMessage, requestFailureMessage, toUserFacingError } from './errorTexts'
+import { uploadFile } from '../platform/fileTransfer'
+import { networkErrorMessage, requestFailureMessage, toUserFacingError, type ErrorContext } from './errorTexts'
 import { RUNTIME_CONFIG } from './runtimeConfig'
 
 export type PrivacyAccess = 'blocked' | 'public-only' | 'full'
@@ -33,6 +36,25 @@ export type ApiFailure = {
 }
 export type ApiResult<T = unknown> = ApiSuccess<T> | ApiFailure
 
+/** A local file to upload; only `uri` and `mimeType` reach the service. */
+export type UploadAsset = {
+  uri: string
+  name: string
+  mimeType: string
+}
+
+/** An image the service rendered for download. */
+export type BlobDownload = {
+  /** The whole body as a Base64 data URI. */
+  dataUri: string
+  /** The answer's "Content-Type" as received; "" when there was none. */
+  contentType: string
+  /** From "Content-Disposition"; absent when it names no file. */
+  filename?: string
+  /** true: the service drew the visible AI-content label; false: it did not; absent: it did not say. */
+  visibleLabelApplied?: boolean
+}
+
 const CALL_TIMEOUT_MS = 180_000
 const PRIVACY_REFUSAL: ApiFailure = Object.freeze({
   ok: false,
@@ -42,6 +64,22 @@ const PRIVACY_REFUSAL: ApiFailure = Object.freeze({
 // Matched against the path as the caller passed it, so an absolute URL never passes.
 const PUBLIC_ONLY_PATH = /^\/api\/(?:user\/gallery|image-packs|image\/models|config\/public)(?:\?|$)/
 const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/
+const UPLOAD_TIMEOUT_MESSAGE = '文件上传超时，请稍后重试'
+const UPLOAD_FAILURE_MESSAGE = '文件上传失败，请检查网络后重试'
+const UNSUPPORTED_ATTACHMENT_MESSAGE = '文件格式暂不支持，请上传 PDF、Word、PPT 或图片文件'
+const UNSUPPORTED_ATTACHMENT = /不支持的文件类型|ATTACHMENT_PRECHECK_FAILED|不符合|file type/i
+const IMAGE_DATA_UNREADABLE_MESSAGE = '图片数据读取失败'
+const EXTENDED_FILENAME = /filename\*=UTF-8''([^;]+)/i
+const PLAIN_FILENAME = /filename="?([^";]+)/i
+// A media type fit to stand in a data URI; anything else is written as plain bytes.
+const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+$/
+const FALLBACK_MEDIA_TYPE = 'application/octet-stream'
+const BASE64_CODES = Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (digit) =>
+  digit.charCodeAt(0),
+)
+const BASE64_PAD = '='.charCodeAt(0)
+// Whole 3-byte groups, so only the last chunk is padded; small enough to spread as arguments.
+const BASE64_CHUNK_BYTES = 3 * 4096
 
 // A hook that fails must not turn a call into a thrown error.
 function callHook<A extends unknown[]>(hook: ((...args: A) => void) | undefined, ...args: A): void {
@@ -77,20 +115,120 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function envelopeResult(
-  status: number,
-  envelope: ApiEnvelope,
-  normalizeError: (message: string) => string = (message) => message,
-): ApiResult {
-  if (status >= 200 && status < 300 && envelope.success === true) return { ok: true, data: envelope.data }
+type TextRewrite = (message: string) => string
+const unchanged: TextRewrite = (message) => message
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300
+
+function envelopeFailure(envelope: ApiEnvelope, context: ErrorContext, normalizeError: TextRewrite = unchanged): ApiFailure {
   const raw = envelope.error ?? requestFailureMessage()
   const failure: ApiFailure = {
     ok: false,
-    error: toUserFacingError(typeof raw === 'string' ? normalizeError(raw) : raw, 'default'),
+    error: toUserFacingError(typeof raw === 'string' ? normalizeError(raw) : raw, context),
   }
   if (typeof envelope.code === 'string') failure.code = envelope.code
   if (envelope.data !== undefined) failure.data = envelope.data
   return failure
+}
+
+function envelopeResult(status: number, envelope: ApiEnvelope, normalizeError: TextRewrite = unchanged): ApiResult {
+  if (isSuccessStatus(status) && envelope.success === true) return { ok: true, data: envelope.data }
+  return envelopeFailure(envelope, 'default', normalizeError)
+}
+
+// An upload's answer without the token's side of a 401.
+function uploadResult(status: number, text: string): ApiResult {
+  const envelope = parseApiEnvelope(text)
+  if (isSuccessStatus(status) && envelope.success === true) return { ok: true, data: envelope.data }
+  return envelopeFailure(envelope, 'upload', normalizeAttachmentError)
+}
+
+// A download succeeds with any 2xx answer that is not the service's JSON.
+function isBlobAnswer(response: HttpResponse): boolean {
+  return isSuccessStatus(response.status) && !(response.headers.get('Content-Type') ?? '').includes('application/json')
+}
+
+async function readBlobDownload(response: HttpResponse): Promise<BlobDownload> {
+  if (!response.arrayBuffer) throw new Error(IMAGE_DATA_UNREADABLE_MESSAGE)
+  const contentType = response.headers.get('Content-Type') ?? ''
+  const download: BlobDownload = { dataUri: blobToDataUri(await response.arrayBuffer(), contentType), contentType }
+  const filename = parseContentDispositionFilename(response.headers.get('Content-Disposition'))
+  if (filename !== undefined) download.filename = filename
+  const visibleLabelApplied = parseVisibleLabelState(response.headers.get('X-Quorvel-Visible-Label'))
+  if (visibleLabelApplied !== undefined) download.visibleLabelApplied = visibleLabelApplied
+  return download
+}
+
+function encodeBase64(bytes: Uint8Array): string {
+  const pieces: string[] = []
+  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
+    const end = Math.min(start + BASE64_CHUNK_BYTES, bytes.length)
+    const codes: number[] = []
+    for (let i = start; i < end; i += 3) {
+      const group = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0)
+      codes.push(
+        BASE64_CODES[(group >> 18) & 63]!,
+        BASE64_CODES[(group >> 12) & 63]!,
+        i + 1 < end ? BASE64_CODES[(group >> 6) & 63]! : BASE64_PAD,
+        i + 2 < end ? BASE64_CODES[group & 63]! : BASE64_PAD,
+      )
+    }
+    pieces.push(String.fromCharCode(...codes))
+  }
+  return pieces.join('')
+}
+
+function asByteArray(bytes: unknown): Uint8Array | null {
+  // Tagged rather than instanceof: buffers made in another realm still count.
+  if (Object.prototype.toString.call(bytes) === '[object ArrayBuffer]') return new Uint8Array(bytes as ArrayBuffer)
+  if (ArrayBuffer.isView(bytes)) return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  return null
+}
+
+/**
+ * The bytes as a Base64 data URI of the answer's media type (its parameters left out; plain bytes
+ * when there is none). Throws "图片数据读取失败" when the bytes cannot be read.
+ */
+export function blobToDataUri(bytes: ArrayBuffer | ArrayBufferView, contentType = ''): string {
+  let data: Uint8Array | null
+  try {
+    data = asByteArray(bytes)
+  } catch {
+    data = null // a detached buffer
+  }
+  if (!data) throw new Error(IMAGE_DATA_UNREADABLE_MESSAGE)
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase()
+  return `data:${MEDIA_TYPE.test(mediaType) ? mediaType : FALLBACK_MEDIA_TYPE};base64,${encodeBase64(data)}`
+}
+
+/** The file name a "Content-Disposition" header gives; the UTF-8 extended form wins wherever it stands. */
+export function parseContentDispositionFilename(header: string | null | undefined): string | undefined {
+  if (!header) return undefined
+  const extended = EXTENDED_FILENAME.exec(header)?.[1]
+  if (extended !== undefined) {
+    try {
+      return decodeURIComponent(extended)
+    } catch {
+      return extended // a broken escape or bytes that are not UTF-8
+    }
+  }
+  return PLAIN_FILENAME.exec(header)?.[1]
+}
+
+/** "X-Quorvel-Visible-Label": whether the service drew the visible label into the image; absent when unknown. */
+export function parseVisibleLabelState(value: string | null | undefined): boolean | undefined {
+  if (value === 'standard-v1') return true
+  if (value === 'native-v1') return false
+  return undefined
+}
+
+/** A service's refusal of a file's type, in whatever words, reads as the one supported-types sentence. */
+export function normalizeAttachmentError(text: string): string {
+  return UNSUPPORTED_ATTACHMENT.test(text) ? UNSUPPORTED_ATTACHMENT_MESSAGE : text
+}
+
+function isCancellation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === CANCELLATION_ERROR_NAME
 }
 
 /** Reads a JSON answer's body; never fails. */
@@ -156,7 +294,81 @@ export class ApiClient {
     return this.request('DELETE', path, undefined, auth)
   }
 
-  async request(method: HttpMethod, path: string, body?: unknown, auth = true): Promise<ApiResult> {
+  /** Posts a ready multipart form like a JSON call, but without the JSON content type. */
+  postFormData(path: string, form: FormData, auth = true): Promise<ApiResult> {
+    return this.exchange(
+      'POST',
+      path,
+      { form },
+      auth,
+      async (response) => envelopeResult(response.status, parseApiEnvelope(await response.text()), normalizeAttachmentError),
+      (response) => this.parseResponse(response, normalizeAttachmentError),
+    )
+  }
+
+  /** Uploads one local file as the form part "file". The device's uploader keeps its own time-outs. */
+  async postFile(path: string, asset: UploadAsset, auth = true): Promise<ApiResult> {
+    const refusal = this.privacyBlock('POST', path)
+    if (refusal) return refusal
+
+    const url = this.absoluteUrl(path)
+    // The gate lets a POST through with full access only.
+    const toService = isServiceUrl(url, this.baseUrl)
+    const headers = this.requestHeaders()
+    if (auth && toService && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`
+    const upload = (uploadHeaders: Record<string, string>) =>
+      uploadFile({ url, method: 'POST', headers: uploadHeaders, fileUri: asset.uri, fieldName: 'file', mimeType: asset.mimeType })
+    try {
+      const first = await upload(headers)
+      const renewed = first.status === 401 && auth && toService && (await this.refreshAccessToken())
+      if (!renewed) {
+        // A 401 from elsewhere says nothing about our session.
+        return toService ? this.parseNativeUploadResponse(first.status, first.body) : uploadResult(first.status, first.body)
+      }
+      const retryHeaders = this.accessToken ? { ...headers, Authorization: `Bearer ${this.accessToken}` } : headers
+      const second = await upload(retryHeaders)
+      return this.parseNativeUploadResponse(second.status, second.body)
+    } catch (error) {
+      return { ok: false, error: isCancellation(error) ? UPLOAD_TIMEOUT_MESSAGE : UPLOAD_FAILURE_MESSAGE }
+    }
+  }
+
+  /** Posts a JSON request and receives an image's bytes with its file name and label state. */
+  postBlob(path: string, body?: unknown, auth = true): Promise<ApiResult<BlobDownload>> {
+    return this.exchange(
+      'POST',
+      path,
+      { body: jsonBody(body), json: true },
+      auth,
+      async (response): Promise<ApiResult<BlobDownload>> => {
+        if (isBlobAnswer(response)) return { ok: true, data: await readBlobDownload(response) }
+        return envelopeFailure(parseApiEnvelope(await response.text()), 'default')
+      },
+      (response) => this.parseBlobResponse(response),
+    )
+  }
+
+  request(method: HttpMethod, path: string, body?: unknown, auth = true): Promise<ApiResult> {
+    return this.exchange(
+      method,
+      path,
+      { body: jsonBody(body), json: true },
+      auth,
+      async (response) => envelopeResult(response.status, parseApiEnvelope(await response.text())),
+      (response) => this.parseResponse(response),
+    )
+  }
+
+  // The flow every timed call shares: gate, one timer, headers, cookies, bearer, one refresh and
+  // one repetition. Each caller reads the first and the repeated answer its own way.
+  private async exchange<T>(
+    method: HttpMethod,
+    path: string,
+    payload: { body?: string; form?: FormData; json?: boolean },
+    auth: boolean,
+    readFirst: (response: HttpResponse) => Promise<ApiResult<T>>,
+    readRepeated: (response: HttpResponse) => Promise<ApiResult<T>>,
+  ): Promise<ApiResult<T>> {
     const refusal = this.privacyBlock(method, path)
     if (refusal) return refusal
 
@@ -164,27 +376,33 @@ export class ApiClient {
     const controller = new AbortController()
     const { signal } = controller
     const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS)
-    const guarded = (response: HttpResponse): HttpResponse => ({
-      status: response.status,
-      headers: response.headers,
-      url: response.url,
-      text: () => abortable(response.text(), signal),
-    })
+    const guarded = (response: HttpResponse): HttpResponse => {
+      const { arrayBuffer } = response
+      return {
+        status: response.status,
+        headers: response.headers,
+        url: response.url,
+        text: () => abortable(response.text(), signal),
+        arrayBuffer: arrayBuffer && (() => abortable(arrayBuffer.call(response), signal)),
+      }
+    }
     try {
       const url = this.absoluteUrl(path)
       const toService = this.privacyAccess === 'full' && isServiceUrl(url, this.baseUrl)
-      const headers = this.requestHeaders(true)
+      const headers = this.requestHeaders(payload.json === true)
       if (auth && toService && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`
-      const exchange: HttpRequest = { url, method, headers, body: jsonBody(body), signal, withCredentials: toService }
+      const exchange: HttpRequest = { url, method, headers, signal, withCredentials: toService }
+      if (payload.body !== undefined) exchange.body = payload.body
+      if (payload.form !== undefined) exchange.form = payload.form
 
       const first = guarded(await abortable(sendHttpRequest(exchange), signal))
       const renewed =
         first.status === 401 && auth && toService && (await abortable(this.refreshAccessToken(), signal))
-      if (!renewed) return envelopeResult(first.status, parseApiEnvelope(await first.text()))
+      if (!renewed) return await readFirst(first)
 
       const retryHeaders = this.accessToken ? { ...headers, Authorization: `Bearer ${this.accessToken}` } : headers
       const second = guarded(await abortable(sendHttpRequest({ ...exchange, headers: retryHeaders }), signal))
-      return await this.parseResponse(second)
+      return await readRepeated(second)
     } catch (error) {
       return { ok: false, error: networkErrorMessage(signal.aborted ? createCancellationError() : error) }
     } finally {
@@ -236,15 +454,28 @@ export class ApiClient {
     return false
   }
 
-  async parseResponse(
-    response: HttpResponse,
-    normalizeError: (message: string) => string = (message) => message,
-  ): Promise<ApiResult> {
+  async parseResponse(response: HttpResponse, normalizeError: TextRewrite = unchanged): Promise<ApiResult> {
     const envelope = parseApiEnvelope(await response.text())
-    if (response.status === 401) {
-      this.setAccessToken(null)
-      callHook(this.onAuthExpired)
-    }
+    if (response.status === 401) this.expireSignIn()
     return envelopeResult(response.status, envelope, normalizeError)
+  }
+
+  /** Any 401 to an upload ends the sign-in. */
+  parseNativeUploadResponse(status: number, text: string): ApiResult {
+    if (status === 401) this.expireSignIn()
+    return uploadResult(status, text)
+  }
+
+  /** Reads the answer of a repeated download; a failure is worded for downloads. */
+  async parseBlobResponse(response: HttpResponse): Promise<ApiResult<BlobDownload>> {
+    if (isBlobAnswer(response)) return { ok: true, data: await readBlobDownload(response) }
+    const envelope = parseApiEnvelope(await response.text())
+    if (response.status === 401) this.expireSignIn()
+    return envelopeFailure(envelope, 'download')
+  }
+
+  private expireSignIn(): void {
+    this.setAccessToken(null)
+    callHook(this.onAuthExpired)
   }
 }

@@ -17,6 +17,8 @@ export type FakeHttpReply =
       /** The body text; `json` is written out with JSON.stringify instead. */
       body?: string
       json?: unknown
+      /** The body as raw bytes (an image); wins over `body` and `json`. */
+      bytes?: Uint8Array
       /** The final URL after redirects; the request's URL when left out. */
       url?: string
       /** Milliseconds before the answer arrives (follows the test's timers, fake or real). */
@@ -75,14 +77,23 @@ export function createFakeHttp(handler: FakeHttpHandler = NOT_FOUND): FakeHttp {
     if (reply.delayMs) await wait(reply.delayMs, signal)
     if ('networkError' in reply) throw new TypeError('Network request failed')
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '')
+    const bytes = reply.bytes ?? new TextEncoder().encode(body)
+    const readable = () => {
+      if (signal?.aborted) throw createCancellationError()
+      if (reply.brokenBody) throw new TypeError('The body stream broke.')
+    }
     return {
       status: reply.status ?? 200,
       url: reply.url ?? request.url,
       headers: headerReader(reply.headers),
       async text() {
-        if (signal?.aborted) throw createCancellationError()
-        if (reply.brokenBody) throw new TypeError('The body stream broke.')
-        return body
+        readable()
+        return reply.bytes ? new TextDecoder().decode(reply.bytes) : body
+      },
+      async arrayBuffer() {
+        readable()
+        // A copy, so the caller owns its buffer as it would with a real answer.
+        return bytes.slice().buffer
       },
     }
   }

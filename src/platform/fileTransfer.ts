@@ -1,0 +1,66 @@
+// Multipart uploads of local files. The device's uploader streams the file from disk, which the
+// JSON transport cannot; it keeps its own connection time-outs and sends no cookies.
+
+import { FileSystemUploadType, uploadAsync } from 'expo-file-system/legacy'
+
+import { createCancellationError } from './http'
+
+export type FileUploadRequest = {
+  url: string
+  method: 'POST'
+  headers: Readonly<Record<string, string>>
+  /** The local file, sent as the form's one file part. */
+  fileUri: string
+  fieldName: string
+  /** Declared for the file part. */
+  mimeType: string
+}
+
+export type FileUploadResponse = { status: number; body: string }
+
+export type FileUploader = {
+  /**
+   * Settles with any answer the service gives. Rejects when there is none: with the cancellation
+   * error when the transfer was cancelled or timed out, with the uploader's own error otherwise.
+   */
+  upload(request: FileUploadRequest): Promise<FileUploadResponse>
+}
+
+// The native uploader tells a time-out or a cancelled call apart only in its message
+// ("timeout", "Read timed out", "Canceled", "The request timed out.").
+const CANCELLED_MESSAGE = /timeout|timed out|cancel+ed/i
+
+function isCancelled(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { message } = error as { message?: unknown }
+  return typeof message === 'string' && CANCELLED_MESSAGE.test(message)
+}
+
+export const nativeFileUploader: FileUploader = {
+  async upload(request) {
+    try {
+      const result = await uploadAsync(request.url, request.fileUri, {
+        httpMethod: request.method,
+        headers: { ...request.headers },
+        uploadType: FileSystemUploadType.MULTIPART,
+        fieldName: request.fieldName,
+        mimeType: request.mimeType,
+      })
+      // Android reports an answer without a body as null.
+      return { status: result.status, body: result.body ?? '' }
+    } catch (error) {
+      throw isCancelled(error) ? createCancellationError() : error
+    }
+  },
+}
+
+let backend: FileUploader = nativeFileUploader
+
+export function uploadFile(request: FileUploadRequest): Promise<FileUploadResponse> {
+  return backend.upload(request)
+}
+
+/** Tests put a fake in place; null restores the device uploader. */
+export function setFileUploader(next: FileUploader | null): void {
+  backend = next ?? nativeFileUploader
+}
