@@ -88,10 +88,15 @@ describe('LegalDocumentScreen', () => {
     expect(http.requests.map((request) => request.url)).toEqual([`${LEGAL_ORIGIN}/membership-agreement?reader=app`])
   })
 
-  it('shows a valid cached copy while offline', async () => {
+  it('shows a valid cached copy, still fetching at first, and keeps it when offline', async () => {
     const cached = { ...revision('/terms', 'b'), fetchedAt: 1000 }
     await legalDocumentStore.write(cached)
+    let answer: (reply: FakeHttpReply) => void = () => undefined
+    http.setHandler(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve)))
     show('terms')
+    await waitFor(() => expect(shownHtml()).toBe(cached.html))
+    expect(screen.getByText('正在获取在线版本…')).toBeTruthy()
+    await act(async () => answer({ networkError: true }))
     expect(await screen.findByText('当前显示已缓存版本')).toBeTruthy()
     expect(shownHtml()).toBe(cached.html)
   })

@@ -1,3 +1,4 @@
+import { childUri } from '../platform/fileSystem'
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/testing/fakeFileSystem'
 import { bundledLegalSnapshot } from './bundledLegalSnapshot'
 import { createLegalDocumentStore, legalDocumentFileName, LEGAL_DOCUMENT_FOLDER } from './legalDocumentStore'
@@ -15,8 +16,9 @@ function revision(path: LegalPath, fetchedAt: number, digit = 'a'): LegalDocumen
   return { path, version, status: 'published', html: builtIn.html.replace(builtIn.version, version), fetchedAt }
 }
 
+/** The names of the files in the folder as they stand on disk. */
 const namesIn = (files: FakeFileSystem) =>
-  files.fileUris().filter((uri) => uri.startsWith(FOLDER)).map((uri) => uri.slice(FOLDER.length))
+  files.fileUris().filter((uri) => uri.startsWith(FOLDER)).map((uri) => decodeURIComponent(uri.slice(FOLDER.length)))
 
 let counter = 0
 const random = () => {
@@ -58,7 +60,7 @@ describe('legalDocumentStore', () => {
     await store.write(document)
     const [name] = namesIn(files)
     expect(name).toMatch(/^%2Fprivacy--0001767225600000--[0-9a-z]+\.json$/)
-    const text = await files.readText(`${FOLDER}${name}`)
+    const text = await files.readText(childUri(FOLDER, name ?? ''))
     expect(Object.keys(JSON.parse(text))).toEqual(['path', 'version', 'status', 'html', 'fetchedAt'])
     expect(await store.read('/privacy')).toEqual(document)
   })
@@ -96,7 +98,7 @@ describe('legalDocumentStore', () => {
     const older = revision('/terms', 1000, 'a')
     await store.write(older)
     const newest = revision('/terms', 9000, 'b')
-    await files.writeText(`${FOLDER}${legalDocumentFileName('/terms', 9000)}`, corrupt(newest))
+    await files.writeText(childUri(FOLDER, legalDocumentFileName('/terms', 9000)), corrupt(newest))
     expect(await store.read('/terms')).toEqual(older)
   })
 
@@ -112,7 +114,7 @@ describe('legalDocumentStore', () => {
   it('never mistakes another path or a half-written file for the one asked for', async () => {
     const { files, store } = setUp()
     await store.write(revision('/privacy/children', 1000))
-    await files.writeText(`${FOLDER}${legalDocumentFileName('/privacy', 2000)}.pending`, JSON.stringify(revision('/privacy', 2000)))
+    await files.writeText(childUri(FOLDER, `${legalDocumentFileName('/privacy', 2000)}.pending`), JSON.stringify(revision('/privacy', 2000)))
     expect(await store.read('/privacy')).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 // The legal pages last fetched from the web, one JSON file per fetched revision, so the reader can
 // show a checked copy at once and offline. Only this module touches its folder.
-import { fileSystem, type FileSystem } from '../platform/fileSystem'
+import { childUri, fileSystem, type FileSystem } from '../platform/fileSystem'
 import type { LegalPath } from './legalPaths'
 import { validateLegalHtml, type LegalDocument } from './validateLegalHtml'
 
@@ -66,7 +66,7 @@ export function createLegalDocumentStore(files: FileSystem, random: () => number
       }
       for (const name of names) {
         try {
-          const found = trustworthy(JSON.parse(await files.readText(`${directory}${name}`)), path)
+          const found = trustworthy(JSON.parse(await files.readText(childUri(directory, name))), path)
           if (found) return found
         } catch {
           // Unreadable, cut off or failing the rules: try the next older revision.
@@ -79,15 +79,17 @@ export function createLegalDocumentStore(files: FileSystem, random: () => number
       const directory = folder()
       if (!directory) return
       await files.makeDirectory(directory)
-      const finalUri = `${directory}${legalDocumentFileName(document.path, document.fetchedAt, random)}`
-      const pendingUri = `${finalUri}.pending`
+      // The name holds "%2F" for each "/" of the path; childUri keeps that text part of the name.
+      const finalName = legalDocumentFileName(document.path, document.fetchedAt, random)
+      const finalUri = childUri(directory, finalName)
+      const pendingUri = childUri(directory, `${finalName}.pending`)
       const { path, version, status, html, fetchedAt } = document
       try {
         await files.writeText(pendingUri, JSON.stringify({ path, version, status, html, fetchedAt }))
         await files.move(pendingUri, finalUri)
         const stale = namesOf(path, await files.list(directory)).slice(KEPT_REVISIONS)
         for (const name of stale) {
-          await files.delete(`${directory}${name}`).catch(() => undefined)
+          await files.delete(childUri(directory, name)).catch(() => undefined)
         }
       } finally {
         await files.delete(pendingUri).catch(() => undefined)

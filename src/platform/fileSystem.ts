@@ -1,6 +1,9 @@
 // Files in the app's documents and cache directories. Every address is a "file://" URI; directory
-// URIs end with "/", so a child's URI is the directory's URI followed by its name.
+// URIs end with "/", and a child's URI is `childUri(directory, name)`: the directory's URI followed
+// by the percent-encoded name.
 import { Directory, File, Paths } from 'expo-file-system'
+
+export { childUri } from './fileSystemUris'
 
 export type FileInfo =
   | { exists: false }
@@ -28,7 +31,7 @@ export type FileSystem = {
   readBase64(uri: string): Promise<string>
   /** Creates or replaces the file with the decoded bytes; its directory must exist. */
   writeBase64(uri: string, base64: string): Promise<void>
-  /** The names of the entries directly inside a directory; rejects when it cannot be listed. */
+  /** The names (not URIs) of the entries directly inside a directory; rejects when it cannot be listed. */
   list(uri: string): Promise<string[]>
   /** Moves a file or directory, replacing whatever is at the destination. */
   move(from: string, to: string): Promise<void>
@@ -70,13 +73,13 @@ const expoFileSystem: FileSystem = {
   async makeDirectory(uri) {
     new Directory(uri).create({ intermediates: true, idempotent: true })
   },
-  readText: (uri) => new File(uri).text(),
+  readText: async (uri) => new File(uri).text(),
   async writeText(uri, text) {
     const file = new File(uri)
     if (!file.exists) file.create()
     file.write(text)
   },
-  readBase64: (uri) => new File(uri).base64(),
+  readBase64: async (uri) => new File(uri).base64(),
   async writeBase64(uri, base64) {
     const file = new File(uri)
     if (!file.exists) file.create()

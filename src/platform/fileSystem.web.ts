@@ -3,6 +3,7 @@
 import type { FileSystem } from './fileSystem'
 
 export type { FileInfo, FileSystem } from './fileSystem'
+export { childUri } from './fileSystemUris'
 
 const unavailable = async (): Promise<never> => {
   throw new Error('当前环境不支持读写文件')

@@ -1,3 +1,4 @@
+import { childUri } from '../fileSystem'
 import { createFakeFileSystem } from './fakeFileSystem'
 
 const DOCS = 'file:///data/user/0/app/files/'
@@ -38,6 +39,16 @@ describe('the fake file system', () => {
     await files.delete(`${DOCS}to/`)
     await files.delete(`${DOCS}never-there.txt`)
     expect(files.fileUris()).toEqual([`${DOCS}c.txt`])
+  })
+
+  it('reads a URI as an encoded path, so names go in through childUri', async () => {
+    const files = createFakeFileSystem()
+    const name = '%2Fprivacy%2Fchildren--1 #?.json'
+    await files.writeText(childUri(DOCS, name), 'x')
+    expect(await files.list(DOCS)).toEqual([name])
+    expect(await files.readText(childUri(DOCS, name))).toBe('x')
+    // Written straight into the URI, "%2F" is a "/" on disk: here a folder that does not exist.
+    await expect(files.writeText(`${DOCS}%2Fprivacy%2Fchildren--1.json`, 'x')).rejects.toThrow()
   })
 
   it('can have no documents or cache directory', () => {

@@ -1,5 +1,6 @@
 // An in-memory file system that really stores bytes. Like the device, it keeps files and
-// directories apart, needs a file's directory to exist, and fails on missing files.
+// directories apart, needs a file's directory to exist, fails on missing files, and reads a URI as
+// an encoded path: "%2F" in a URI is a "/" on disk, so names must go in through `childUri`.
 
 import { setFileSystemBackend, type FileInfo, type FileSystem } from '../fileSystem'
 
@@ -24,9 +25,9 @@ export type FakeFileSystemOptions = {
 }
 
 export type FakeFileSystem = FileSystem & {
-  /** Every file's URI, sorted. */
+  /** Every file's URI, sorted by path. */
   fileUris(): string[]
-  /** Every directory's URI, sorted. */
+  /** Every directory's URI, sorted by path. */
   directoryUris(): string[]
   /** Makes an operation fail for the URIs the test picks (for `move`, the source); null heals it. */
   failWhen(operation: FakeFileSystemOperation, test: ((uri: string) => boolean) | null): void
@@ -35,12 +36,31 @@ export type FakeFileSystem = FileSystem & {
 const DEFAULT_DOCUMENTS = 'file:///data/user/0/app/files/'
 const DEFAULT_CACHE = 'file:///data/user/0/app/cache/'
 
-const asDirectory = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`)
-const asFile = (uri: string) => uri.replace(/\/+$/, '')
+const asDirectory = (path: string) => (path.endsWith('/') ? path : `${path}/`)
+const asFile = (path: string) => path.replace(/\/+$/, '')
 
-function parentOf(uri: string): string {
-  const path = asFile(uri)
-  return path.slice(0, path.lastIndexOf('/') + 1)
+const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i
+
+// Where a URI points on "disk": escapes decoded and repeated slashes collapsed, as the device does.
+function toPath(uri: string): string {
+  const scheme = SCHEME.exec(uri)?.[0] ?? ''
+  let rest: string
+  try {
+    rest = decodeURIComponent(uri.slice(scheme.length))
+  } catch {
+    throw new Error(`Malformed URI ${uri}`)
+  }
+  return scheme + rest.replace(/\/{2,}/g, '/')
+}
+
+function toUri(path: string): string {
+  const scheme = SCHEME.exec(path)?.[0] ?? ''
+  return scheme + path.slice(scheme.length).split('/').map(encodeURIComponent).join('/')
+}
+
+function parentOf(path: string): string {
+  const file = asFile(path)
+  return file.slice(0, file.lastIndexOf('/') + 1)
 }
 
 const encodeText = (text: string) => new TextEncoder().encode(text)
@@ -67,77 +87,74 @@ export function createFakeFileSystem(options: FakeFileSystemOptions = {}): FakeF
   const directories = new Map<string, number>()
   const failures = new Map<FakeFileSystemOperation, (uri: string) => boolean>()
 
-  const addDirectory = (uri: string) => {
-    let current = asDirectory(uri)
+  const addDirectory = (path: string) => {
+    let current = asDirectory(path)
     // Walk up to the scheme's root ("file:///"), creating every missing level.
     while (/^[a-z]+:\/\/\/?.+\/$/.test(current) && !directories.has(current)) {
       directories.set(current, now())
       current = parentOf(current)
     }
   }
-  if (documentDirectory) addDirectory(documentDirectory)
-  if (cacheDirectory) addDirectory(cacheDirectory)
+  if (documentDirectory) addDirectory(toPath(documentDirectory))
+  if (cacheDirectory) addDirectory(toPath(cacheDirectory))
 
-  const check = (operation: FakeFileSystemOperation, uri: string) => {
+  // Every operation starts here: the failure a test asked for, then the path the URI points to.
+  const enter = (operation: FakeFileSystemOperation, uri: string) => {
     if (failures.get(operation)?.(uri)) throw new Error(`Fake ${operation} failed for ${uri}`)
+    return toPath(uri)
   }
 
-  const isDirectory = (uri: string) => directories.has(asDirectory(uri))
+  const isDirectory = (path: string) => directories.has(asDirectory(path))
 
-  const readBytes = (uri: string) => {
-    const file = files.get(asFile(uri))
-    if (!file) throw new Error(`No file at ${uri}`)
+  const readBytes = (path: string) => {
+    const file = files.get(asFile(path))
+    if (!file) throw new Error(`No file at ${path}`)
     return file.bytes
   }
 
-  const writeBytes = (uri: string, bytes: Uint8Array) => {
-    const path = asFile(uri)
-    if (isDirectory(path)) throw new Error(`A directory is at ${uri}`)
-    if (!directories.has(parentOf(path))) throw new Error(`No directory for ${uri}`)
+  const writeBytes = (target: string, bytes: Uint8Array) => {
+    const path = asFile(target)
+    if (isDirectory(path)) throw new Error(`A directory is at ${path}`)
+    if (!directories.has(parentOf(path))) throw new Error(`No directory for ${path}`)
     files.set(path, { bytes, modifiedAt: now() })
   }
 
   const entriesUnder = (directory: string) => ({
-    files: [...files.keys()].filter((uri) => uri.startsWith(directory)),
-    directories: [...directories.keys()].filter((uri) => uri.startsWith(directory)),
+    files: [...files.keys()].filter((path) => path.startsWith(directory)),
+    directories: [...directories.keys()].filter((path) => path.startsWith(directory)),
   })
 
   return {
     documentDirectory,
     cacheDirectory,
     async getInfo(uri): Promise<FileInfo> {
-      check('getInfo', uri)
-      const directoryAt = directories.get(asDirectory(uri))
+      const path = enter('getInfo', uri)
+      const directoryAt = directories.get(asDirectory(path))
       if (directoryAt !== undefined) return { exists: true, isDirectory: true, size: 0, modificationTime: directoryAt }
-      const file = files.get(asFile(uri))
+      const file = files.get(asFile(path))
       if (!file) return { exists: false }
       return { exists: true, isDirectory: false, size: file.bytes.length, modificationTime: file.modifiedAt }
     },
     async makeDirectory(uri) {
-      check('makeDirectory', uri)
-      if (files.has(asFile(uri))) throw new Error(`A file is at ${uri}`)
-      addDirectory(uri)
+      const path = enter('makeDirectory', uri)
+      if (files.has(asFile(path))) throw new Error(`A file is at ${path}`)
+      addDirectory(path)
     },
     async readText(uri) {
-      check('readText', uri)
-      return decodeText(readBytes(uri))
+      return decodeText(readBytes(enter('readText', uri)))
     },
     async writeText(uri, text) {
-      check('writeText', uri)
-      writeBytes(uri, encodeText(text))
+      writeBytes(enter('writeText', uri), encodeText(text))
     },
     async readBase64(uri) {
-      check('readBase64', uri)
-      return encodeBase64(readBytes(uri))
+      return encodeBase64(readBytes(enter('readBase64', uri)))
     },
     async writeBase64(uri, base64) {
-      check('writeBase64', uri)
-      writeBytes(uri, decodeBase64(base64))
+      writeBytes(enter('writeBase64', uri), decodeBase64(base64))
     },
     async list(uri) {
-      check('list', uri)
-      const directory = asDirectory(uri)
-      if (!directories.has(directory)) throw new Error(`No directory at ${uri}`)
+      const directory = asDirectory(enter('list', uri))
+      if (!directories.has(directory)) throw new Error(`No directory at ${directory}`)
       const names = new Set<string>()
       for (const path of [...files.keys(), ...directories.keys()]) {
         if (path === directory || !path.startsWith(directory)) continue
@@ -147,44 +164,45 @@ export function createFakeFileSystem(options: FakeFileSystemOptions = {}): FakeF
       return [...names]
     },
     async move(from, to) {
-      check('move', from)
-      if (isDirectory(from)) {
-        const source = asDirectory(from)
-        const target = asDirectory(to)
+      const fromPath = enter('move', from)
+      const toPathName = toPath(to)
+      if (isDirectory(fromPath)) {
+        const source = asDirectory(fromPath)
+        const target = asDirectory(toPathName)
         if (target.startsWith(source)) throw new Error(`Cannot move ${from} into itself`)
         if (!directories.has(parentOf(target))) throw new Error(`No directory for ${to}`)
         const moved = entriesUnder(source)
-        for (const uri of entriesUnder(target).files) files.delete(uri)
-        for (const uri of entriesUnder(target).directories) directories.delete(uri)
-        files.delete(asFile(to))
-        for (const uri of moved.directories) {
-          directories.set(target + uri.slice(source.length), directories.get(uri) ?? now())
-          directories.delete(uri)
+        for (const path of entriesUnder(target).files) files.delete(path)
+        for (const path of entriesUnder(target).directories) directories.delete(path)
+        files.delete(asFile(toPathName))
+        for (const path of moved.directories) {
+          directories.set(target + path.slice(source.length), directories.get(path) ?? now())
+          directories.delete(path)
         }
-        for (const uri of moved.files) {
-          const file = files.get(uri)
-          files.delete(uri)
-          if (file) files.set(target + uri.slice(source.length), file)
+        for (const path of moved.files) {
+          const file = files.get(path)
+          files.delete(path)
+          if (file) files.set(target + path.slice(source.length), file)
         }
         return
       }
-      const file = files.get(asFile(from))
+      const file = files.get(asFile(fromPath))
       if (!file) throw new Error(`No file at ${from}`)
-      writeBytes(to, file.bytes)
-      files.delete(asFile(from))
+      writeBytes(toPathName, file.bytes)
+      files.delete(asFile(fromPath))
     },
     async delete(uri) {
-      check('delete', uri)
-      if (isDirectory(uri)) {
-        const { files: inside, directories: below } = entriesUnder(asDirectory(uri))
-        for (const path of inside) files.delete(path)
-        for (const path of below) directories.delete(path)
+      const path = enter('delete', uri)
+      if (isDirectory(path)) {
+        const { files: inside, directories: below } = entriesUnder(asDirectory(path))
+        for (const entry of inside) files.delete(entry)
+        for (const entry of below) directories.delete(entry)
         return
       }
-      files.delete(asFile(uri))
+      files.delete(asFile(path))
     },
-    fileUris: () => [...files.keys()].sort(),
-    directoryUris: () => [...directories.keys()].sort(),
+    fileUris: () => [...files.keys()].sort().map(toUri),
+    directoryUris: () => [...directories.keys()].sort().map(toUri),
     failWhen(operation, test) {
       if (test) failures.set(operation, test)
       else failures.delete(operation)
