@@ -1,0 +1,110 @@
+import type { Feedback } from '../service/accountRecords'
+import type { ApiResult } from '../service/ApiClient'
+import { buildFeedbackBody, type FeedbackContext, submitFeedback, submitFeedbackForm } from './feedback'
+
+const OLD: Feedback = { id: 'f0', type: 'other', title: '旧反馈', content: '旧', adminReply: null, rewardCredits: 0 }
+
+function harness(answer: ApiResult, { signedIn = true } = {}) {
+  let state = { feedbackList: [OLD] as readonly Feedback[] }
+  const errors: (string | null)[] = []
+  const notices: (string | null)[] = []
+  const runs: string[] = []
+  const ctx: FeedbackContext = {
+    api: { post: jest.fn(async () => answer) },
+    requireLogin: () => signedIn,
+    latestUserRef: { current: { id: 'u1' } },
+    run: async (task) => {
+      runs.push('run')
+      try {
+        await task()
+      } catch (error) {
+        errors.push((error as Error).message)
+      }
+    },
+    notify: (text) => notices.push(text),
+    setErrorNotice: (text) => errors.push(text),
+    getState: () => state,
+    update: (patch) => {
+      state = { ...state, ...patch }
+    },
+  }
+  return { ctx, errors, notices, runs, list: () => state.feedbackList }
+}
+
+describe('buildFeedbackBody', () => {
+  it.each([
+    ['a contact', '  微信 abc ', { contact: '微信 abc' }],
+    ['an empty contact', '', {}],
+    ['a contact of blanks only', ' \u3000\t', {}],
+  ])('trims the texts; %s', (_case, contact, extra) => {
+    expect(buildFeedbackBody('generation', ' 标题 ', '\n内容 ', contact)).toEqual({
+      type: 'generation',
+      title: '标题',
+      content: '内容',
+      ...extra,
+    })
+  })
+})
+
+describe('submitFeedback', () => {
+  it('posts the body, puts the new entry first and confirms', async () => {
+    const h = harness({ ok: true, data: { feedback: { id: 'f1', title: '标题', content: '内容', status: 'pending' } } })
+    await submitFeedback(h.ctx, 'feature', ' 标题 ', ' 内容 ', ' ')
+    expect(h.ctx.api.post).toHaveBeenCalledWith('/api/user/feedback', { type: 'feature', title: '标题', content: '内容' })
+    expect(h.list().map((entry) => entry.id)).toEqual(['f1', 'f0'])
+    expect(h.notices).toEqual(['反馈已提交'])
+  })
+
+  it('confirms but leaves the list when the answer holds no feedback', async () => {
+    const h = harness({ ok: true, data: {} })
+    await submitFeedback(h.ctx, 'feature', '标题', '内容', '')
+    expect(h.list()).toEqual([OLD])
+    expect(h.notices).toEqual(['反馈已提交'])
+  })
+
+  it.each([
+    ['a blank title', ' ', '内容'],
+    ['a blank content', '标题', '\u3000'],
+  ])('refuses %s in the error notice, without the busy wrapper or a request', async (_case, title, content) => {
+    const h = harness({ ok: true, data: {} })
+    await submitFeedback(h.ctx, 'feature', title, content, '')
+    expect(h.errors).toEqual(['请填写反馈标题和内容'])
+    expect(h.runs).toEqual([])
+    expect(h.ctx.api.post).not.toHaveBeenCalled()
+  })
+
+  it('shows the service text and keeps the list when refused', async () => {
+    const h = harness({ ok: false, error: '提交过于频繁，请稍后再试' })
+    await submitFeedback(h.ctx, 'feature', '标题', '内容', '')
+    expect(h.errors).toEqual(['提交过于频繁，请稍后再试'])
+    expect(h.notices).toEqual([])
+    expect(h.list()).toEqual([OLD])
+  })
+
+  it('does nothing when the sign-in gate refuses', async () => {
+    const h = harness({ ok: true, data: {} }, { signedIn: false })
+    await submitFeedback(h.ctx, 'feature', '标题', '内容', '')
+    expect(h.ctx.api.post).not.toHaveBeenCalled()
+    expect(h.errors).toEqual([])
+  })
+})
+
+describe('submitFeedbackForm', () => {
+  const FORM = { feedbackType: 'payment', title: '标题', content: '内容', contact: '邮箱' }
+
+  it('starts the submission with the form as typed and empties title and content at once', () => {
+    const submit = jest.fn(() => new Promise<void>(() => undefined))
+    const clear = jest.fn()
+    submitFeedbackForm(FORM, submit, clear)
+    expect(submit).toHaveBeenCalledWith('payment', '标题', '内容', '邮箱')
+    expect(clear).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps an incomplete form so the user can finish it', () => {
+    const submit = jest.fn(async () => undefined)
+    const clear = jest.fn()
+    submitFeedbackForm({ ...FORM, content: '  ' }, submit, clear)
+    expect(submit).toHaveBeenCalledTimes(1)
+    expect(clear).not.toHaveBeenCalled()
+  })
+})

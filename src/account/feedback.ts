@@ -1,0 +1,83 @@
+// Sending the user's feedback and keeping the new entry at the top of their feedback list.
+import { FEEDBACK_TYPES, type FeedbackType } from '../service/catalogs'
+import { type Feedback, normalizeFeedback } from '../service/accountRecords'
+import type { ApiClient } from '../service/ApiClient'
+import { isBlank, readMember, trimText } from '../service/values'
+
+export const FEEDBACK_PATH = '/api/user/feedback'
+export const FEEDBACK_MISSING_TEXT = '请填写反馈标题和内容'
+export const FEEDBACK_SENT_TEXT = '反馈已提交'
+
+/** The type a new form starts with: the first of the catalog. */
+export const INITIAL_FEEDBACK_TYPE: FeedbackType = FEEDBACK_TYPES[0]?.value ?? 'feature'
+
+/** Both the title and the content must hold more than white space. */
+export const isFeedbackComplete = (title: string, content: string): boolean => !isBlank(title) && !isBlank(content)
+
+export type FeedbackBody = { type: string; title: string; content: string; contact?: string }
+
+/** The request body: texts trimmed, a blank contact left out. */
+export function buildFeedbackBody(type: string, title: string, content: string, contact: string): FeedbackBody {
+  const body: FeedbackBody = { type, title: trimText(title), content: trimText(content) }
+  const trimmedContact = trimText(contact)
+  if (trimmedContact !== '') body.contact = trimmedContact
+  return body
+}
+
+/** What the submission needs from the shell; the shell's context fits it. */
+export type FeedbackContext = {
+  api: Pick<ApiClient, 'post'>
+  /** True when consent is given and a user is signed in; otherwise opens the dialog or the sign-in. */
+  requireLogin: () => boolean
+  /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
+  run: (task: () => unknown, rethrow?: boolean) => Promise<void>
+  notify: (text: string | null) => void
+  /** The error notice for a check made before the request, without the busy flag. */
+  setErrorNotice: (text: string | null) => void
+  /** The signed-in user at this moment. */
+  latestUserRef: { readonly current: { readonly id: string } | null }
+  /** The latest written state, not waiting for the screen to redraw. */
+  getState: () => { readonly feedbackList: readonly Feedback[] }
+  update: (patch: { feedbackList: readonly Feedback[] }) => void
+}
+
+export async function submitFeedback(
+  ctx: FeedbackContext,
+  type: string,
+  title: string,
+  content: string,
+  contact: string,
+): Promise<void> {
+  if (!ctx.requireLogin()) return
+  if (!isFeedbackComplete(title, content)) {
+    ctx.setErrorNotice(FEEDBACK_MISSING_TEXT)
+    return
+  }
+  const userId = ctx.latestUserRef.current?.id
+  await ctx.run(async () => {
+    const result = await ctx.api.post(FEEDBACK_PATH, buildFeedbackBody(type, title, content, contact))
+    if (!result.ok) throw new Error(result.error)
+    // The feedback was sent either way; only another account's list must not receive it.
+    if (ctx.latestUserRef.current?.id === userId) {
+      const added = normalizeFeedback([readMember(result.data, 'feedback')])
+      if (added.length > 0) ctx.update({ feedbackList: [...added, ...ctx.getState().feedbackList] })
+    }
+    ctx.notify(FEEDBACK_SENT_TEXT)
+  })
+}
+
+export type FeedbackForm = { feedbackType: string; title: string; content: string; contact: string }
+
+/**
+ * The account screen's submit action: starts the submission without waiting and, when the form is
+ * complete, empties the title and the content at once. The type and the contact stay.
+ */
+export function submitFeedbackForm(
+  form: FeedbackForm,
+  onSubmitFeedback: ((type: string, title: string, content: string, contact: string) => Promise<unknown>) | undefined,
+  clearTexts: () => void,
+): void {
+  // The shell's operation reports its own failures in the error notice.
+  onSubmitFeedback?.(form.feedbackType, form.title, form.content, form.contact).catch(() => undefined)
+  if (isFeedbackComplete(form.title, form.content)) clearTexts()
+}

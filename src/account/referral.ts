@@ -1,0 +1,149 @@
+// The user's referral code and invitation figures, the share link built from the code, and the
+// code read out of an incoming referral link on the product's web origin.
+import type { ApiClient } from '../service/ApiClient'
+import { WEB_ORIGIN } from '../service/settings'
+import { optionalDate, optionalNumber, optionalText, readMember, toNumber, trimText } from '../service/values'
+
+/** One invited user, as the service lists it. */
+export type RecentReferral = {
+  displayName?: string
+  email?: string
+  /** Credits earned by this invitation. */
+  reward?: number
+  /** Epoch milliseconds. */
+  createdAt?: number
+}
+
+export type ReferralStats = {
+  /** The user's referral code as the service gives it (case and blanks untouched). */
+  code?: string
+  /** The service's own share link; the Android app builds its own instead. */
+  link?: string
+  totalInvites: number
+  totalRewards: number
+  recentReferrals: readonly RecentReferral[]
+}
+
+export const REFERRAL_CODE_PATH = '/api/user/referral/code'
+export const REFERRAL_STATS_PATH = '/api/user/referral/stats'
+
+const REFERRAL_CODE = /^[A-Z0-9_-]{1,32}$/
+
+// Only the Latin letters: a non-Latin letter must not turn into one (for example "ﬁ" into "FI").
+const upperLatin = (text: string): string => text.replace(/[a-z]/g, (letter) => letter.toUpperCase())
+
+/** A candidate trimmed and upper-cased, or null when it is no referral code. */
+function toReferralCode(candidate: string): string | null {
+  const code = upperLatin(trimText(candidate))
+  return REFERRAL_CODE.test(code) ? code : null
+}
+
+/** The host of an origin setting, without user part or port, in lower case. */
+function hostOf(origin: string): string {
+  const afterScheme = origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+  const authority = afterScheme.split(/[/?#]/)[0] ?? ''
+  return authority.replace(/^.*@/, '').replace(/:\d+$/, '').toLowerCase()
+}
+
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The share link for a code. On Android it is always the app's own link on the product's origin,
+ * "" when the code is no referral code; elsewhere the service's link, else the fallback.
+ */
+export function getReferralShareLink(
+  platform: string,
+  code: string | null | undefined,
+  serverLink: string | null | undefined,
+  fallback = '',
+  webOrigin: string = WEB_ORIGIN,
+): string {
+  if (platform !== 'android') return typeof serverLink === 'string' && serverLink !== '' ? serverLink : fallback
+  const valid = toReferralCode(code ?? '')
+  return valid ? `https://${hostOf(webOrigin)}/ref/${encodeURIComponent(valid)}` : ''
+}
+
+/**
+ * The referral code of a link "https://<web host>/ref/<code>" or "/r/<code>"; null for any other
+ * link. Scheme, host and segment ignore letter case; whatever follows the code is ignored.
+ */
+export function getReferralCodeFromUniversalLink(url: string | null | undefined, webOrigin: string = WEB_ORIGIN): string | null {
+  if (!url) return null
+  const host = hostOf(webOrigin)
+  if (host === '') return null
+  // The `i` flag folds only ASCII letters onto ASCII letters, as the app's patterns require.
+  const pattern = new RegExp(`^https://${escapeForPattern(host)}/(?:ref|r)/([^/?#]+)(?:[/?#]|$)`, 'i')
+  const encoded = pattern.exec(url)?.[1]
+  if (encoded === undefined) return null
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(encoded)
+  } catch {
+    return null
+  }
+  return toReferralCode(decoded)
+}
+
+function normalizeRecentReferral(raw: unknown): RecentReferral {
+  const member = (key: string) => readMember(raw, key)
+  const entry: RecentReferral = {}
+  const displayName = optionalText(member('displayName'))
+  const email = optionalText(member('email'))
+  const reward = optionalNumber(member('reward'))
+  const createdAt = optionalDate(member('createdAt'))
+  if (displayName !== undefined) entry.displayName = displayName
+  if (email !== undefined) entry.email = email
+  if (reward !== undefined) entry.reward = reward
+  if (createdAt !== undefined) entry.createdAt = createdAt
+  return entry
+}
+
+const countOf = (value: unknown): number => {
+  const n = toNumber(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The two answers (code and stats) as one record. */
+export function normalizeReferralStats(codeData: unknown, statsData: unknown): ReferralStats {
+  const stats: ReferralStats = {
+    totalInvites: countOf(readMember(statsData, 'totalInvites')),
+    totalRewards: countOf(readMember(statsData, 'totalRewards')),
+    recentReferrals: [],
+  }
+  const list = readMember(statsData, 'recentReferrals')
+  if (Array.isArray(list)) stats.recentReferrals = list.map(normalizeRecentReferral)
+  const code = optionalText(readMember(codeData, 'code')) ?? optionalText(readMember(statsData, 'referralCode'))
+  const link = optionalText(readMember(codeData, 'link'))
+  if (code !== undefined) stats.code = code
+  if (link !== undefined) stats.link = link
+  return stats
+}
+
+/** What the referral load needs from the shell; the shell's context fits it. */
+export type ReferralContext = {
+  api: Pick<ApiClient, 'get'>
+  /** True when consent is given and a user is signed in; otherwise opens the dialog or the sign-in. */
+  requireLogin: () => boolean
+  /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
+  run: (task: () => unknown, rethrow?: boolean) => Promise<void>
+  /** The signed-in user at this moment. */
+  latestUserRef: { readonly current: { readonly id: string } | null }
+  update: (patch: { referralStats: ReferralStats }) => void
+}
+
+/** Fills `referralStats`; a failure leaves the previous figures and shows the service's text. */
+export async function loadReferralStats(ctx: ReferralContext): Promise<void> {
+  if (!ctx.requireLogin()) return
+  const userId = ctx.latestUserRef.current?.id
+  await ctx.run(async () => {
+    const [codeAnswer, statsAnswer] = await Promise.all([
+      ctx.api.get(REFERRAL_CODE_PATH),
+      ctx.api.get(REFERRAL_STATS_PATH),
+    ])
+    if (!codeAnswer.ok) throw new Error(codeAnswer.error)
+    if (!statsAnswer.ok) throw new Error(statsAnswer.error)
+    // Figures asked for an account that has since signed out belong to nobody on screen.
+    if (ctx.latestUserRef.current?.id !== userId) return
+    ctx.update({ referralStats: normalizeReferralStats(codeAnswer.data, statsAnswer.data) })
+  })
+}
