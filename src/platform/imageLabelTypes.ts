@@ -1,0 +1,22 @@
+// The shape every image-label module shares: the phone's (imageLabel.ts), the browser's
+// (imageLabel.web.ts) and the test fake.
+
+export type ImageLabelMode = 'standard' | 'metadata_only'
+
+export type ImageLabeler = {
+  /**
+   * The URI of the labelled file to save: the input file itself or a new file the app may delete.
+   * Rejects when the image cannot be labelled.
+   */
+  createLabeledCopy(fileUri: string, labelJson: string, labelMode: ImageLabelMode, visibleLabelApplied: boolean): Promise<string>
+}
+
+export const IMAGE_LABEL_UNAVAILABLE_TEXT = '当前版本无法为图片添加生成内容标识，请更新应用后重试'
+export const IMAGE_LABEL_FAILED_TEXT = '图片标识处理失败，请重试'
+
+/** What a build without the native module answers. */
+export const UNAVAILABLE_IMAGE_LABELER: ImageLabeler = {
+  async createLabeledCopy() {
+    throw new Error(IMAGE_LABEL_UNAVAILABLE_TEXT)
+  },
+}

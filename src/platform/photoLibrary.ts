@@ -1,0 +1,40 @@
+// The phone's photo library, reached only to add pictures: the app asks for write-only access to
+// photos and never reads what is already there.
+import type * as MediaLibrary from 'expo-media-library'
+
+export type PhotoLibrary = {
+  /** Asks for write-only access to photos; false when refused or when the question itself fails. */
+  requestWriteAccess(): Promise<boolean>
+  /** Adds the image file to the library; rejects when it could not be added. */
+  saveImage(fileUri: string): Promise<void>
+}
+
+// Loaded on first use: the module's class-based API needs the native side as soon as it loads,
+// so a plain import would break every test and screen that never saves anything.
+const mediaLibrary = (): typeof MediaLibrary => require('expo-media-library') as typeof MediaLibrary
+
+export const devicePhotoLibrary: PhotoLibrary = {
+  async requestWriteAccess() {
+    try {
+      const answer = await mediaLibrary().requestPermissionsAsync(true, ['photo'])
+      return answer.granted === true
+    } catch {
+      return false
+    }
+  },
+  async saveImage(fileUri) {
+    await mediaLibrary().Asset.create(fileUri)
+  },
+}
+
+let backend: PhotoLibrary = devicePhotoLibrary
+
+export const photoLibrary: PhotoLibrary = {
+  requestWriteAccess: () => backend.requestWriteAccess(),
+  saveImage: (fileUri) => backend.saveImage(fileUri),
+}
+
+/** Tests put a fake in place; null restores the device's library. */
+export function setPhotoLibraryBackend(next: PhotoLibrary | null): void {
+  backend = next ?? devicePhotoLibrary
+}
