@@ -200,7 +200,7 @@ describe('pickAttachments', () => {
     expect(ctx.attachmentPickInFlightRef.current).toBe(false)
   })
 
-  it('reports the failure of the earliest file when several fail', async () => {
+  it('ends the pick with the first failure in time, not waiting for the uploads still running', async () => {
     const { ctx, state } = setUp()
     pickers.documents = [doc('a.pdf', 'application/pdf'), doc('b.pdf', 'application/pdf')]
     const late = deferred()
@@ -209,11 +209,12 @@ describe('pickAttachments', () => {
       await late.promise
       return { status: 400, json: { success: false, error: '存储空间不足' } }
     })
-    const pick = pickAttachments(ctx, 'files')
-    await new Promise((resolve) => setImmediate(resolve))
+    await pickAttachments(ctx, 'files') // a.pdf is still on its way
+    expect(state).toMatchObject({ attachments: [], errorNotice: '文件过大', busy: false })
+    expect(ctx.attachmentPickInFlightRef.current).toBe(false)
     late.release()
-    await pick
-    expect(state.errorNotice).toBe('存储空间不足')
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(state.errorNotice).toBe('文件过大')
   })
 
   it('ignores a pick while another runs or while busy, and stops at the sign-in gate', async () => {

@@ -39,7 +39,7 @@ export type AttachmentContext = {
   run: (task: () => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
-  /** Set while a pick runs, from the picker to the last upload. */
+  /** Set while a pick runs, from the picker until its uploads have ended or one has failed. */
   attachmentPickInFlightRef: { current: boolean }
   latestUserRef: { readonly current: { readonly id: string } | null }
 }
@@ -80,14 +80,16 @@ export async function pickAttachments(ctx: AttachmentContext, source: Attachment
       if (assets.some((asset) => !isSupportedAttachment(asset.name, asset.mimeType))) {
         throw new Error(UNSUPPORTED_ATTACHMENT_MESSAGE)
       }
-      // All at once, and all awaited: a failure leaves no upload of this pick still running.
-      const outcomes = await Promise.allSettled(assets.map((asset) => uploadAttachmentAsset(ctx.api, asset)))
-      if (!isSameAccount()) return // signed out or switched meanwhile: the files belong to the old account
-      const uploaded: UploadedAttachment[] = []
-      for (const outcome of outcomes) {
-        if (outcome.status === 'rejected') throw outcome.reason
-        uploaded.push(outcome.value)
+      // All at once; the first failure ends the pick at once with its text, and the uploads still
+      // running are left to finish unheard.
+      let uploaded: UploadedAttachment[]
+      try {
+        uploaded = await Promise.all(assets.map((asset) => uploadAttachmentAsset(ctx.api, asset)))
+      } catch (error) {
+        if (!isSameAccount()) return
+        throw error
       }
+      if (!isSameAccount()) return // signed out or switched meanwhile: the files belong to the old account
       const current = ctx.getState().attachments
       const known = new Set(current.map((attachment) => attachment.fileId))
       const added = uploaded.filter((attachment) => !known.has(attachment.fileId))

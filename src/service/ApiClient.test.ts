@@ -625,6 +625,15 @@ describe('postBlob', () => {
     expect(hooks.tokenChanges).not.toHaveBeenCalled()
   })
 
+  it('leaves the token alone on a first 401 without auth, worded as any first answer', async () => {
+    http.setHandler(() => ({ status: 401, json: { success: false, error: 'Unauthorized' } }))
+    const { client, hooks } = makeClient('full', 'tok')
+    expect(await client.postBlob(DOWNLOAD_PATH, BODY, false)).toStrictEqual({ ok: false, error: '操作未完成，请稍后重试' })
+    expect(http.requests).toHaveLength(1)
+    expect(client.accessToken).toBe('tok')
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+  })
+
   it('words a failed repeated answer for downloads and ends the sign-in on its 401', async () => {
     const retryReplies: FakeHttpReply[] = [
       { status: 500, json: { success: false, error: 'Internal Server Error' } },
