@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { useState, type ReactElement } from 'react'
-import { Dimensions, Pressable, Text, View } from 'react-native'
+import { Dimensions } from 'react-native'
 
 import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
-import { ImageFeed, type ImageFeedProps, type WatermarkDialogProps } from './ImageFeed'
+import { ImageFeed, type ImageFeedProps } from './ImageFeed'
+import { WatermarkSettingsModal } from './WatermarkSettingsModal'
 
 const item = (id: string, fields: Partial<ImageItem> = {}): ImageItem => ({
   id,
@@ -36,21 +37,6 @@ const WORKS = [ALGEBRA, LESSON, POSTER]
 
 const SAVED: WatermarkConfig = { enabled: true, text: '三年二班', position: 'bottom-right', size: 'medium' }
 
-/** Stands in for the watermark dialog: shows while visible and saves fixed settings. */
-function FakeWatermarkDialog({ visible, onSave, onClose }: WatermarkDialogProps) {
-  if (!visible) return null
-  return (
-    <View testID="watermark-dialog">
-      <Pressable accessibilityRole="button" onPress={() => onSave?.(SAVED)}>
-        <Text>保存设置</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onClose}>
-        <Text>关闭设置</Text>
-      </Pressable>
-    </View>
-  )
-}
-
 function feedProps(overrides: Partial<ImageFeedProps> = {}): ImageFeedProps {
   return {
     title: '我的作品',
@@ -67,6 +53,8 @@ function feedProps(overrides: Partial<ImageFeedProps> = {}): ImageFeedProps {
     emptyActionLabel: '去创作',
     onEmptyAction: jest.fn(),
     showWatermarkTools: true,
+    watermark: SAVED,
+    canUseCustomWatermark: true,
     setWatermark: jest.fn(),
     onSaveWatermark: jest.fn(),
     onWatermarkUpgrade: jest.fn(),
@@ -332,39 +320,41 @@ describe('ImageFeed cards', () => {
 })
 
 describe('ImageFeed watermark settings', () => {
+  const entry = (name: string) => screen.getByRole('button', { name })
+  const dialogShown = () => screen.queryByText('应用') !== null
+
   it('signed out, the entry is disabled and no watermark dialog exists', async () => {
-    const renderDialog = jest.fn(FakeWatermarkDialog)
-    await show(<ImageFeed {...feedProps({ showWatermarkTools: false, WatermarkDialog: renderDialog })} />)
-    expect(screen.getByRole('button', { name: '定制图片水印' })).toBeDisabled()
-    expect(renderDialog).not.toHaveBeenCalled()
+    await show(<ImageFeed {...feedProps({ showWatermarkTools: false })} />)
+    expect(entry('定制图片水印')).toBeDisabled()
+    expect(screen.UNSAFE_queryAllByType(WatermarkSettingsModal)).toHaveLength(0)
   })
 
   it('is disabled while there is nothing it could open', async () => {
-    await show(<ImageFeed {...feedProps({ WatermarkDialog: undefined })} />)
-    expect(screen.getByRole('button', { name: '定制图片水印' })).toBeDisabled()
+    await show(<ImageFeed {...feedProps({ onSaveWatermark: undefined })} />)
+    expect(entry('定制图片水印')).toBeDisabled()
   })
 
   it('opens its own dialog, which closes at once on save while the save runs on', async () => {
     const onSaveWatermark = jest.fn(() => new Promise<void>(() => {}))
-    await show(<ImageFeed {...feedProps({ WatermarkDialog: FakeWatermarkDialog, onSaveWatermark })} />)
-    expect(screen.queryByTestId('watermark-dialog')).toBeNull()
-    fireEvent.press(screen.getByText('定制图片水印'))
-    expect(screen.getByTestId('watermark-dialog')).toBeTruthy()
-    fireEvent.press(screen.getByText('保存设置'))
+    await show(<ImageFeed {...feedProps({ onSaveWatermark })} />)
+    expect(dialogShown()).toBe(false)
+    fireEvent.press(entry('定制图片水印'))
+    expect(dialogShown()).toBe(true)
+    fireEvent.press(screen.getByText('应用'))
     expect(onSaveWatermark).toHaveBeenCalledWith(SAVED)
-    expect(screen.queryByTestId('watermark-dialog')).toBeNull()
+    expect(dialogShown()).toBe(false)
   })
 
   it('with export settings, reads "水印设置" and hands them the action that opens its dialog', async () => {
     const onOpenExportSettings = jest.fn()
-    await show(<ImageFeed {...feedProps({ WatermarkDialog: FakeWatermarkDialog, onOpenExportSettings })} />)
-    fireEvent.press(screen.getByText('水印设置'))
+    await show(<ImageFeed {...feedProps({ onOpenExportSettings })} />)
+    fireEvent.press(entry('水印设置'))
     expect(onOpenExportSettings).toHaveBeenCalledTimes(1)
-    expect(screen.queryByTestId('watermark-dialog')).toBeNull()
+    expect(dialogShown()).toBe(false)
     const [openOwnDialog] = onOpenExportSettings.mock.calls[0] as [() => void]
     act(() => openOwnDialog())
-    expect(screen.getByTestId('watermark-dialog')).toBeTruthy()
-    fireEvent.press(screen.getByText('关闭设置'))
-    expect(screen.queryByTestId('watermark-dialog')).toBeNull()
+    expect(dialogShown()).toBe(true)
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }))
+    expect(dialogShown()).toBe(false)
   })
 })

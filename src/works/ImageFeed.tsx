@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -39,6 +39,7 @@ import { trimText } from '../service/values'
 import { GalleryCard } from './GalleryCard'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
+import { WatermarkSettingsModal } from './WatermarkSettingsModal'
 
 type FeedMenu = 'scene' | 'subject' | 'unlock'
 
@@ -48,18 +49,6 @@ type ItemAction = (item: ImageItem) => unknown
 export const LOAD_MORE_THRESHOLD = 320
 const SCROLL_EVENT_THROTTLE_MS = 200
 const FILTERED_EMPTY_TEXT = '当前筛选没有作品'
-
-/** The custom download watermark dialog as this screen drives its own instance of it. */
-export type WatermarkDialogProps = {
-  visible: boolean
-  onClose: () => void
-  watermark: WatermarkConfig
-  setWatermark: (watermark: WatermarkConfig) => void
-  canUseCustomWatermark: boolean
-  /** Starts the save; the dialog is already hidden. Always given by this screen. */
-  onSave?: (config: WatermarkConfig) => void
-  onUpgrade: () => void
-}
 
 export type ImageFeedProps = {
   /** The toolbar title. */
@@ -92,8 +81,6 @@ export type ImageFeedProps = {
   onWatermarkUpgrade?: () => void
   /** Opens the export settings, whose custom-watermark entry runs the given action. */
   onOpenExportSettings?: (openOwnWatermarkDialog: () => void) => void
-  /** The screen's own watermark dialog; none is drawn without it. */
-  WatermarkDialog?: ComponentType<WatermarkDialogProps>
   onOpenImage?: ItemAction
   onOpenProject?: ItemAction
   onDownloadImage?: ItemAction
@@ -137,7 +124,6 @@ export function ImageFeed({
   onSaveWatermark,
   onWatermarkUpgrade,
   onOpenExportSettings,
-  WatermarkDialog,
   onOpenImage,
   onOpenProject,
   onDownloadImage,
@@ -178,7 +164,7 @@ export function ImageFeed({
   }, [shown, searchedByService, keyword, scene, subject, visibility])
   const columns = useMemo(() => splitGalleryColumns(filtered, columnCount), [filtered, columnCount])
 
-  const dialogAvailable = WatermarkDialog !== undefined && showWatermarkTools && setWatermark !== undefined && onSaveWatermark !== undefined
+  const dialogAvailable = showWatermarkTools && setWatermark !== undefined && onSaveWatermark !== undefined
   const openWatermarkDialog = () => setWatermarkDialogVisible(true)
   // A press with nothing to open would do nothing; the entry reads as unavailable instead.
   const watermarkEntryEnabled = showWatermarkTools && (onOpenExportSettings !== undefined || dialogAvailable)
@@ -381,7 +367,7 @@ export function ImageFeed({
       </ScrollView>
 
       {dialogAvailable ? (
-        <WatermarkDialog
+        <WatermarkSettingsModal
           visible={watermarkDialogVisible}
           onClose={() => setWatermarkDialogVisible(false)}
           watermark={watermark}
@@ -392,7 +378,7 @@ export function ImageFeed({
             void onSaveWatermark(config)
             setWatermarkDialogVisible(false)
           }}
-          onUpgrade={() => onWatermarkUpgrade?.()}
+          onUpgrade={onWatermarkUpgrade}
         />
       ) : null}
     </View>
