@@ -220,4 +220,33 @@ describe('thumbnail first', () => {
     await settle()
     expect(screen.getByTestId('image-detail-original')).toBeTruthy()
   })
+
+  it('drops a lookup that answers after the layer was hidden', async () => {
+    await cacheOriginalImage(KEY, FULL_ADDRESS)
+    let answer!: () => void
+    setFileSystemBackend({
+      ...files,
+      getInfo: (uri) => new Promise((resolve) => (answer = () => resolve(files.getInfo(uri)))),
+    })
+    const props: ImageDetailScreenProps = { image: WORK, visible: true, onClose: jest.fn(), resolveUrl }
+    const { rerender } = render(<ImageDetailScreen {...props} />)
+    rerender(<ImageDetailScreen {...props} visible={false} />)
+    await act(async () => answer())
+    await settle()
+    expect(screen.queryByTestId('image-detail-original', { includeHiddenElements: true })).toBeNull()
+  })
+
+  it('forgets a failed fetch once another picture has been drawn', async () => {
+    downloads.setHandler(() => ({ status: 500 }))
+    const { rerender, props } = await renderDetail()
+    fireEvent.press(screen.getByRole('button', { name: '查看原图' }))
+    await settle()
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy()
+
+    rerender(<ImageDetailScreen {...props} image={{ ...WORK, id: 'w2', url: '/files/w2.png', thumbnailUrl: undefined }} />)
+    drawn('image-detail-picture')
+    rerender(<ImageDetailScreen {...props} />)
+    await settle()
+    expect(screen.getByRole('button', { name: '查看原图' })).toBeTruthy()
+  })
 })

@@ -190,7 +190,7 @@ export function ImageDetailScreen({
   const pictureLoaded = () => {
     setLoadedKeys((keys) => withKey(keys, key))
     setLoadingKey(clearIf(key))
-    setFailedKey(clearIf(key))
+    setFailedKey(null)
   }
 
   const pictureFailed = () => {

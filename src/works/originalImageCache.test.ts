@@ -204,6 +204,24 @@ describe('cacheOriginalImage', () => {
     expect(downloads.requests).toHaveLength(2)
   })
 
+  it('keeps sharing a newer download after a voided one for the same file ends', async () => {
+    const answerVoided = holdDownload()
+    const voided = cacheOriginalImage(KEY_A, URL_A)
+    await flush()
+    await clearOriginalImageCache()
+    const answerFresh = holdDownload()
+    const fresh = cacheOriginalImage(KEY_A, URL_A)
+    await flush()
+    answerVoided()
+    await expect(voided).rejects.toThrow(CACHE_CLEARED_TEXT)
+
+    const joined = cacheOriginalImage(KEY_A, URL_A)
+    await flush()
+    expect(downloads.requests).toHaveLength(2)
+    answerFresh()
+    await expect(Promise.all([fresh, joined])).resolves.toEqual([DEST_A, DEST_A])
+  })
+
   it('deletes a file that landed after a clear which ran during the move', async () => {
     setFileSystemBackend({
       ...files,
