@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { RecordRow } from '../account/accountKit'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
@@ -10,7 +11,6 @@ import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatDate, formatOrderStatus, formatPrice, formatTransactionType } from '../service/formatters'
 import { toNumber, trimText } from '../service/values'
 import type { CreditsRecord } from './credits'
-import { RecordRow } from './PanelRows'
 import { PendingOrderPaymentButton } from './PendingOrderPaymentButton'
 
 export type AccountCreditsPanelProps = {
@@ -55,12 +55,22 @@ function appStoreAmount(order: Order): string {
   return '金额待回填'
 }
 
-const APP_STORE_REASONS: Readonly<Record<string, string>> = { PURCHASE: '订阅购买', RENEWAL: '自动续订' }
+function appStoreReason(reason: string | undefined): string {
+  // A switch, not an object lookup: a reason such as "toString" must not reach the object's prototype.
+  switch (reason) {
+    case 'PURCHASE':
+      return '订阅购买'
+    case 'RENEWAL':
+      return '自动续订'
+    default:
+      return 'App Store 交易'
+  }
+}
 
 export function orderSubtitle(order: Order): string {
   const credits = `${order.credits ?? 0} 积分`
   if (order.recordSource === 'apple_iap') {
-    const reason = (order.transactionReason && APP_STORE_REASONS[order.transactionReason]) || 'App Store 交易'
+    const reason = appStoreReason(order.transactionReason)
     const environment = order.environment === 'Sandbox' ? 'Sandbox 测试' : 'Production'
     return `${reason} / ${credits} / ${appStoreAmount(order)} / ${environment}`
   }

@@ -301,11 +301,12 @@ describe('CreditBalanceNotice purchases', () => {
   })
 
   it('drops a result that arrives after the dialog went away', async () => {
+    // Without a budget a completed purchase would dismiss the prompt; once unmounted it must not.
     const purchase = deferred<boolean>()
-    const view = renderNotice({ onBuy: () => purchase.promise })
+    const view = renderNotice({ budget: null, notice: TRIAL_NOTICE, onBuy: () => purchase.promise })
     fireEvent.press(button('购买100积分包'))
     view.unmount()
-    await act(async () => purchase.reject(new Error('已取消微信支付')))
+    await act(async () => purchase.resolve(true))
     expect(calls).toEqual([])
   })
 

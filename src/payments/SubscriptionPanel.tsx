@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { AccountInfoRow } from '../account/accountKit'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'
 import { SectionTitle } from '../design/SectionTitle'
@@ -10,7 +11,6 @@ import { formatDate, formatPrice, getSubscriptionExpiresAt, getSubscriptionReset
 import { firstPresent, isExactlyTrue, isRecord, readMember, toNumber } from '../service/values'
 import type { CreditsRecord } from './credits'
 import { getDurationTotal, getPackagePriceLabel, getPackageSavingsPercent } from './packageRules'
-import { AccountInfoRow } from './PanelRows'
 import { type SubscriptionUpgradePreview, readEligibleUpgrade } from './purchaseRecords'
 
 export type PackageCatalog = 'subscription' | 'fixed_credits'

@@ -192,16 +192,11 @@ describe('activateSubscriptionPackage', () => {
     ['a smaller subscription than an expired one', { credits: subscribed(300, PAST) }, BASIC.id, DOWNGRADE_REFUSED],
   ])('refuses when %s, sending no order and leaving the busy flag alone', async (_case, initial, packageId, text) => {
     const h = harness(initial)
-    const busyStates: boolean[] = []
-    const update = h.ctx.update
-    h.ctx.update = (patch) => {
-      update(patch)
-      busyStates.push(h.state().busy)
-    }
+    const run = jest.spyOn(h.ctx, 'run')
     await expect(activateSubscriptionPackage(h.ctx, packageId, 1)).resolves.toBe(false)
     expect(h.state().errorNotice).toBe(text)
     expect(h.orderBodies()).toEqual([])
-    expect(busyStates).not.toContain(true)
+    expect(run).not.toHaveBeenCalled()
     expect(payOrder).not.toHaveBeenCalled()
   })
 
