@@ -6,8 +6,8 @@ import { COMPANY } from '../legal/legalTexts'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { getAppInfo } from '../platform/appInfo'
 import { APP_CONFIG } from '../service/appConfig'
-import { DESIGN_COLORS } from '../service/designTokens'
-import { APP_FILING_NUMBER } from './supportLinks'
+import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { APP_FILING_NUMBER } from '../service/settings'
 
 const APP_ICON: ImageSourcePropType = require('../../assets/brand/icon.png')
 
@@ -111,7 +111,7 @@ const aboutStyles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: DESIGN_COLORS.stroke,
-    borderRadius: 12,
+    borderRadius: DESIGN_RADII.hard,
     backgroundColor: DESIGN_COLORS.paperWarm,
   },
   linkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },

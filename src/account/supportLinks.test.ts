@@ -1,7 +1,7 @@
 import { setLinksBackend } from '../platform/links'
 import { installFakeLinks } from '../platform/testing/fakeLinks'
-import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
-import { APP_FILING_QUERY_URL, openFilingQuery, openOfficialWebsite, openServiceMail } from './supportLinks'
+import { APP_FILING_QUERY_URL, SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
+import { openFilingQuery, openOfficialWebsite, openServiceMail } from './supportLinks'
 
 afterEach(() => setLinksBackend(null))
 

@@ -1,14 +1,7 @@
 // The About page's ways out of the app: mail to the service, the product's web site and the
 // national app-filing query. Each reports through the shell's notice when the system cannot open it.
 import { links } from '../platform/links'
-import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
-
-/** The national app-filing query site. */
-export const APP_FILING_QUERY_URL: string =
-  (process.env.EXPO_PUBLIC_APP_FILING_QUERY_URL ?? '').trim() || 'https://beian.miit.gov.cn/'
-
-/** The app's filing number; "" while the build has none, and the About page then shows no filing line. */
-export const APP_FILING_NUMBER: string = (process.env.EXPO_PUBLIC_APP_FILING_NUMBER ?? '').trim()
+import { APP_FILING_QUERY_URL, SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
 
 export const SERVICE_MAIL_SUBJECT = 'Tovaline咨询'
 
