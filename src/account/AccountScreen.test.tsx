@@ -1,0 +1,332 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { Modal, RefreshControl } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
+import { setBackButtonBackend } from '../platform/backHandler'
+import { setFileSystemBackend } from '../platform/fileSystem'
+import { type FakeBackButton, installFakeBackButton } from '../platform/testing/fakeBackHandler'
+import { installFakeFileSystem } from '../platform/testing/fakeFileSystem'
+import { installFakeHttp } from '../platform/testing/fakeHttp'
+import { setHttpTransport } from '../platform/http'
+import type { Message, SubscriptionPackage, User } from '../service/accountRecords'
+import * as appConfig from '../service/appConfig'
+import { AccountScreen, type AccountScreenProps, swipeBackCallbacks } from './AccountScreen'
+
+jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+const USER: User = {
+  id: 'u-1',
+  displayName: '林老师',
+  email: null,
+  phone: null,
+  phoneBound: false,
+  wechatBound: true,
+  appleBound: false,
+  isAdmin: false,
+}
+const PACKAGE: SubscriptionPackage = { id: 'basic', name: '基础版', credits: 300, price: 2990, purchaseType: 'subscription', popular: false }
+const message = (id: string, isRead: boolean): Message => ({
+  id,
+  type: 'system',
+  title: `通知 ${id}`,
+  content: '',
+  isRead,
+  readAt: null,
+  createdAt: 0,
+  metadata: null,
+})
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void }
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((yes) => {
+    resolve = yes
+  })
+  return { promise, resolve }
+}
+
+const load = () => jest.fn(async (): Promise<unknown> => undefined)
+let ops: ReturnType<typeof makeOps>
+function makeOps() {
+  return {
+    login: jest.fn(async () => undefined),
+    sendPhoneCode: jest.fn(async () => null),
+    loginWithPhone: jest.fn(async () => undefined),
+    loginWithWechat: jest.fn(async () => undefined),
+    validateReferralCode: jest.fn(async () => ({ valid: true, message: '' })),
+    logout: jest.fn(async () => undefined),
+    sendBindPhoneCode: jest.fn(async () => null),
+    refreshCredits: load(),
+    loadCreditDetails: load(),
+    loadSubscriptionInfo: load(),
+    loadReferralStats: load(),
+    loadMessages: load(),
+    loadFeedbackList: load(),
+    redeemCreditCode: jest.fn(async (_code: string): Promise<unknown> => undefined),
+    activateSubscriptionPackage: jest.fn(async (_id: string, _months: number): Promise<unknown> => true),
+    previewSubscriptionUpgrade: jest.fn(async (_id: string): Promise<SubscriptionUpgradePreview> => ({ eligible: false })),
+    trackEvent: jest.fn(),
+    notify: jest.fn(),
+  }
+}
+
+let backButton: FakeBackButton
+
+function props(overrides: Partial<AccountScreenProps>): AccountScreenProps {
+  return {
+    initialSection: 'account',
+    initialPackageId: null,
+    initialReferralCode: null,
+    busy: false,
+    user: USER,
+    credits: null,
+    transactions: [],
+    orders: [],
+    referralStats: null,
+    feedbackList: [],
+    messages: [],
+    subscriptionPackages: [],
+    subscriptionDurations: [{ months: 1, discountPercent: 0, label: '1个月' }],
+    androidWechatAppPayEnabled: true,
+    checkingForUpdate: false,
+    resolveUrl: (path) => `https://tovaline.example${path}`,
+    ...ops,
+    ...overrides,
+  }
+}
+
+function renderScreen(overrides: Partial<AccountScreenProps> = {}) {
+  const tree = (next: Partial<AccountScreenProps>) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AccountScreen {...props({ ...overrides, ...next })} />
+    </SafeAreaProvider>
+  )
+  const view = render(tree({}))
+  return { rerenderWith: (next: Partial<AccountScreenProps>) => view.rerender(tree(next)) }
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name })
+const flush = () => act(async () => undefined)
+const pullToRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())
+const header = () => screen.getAllByRole('header')[0]
+/** One hardware back press; true when the screen consumed it. */
+function pressBack(): boolean {
+  let consumed = false
+  act(() => {
+    consumed = backButton.press()
+  })
+  return consumed
+}
+
+beforeEach(() => {
+  ops = makeOps()
+  backButton = installFakeBackButton()
+  installFakeFileSystem()
+  installFakeHttp()
+})
+
+afterEach(() => {
+  jest.restoreAllMocks()
+  setBackButtonBackend(null)
+  setFileSystemBackend(null)
+  setHttpTransport(null)
+})
+
+describe('signed out', () => {
+  it('shows only the sign-in screen, without refresh, back handling or loads', async () => {
+    renderScreen({ user: null })
+    await flush()
+    expect(screen.getByText('手机号登录')).toBeTruthy()
+    expect(screen.queryByText('用户中心')).toBeNull()
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull()
+    expect(pressBack()).toBe(false)
+    expect(ops.loadMessages).not.toHaveBeenCalled()
+  })
+
+  it('keeps the open section, so signing in again within the visit returns to it', async () => {
+    const view = renderScreen()
+    fireEvent.press(button('邀请奖励'))
+    view.rerenderWith({ user: null })
+    await flush()
+    expect(screen.getByText('手机号登录')).toBeTruthy()
+    view.rerenderWith({ user: { ...USER, id: 'u-2' } })
+    await flush()
+    expect(header()).toHaveTextContent('邀请奖励')
+    // Once for the first account, once for the one that signed in.
+    expect(ops.loadMessages).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('home', () => {
+  it('shows the profile, balances and the menu in order', () => {
+    renderScreen({ credits: { credits: 20, subscriptionMonthlyQuota: 300, subscriptionRemainingQuota: 120 } })
+    expect(button('进入用户中心查看账号资料')).toBeTruthy()
+    expect(screen.getByText('微信登录用户')).toBeTruthy()
+    expect(screen.getByText('120/300')).toBeTruthy()
+    expect(screen.getByText('20')).toBeTruthy()
+    expect(screen.getByText('订阅 未开通')).toBeTruthy()
+    expect(screen.getByText('到期 --')).toBeTruthy()
+    const menu = screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel).slice(1)
+    expect(menu).toEqual(['用户中心', '账户记录', '充值订阅', '邀请奖励', '使用攻略', '帮助支持'])
+    expect(ops.loadMessages).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [0, '用户中心'],
+    [150, '用户中心，150 未读'],
+  ])('with %d unread messages the first row reads %j', (unread, label) => {
+    const messages = [...Array.from({ length: unread }, (_, i) => message(`m${i}`, false)), message('read', true)]
+    renderScreen({ messages })
+    expect(button(label)).toBeTruthy()
+  })
+
+  it('shows the subscription period of a paid account', () => {
+    const end = new Date(2026, 4, 6, 8, 30).getTime()
+    renderScreen({ credits: { hasPaidEntitlement: true, subscription: { currentPeriodEnd: end, expiresAt: end } } })
+    expect(screen.getByText('额度重置 05-06 08:30')).toBeTruthy()
+    expect(screen.getByText('到期 05-06 08:30')).toBeTruthy()
+  })
+
+  it('leaves out the recharge row and section while purchases are not shown', () => {
+    jest.spyOn(appConfig, 'canShowPurchases').mockReturnValue(false)
+    renderScreen({ initialSection: 'subscription' })
+    expect(button('账户记录')).toBeTruthy()
+    expect(screen.queryByRole('button', { name: '充值订阅' })).toBeNull()
+    expect(ops.loadSubscriptionInfo).not.toHaveBeenCalled()
+  })
+})
+
+describe('sections and going back', () => {
+  it('opens the feedback page from the outside and steps back through the support home', () => {
+    renderScreen({ initialSection: 'feedback' })
+    expect(header()).toHaveTextContent('用户反馈')
+    expect(ops.loadFeedbackList).toHaveBeenCalledTimes(1)
+    expect(pressBack()).toBe(true)
+    expect(header()).toHaveTextContent('帮助支持')
+    fireEvent.press(button('返回'))
+    expect(button('帮助支持')).toBeTruthy()
+    expect(pressBack()).toBe(false)
+  })
+
+  it('closes the legal reader first on a back press', async () => {
+    renderScreen()
+    fireEvent.press(button('帮助支持'))
+    fireEvent.press(button('隐私政策'))
+    await flush()
+    const readerShown = () => screen.UNSAFE_getAllByType(Modal).some((modal) => modal.props.visible)
+    expect(readerShown()).toBe(true)
+    expect(pressBack()).toBe(true)
+    expect(readerShown()).toBe(false)
+    expect(header()).toHaveTextContent('帮助支持')
+  })
+
+  it('opens the user center on its profile tab every time', () => {
+    renderScreen()
+    fireEvent.press(button('用户中心'))
+    fireEvent.press(screen.getByRole('tab', { name: '通知' }))
+    expect(ops.loadMessages).toHaveBeenCalledTimes(2)
+    expect(screen.getByText('通知概览')).toBeTruthy()
+    fireEvent.press(button('返回'))
+    fireEvent.press(button('用户中心'))
+    expect(screen.getByText('账号编号')).toBeTruthy()
+  })
+
+  it.each<[string, keyof ReturnType<typeof makeOps>]>([
+    ['账户记录', 'loadCreditDetails'],
+    ['邀请奖励', 'loadReferralStats'],
+    ['使用攻略', 'refreshCredits'],
+  ])('opening %s loads what it shows, and pulling down there starts %s', async (entry, expected) => {
+    renderScreen()
+    await flush()
+    const before = ops.loadMessages.mock.calls.length
+    fireEvent.press(button(entry))
+    await pullToRefresh()
+    const started = (['refreshCredits', 'loadCreditDetails', 'loadReferralStats', 'loadSubscriptionInfo', 'loadFeedbackList'] as const).filter(
+      (name) => ops[name].mock.calls.length > 0,
+    )
+    expect(started).toEqual([expected])
+    expect(ops.loadMessages.mock.calls.length).toBe(before)
+  })
+
+  it('pulls down on the home section for the credits record only', async () => {
+    renderScreen()
+    await pullToRefresh()
+    expect(ops.refreshCredits).toHaveBeenCalledTimes(1)
+    expect(ops.loadMessages).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('swipe back', () => {
+  it('claims only a clear rightward drag while enabled, and goes back on a fast enough release', () => {
+    const onBack = jest.fn()
+    let isEnabled = false
+    const callbacks = swipeBackCallbacks(() => isEnabled, onBack)
+    const gesture = (dx: number, dy: number, vx = 0) => ({ dx, dy, vx }) as Parameters<NonNullable<typeof callbacks.onPanResponderRelease>>[1]
+    const event = {} as Parameters<NonNullable<typeof callbacks.onPanResponderRelease>>[0]
+
+    expect(callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(20, 12))).toBe(false)
+    isEnabled = true
+    expect(callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(15, 10))).toBe(false)
+    expect(callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(20, 12))).toBe(true)
+
+    callbacks.onPanResponderRelease?.(event, gesture(72, 0, 1))
+    callbacks.onPanResponderRelease?.(event, gesture(100, 0, 0))
+    expect(onBack).not.toHaveBeenCalled()
+    callbacks.onPanResponderRelease?.(event, gesture(73, 0, 0.4))
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('recharge', () => {
+  const PACKAGES = [PACKAGE, { ...PACKAGE, id: 'pro', name: '专业版', credits: 600, price: 5990, popular: true }]
+  const payButton = () => button(/立即支付|正在计算升档差价|升档价格暂不可用|暂不支持降档|微信支付开通中/)
+
+  it('preselects the popular package, asks for consent once, then buys at once', async () => {
+    renderScreen({ initialSection: 'subscription', subscriptionPackages: PACKAGES })
+    await flush()
+    expect(ops.loadSubscriptionInfo).toHaveBeenCalledTimes(1)
+    expect(ops.trackEvent).toHaveBeenCalledWith('recharge_page_view', '/account/subscription/subscription')
+
+    fireEvent.press(payButton())
+    expect(screen.getByText('请先阅读并同意协议')).toBeTruthy()
+    expect(ops.activateSubscriptionPackage).not.toHaveBeenCalled()
+    fireEvent.press(button('同意并支付'))
+    expect(ops.activateSubscriptionPackage).toHaveBeenLastCalledWith('pro', 1)
+
+    fireEvent.press(payButton())
+    expect(ops.activateSubscriptionPackage).toHaveBeenCalledTimes(2)
+    expect(screen.getByRole('checkbox')).toBeChecked()
+  })
+
+  it('refuses a downgrade and prices an upgrade with the newest preview only', async () => {
+    const first = deferred<SubscriptionUpgradePreview>()
+    const second = deferred<SubscriptionUpgradePreview>()
+    ops.previewSubscriptionUpgrade.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const packages = [...PACKAGES, { ...PACKAGE, id: 'max', name: '旗舰版', credits: 900, price: 8990 }]
+    renderScreen({ initialSection: 'subscription', subscriptionPackages: packages, credits: { subscription: { monthlyQuota: 450 } } })
+    await flush()
+    expect(ops.previewSubscriptionUpgrade).toHaveBeenLastCalledWith('pro')
+    expect(payButton()).toHaveTextContent('正在计算升档差价')
+
+    fireEvent.press(screen.getByRole('radio', { name: /旗舰版/ }))
+    await act(async () => first.resolve({ eligible: true, finalAmount: 100, periodCount: 1 }))
+    expect(payButton()).toHaveTextContent('正在计算升档差价')
+    await act(async () => second.resolve({ eligible: true, finalAmount: 1500, periodCount: 2 }))
+    expect(payButton()).toHaveTextContent('立即支付 ¥15.00')
+
+    fireEvent.press(screen.getByRole('radio', { name: /基础版/ }))
+    expect(payButton()).toHaveTextContent('暂不支持降档')
+    expect(payButton()).toBeDisabled()
+  })
+
+  it('redeems the code as typed and empties the field at once', () => {
+    renderScreen()
+    fireEvent.press(button('账户记录'))
+    fireEvent.changeText(screen.getByPlaceholderText('输入兑换码或体验卡码'), ' AB12 ')
+    fireEvent.press(button('兑换'))
+    expect(ops.redeemCreditCode).toHaveBeenCalledWith(' AB12 ')
+    expect(screen.getByPlaceholderText('输入兑换码或体验卡码').props.value).toBe('')
+  })
+})
