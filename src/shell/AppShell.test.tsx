@@ -39,7 +39,11 @@ const TEST_SCREENS: ShellScreens = {
 }
 
 async function start(stored: 'accepted' | 'declined' | null) {
-  const handler = routes({ 'GET /api/image-packs': ok({ packs: [] }), 'POST /api/analytics/events': ok({}) })
+  const handler = routes({
+    'GET /api/user/gallery': ok({ items: [] }),
+    'GET /api/image-packs': ok({ packs: [] }),
+    'POST /api/analytics/events': ok({}),
+  })
   const shell = createTestShell({ decision: 'loading', handler })
   if (stored) shell.secure.backing.set(PRIVACY_DECISION_KEY, JSON.stringify({ version: '2026-10-24', decision: stored, decidedAt: 1 }))
   installFakeLinks()

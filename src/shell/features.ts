@@ -5,13 +5,32 @@
 // pretending to do it (the property it would carry is left absent).
 import type { ReactNode } from 'react'
 
-import type { CreditsRecord } from '../payments/credits'
+import { type AuthSessionInput, clearAuthSession, loadAuthSession, saveAuthSession, updateStoredAccessToken } from '../auth/authSession'
+import { restoreAuthSession } from '../auth/restoreAuthSession'
+import {
+  type ReferralCheck,
+  bindPhoneToAccount,
+  login,
+  loginWithApple,
+  loginWithPhone,
+  loginWithWechat,
+  refreshCurrentUser,
+  sendPhoneCode,
+  startAppleBinding,
+  startWechatBinding,
+  validateReferralCode,
+} from '../auth/signIn'
+import type { AttachmentSource } from '../create/AttachmentSourceSheet'
+import { applyReferenceCase, applyWorkConfig, selectScene, startNewCreation } from '../create/formOperations'
+import { generate } from '../create/generation'
+import { confirmTeacherPlan, regenerateTeacherBoard } from '../create/teacherPlan'
 import type { PurchaseOffer } from '../payments/packageRules'
 import type { ImagePack, SubscriptionPackage, User } from '../service/accountRecords'
 import type { ReferenceCase } from '../service/catalogs'
 import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
+import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import type { ShellContext } from './shellContext'
 import type { AppUpdate } from './sliceTypes'
 
@@ -19,12 +38,7 @@ import type { AppUpdate } from './sliceTypes'
 type Op<Args extends unknown[] = [], Result = unknown> = ((ctx: ShellContext, ...args: Args) => Promise<Result> | Result) | null
 
 /** The stored login session as the session store reads and writes it. */
-export type StoredSession = {
-  accessToken: string
-  user: User | null
-  credits: CreditsRecord | null
-  savedAt?: number
-}
+export type StoredSession = AuthSessionInput
 
 /** The four operations on the stored login session. */
 export type SessionStore = {
@@ -69,8 +83,6 @@ export type AppUpdatesController = {
   openUpdate: () => void
 }
 
-export type AttachmentSource = 'photos' | 'files'
-export type ReferralCheck = { valid: boolean; message: string }
 export type DialogPurchaseType = 'fixed_credits' | 'subscription'
 /** The credit dialog's standard-subscription purchase: package, price text and monthly credits. */
 export type DialogSubscriptionPurchase = { packageId: string; priceLabel: string; credits: number }
@@ -80,15 +92,16 @@ export type ShellFeatures = {
   sessionStore: SessionStore | null
   /** Brings a stored session back; stops without touching the shell once `isAbandoned()` says so. */
   restoreAuthSession: Op<[isAbandoned: () => boolean]>
-  login: Op<[email: string, password: string]>
+  login: Op<[email: string, password: string], void>
   sendPhoneCode: Op<[phone: string], string | null>
-  loginWithPhone: Op<[phone: string, code: string, referralCode?: string]>
-  loginWithWechat: Op<[referralCode?: string]>
+  loginWithPhone: Op<[phone: string, code: string, referralCode?: string], void>
+  loginWithWechat: Op<[referralCode?: string], void>
   validateReferralCode: Op<[code: string], ReferralCheck>
   bindPhoneToAccount: Op<[phone: string, code: string]>
   startWechatBinding: Op<[], boolean>
   refreshCurrentUser: Op<[], User>
-  loginWithApple: Op
+  /** Not offered on Android: its authorization reports that, and no control of this build calls it. */
+  loginWithApple: Op<[referralCode?: string], void>
   startAppleBinding: Op<[], boolean>
 
   // Works, gallery and downloads
@@ -143,22 +156,22 @@ export type ShellFeatures = {
 }
 
 export const SHELL_FEATURES: ShellFeatures = {
-  sessionStore: null,
-  restoreAuthSession: null,
-  login: null,
-  sendPhoneCode: null,
-  loginWithPhone: null,
-  loginWithWechat: null,
-  validateReferralCode: null,
-  bindPhoneToAccount: null,
-  startWechatBinding: null,
-  refreshCurrentUser: null,
-  loginWithApple: null,
-  startAppleBinding: null,
+  sessionStore: { loadAuthSession, saveAuthSession, updateStoredAccessToken, clearAuthSession },
+  restoreAuthSession,
+  login,
+  sendPhoneCode,
+  loginWithPhone,
+  loginWithWechat,
+  validateReferralCode,
+  bindPhoneToAccount,
+  startWechatBinding,
+  refreshCurrentUser,
+  loginWithApple,
+  startAppleBinding,
 
-  loadGallery: null,
-  loadHistoryForCurrentToken: null,
-  loadMoreHistory: null,
+  loadGallery,
+  loadHistoryForCurrentToken,
+  loadMoreHistory,
   downloadGalleryItem: null,
   downloadWorkImage: null,
   downloadProjectBoards: null,
@@ -170,14 +183,14 @@ export const SHELL_FEATURES: ShellFeatures = {
   unlockImagePack: null,
   useImageDownloadOptions: null,
 
-  selectScene: null,
-  applyReferenceCase: null,
-  applyWorkConfig: null,
-  startNewCreation: null,
+  selectScene,
+  applyReferenceCase,
+  applyWorkConfig,
+  startNewCreation,
   pickAttachments: null,
-  generate: null,
-  confirmTeacherPlan: null,
-  regenerateTeacherBoard: null,
+  generate,
+  confirmTeacherPlan,
+  regenerateTeacherBoard,
   continueTeacherProjectEdit: null,
   restoreProjectBoardVersion: null,
 

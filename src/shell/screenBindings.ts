@@ -23,6 +23,7 @@ import type {
   ImageFeedProps,
   ImagePacksScreenProps,
   ProjectDetailScreenProps,
+  SignInScreenProps,
   WatermarkSettingsModalProps,
 } from './screenProps'
 import type { ShellContext } from './shellContext'
@@ -246,6 +247,27 @@ export function bindAccountScreen(ctx: ShellContext, state: ShellState, appUpdat
     appleIapLoading: false,
     appleIapError: null,
     resolveUrl: ctx.resolveUrl,
+  }
+}
+
+/** The sign-in view's properties, or null while a sign-in operation it needs is not part of the build. */
+export function bindSignInScreen(ctx: ShellContext, state: ShellState): SignInScreenProps | null {
+  const { features } = ctx
+  const login = bindFeature(ctx, features.login)
+  const sendPhoneCode = bindFeature(ctx, features.sendPhoneCode)
+  const loginWithPhone = bindFeature(ctx, features.loginWithPhone)
+  const loginWithWechat = bindFeature(ctx, features.loginWithWechat)
+  const validateReferralCode = bindFeature(ctx, features.validateReferralCode)
+  if (!login || !sendPhoneCode || !loginWithPhone || !loginWithWechat || !validateReferralCode) return null
+  return {
+    busy: state.busy,
+    login,
+    sendPhoneCode,
+    loginWithPhone,
+    loginWithWechat,
+    loginWithApple: bindFeature(ctx, features.loginWithApple),
+    validateReferralCode,
+    initialReferralCode: state.initialReferralCode,
   }
 }
 

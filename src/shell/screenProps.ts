@@ -209,6 +209,18 @@ export type AccountScreenProps = WithUrls & {
   appleIapError: string | null
 }
 
+/** The sign-in view of the account tab; given only while every sign-in operation is part of the build. */
+export type SignInScreenProps = {
+  busy: boolean
+  login: FeatureAction<'login'>
+  sendPhoneCode: FeatureAction<'sendPhoneCode'>
+  loginWithPhone: FeatureAction<'loginWithPhone'>
+  loginWithWechat: FeatureAction<'loginWithWechat'>
+  loginWithApple?: FeatureAction<'loginWithApple'>
+  validateReferralCode: FeatureAction<'validateReferralCode'>
+  initialReferralCode: string | null
+}
+
 export type ProjectDetailScreenProps = WithUrls & {
   project: ImageItem | null
   sharingWorkId: string | null

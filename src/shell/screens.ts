@@ -3,6 +3,9 @@
 // it in its slot. An empty slot (null) draws nothing; no stand-in screen takes its place.
 import type { ComponentType } from 'react'
 
+import { AuthFlow } from '../auth/AuthFlow'
+import { CreateScreen } from '../create/CreateScreen'
+import { GalleryScreen } from '../works/GalleryScreen'
 import type {
   AccountScreenProps,
   AppUpdateModalProps,
@@ -13,6 +16,7 @@ import type {
   ImageFeedProps,
   ImagePacksScreenProps,
   ProjectDetailScreenProps,
+  SignInScreenProps,
   WatermarkSettingsModalProps,
 } from './screenProps'
 
@@ -27,6 +31,11 @@ export type ShellScreens = {
   ImageFeed: ComponentType<ImageFeedProps> | null
   /** Tab "account", with its sign-in view. */
   AccountScreen: ComponentType<AccountScreenProps> | null
+  /**
+   * The sign-in view on its own, drawn in the account tab while nobody is signed in and no account
+   * screen is part of the build (the account screen shows it itself once it is).
+   */
+  SignInScreen: ComponentType<SignInScreenProps> | null
   /** Layer, always present; draws nothing while no project is open. */
   ProjectDetailScreen: ComponentType<ProjectDetailScreenProps> | null
   /** Layer, always present; its `visible` decides whether it shows. */
@@ -40,11 +49,12 @@ export type ShellScreens = {
 }
 
 export const SHELL_SCREENS: ShellScreens = {
-  GalleryScreen: null,
+  GalleryScreen,
   ImagePacksScreen: null,
-  CreateScreen: null,
+  CreateScreen,
   ImageFeed: null,
   AccountScreen: null,
+  SignInScreen: AuthFlow,
   ProjectDetailScreen: null,
   ImageDetailScreen: null,
   WatermarkSettingsModal: null,

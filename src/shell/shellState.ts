@@ -1,5 +1,6 @@
 // The shell's rendered state: every slice with its initial value, and the immediate fields that
 // operations read and write at once. Only the root component holds these; screens get slices.
+import type { GenerationPhase } from '../create/createForm'
 import type { TeacherBoard, TeacherPlanRow } from '../create/teacherPlan'
 import type { CreditsRecord } from '../payments/credits'
 import type { PurchaseOfferSource } from '../payments/packageRules'
@@ -33,7 +34,6 @@ export type PendingSection = 'account' | 'create' | 'works'
 /** The sections the shell opens the account screen at. */
 export type AccountSection = 'account' | 'subscription' | 'feedback'
 export type PreviewSource = 'gallery' | 'create' | 'works' | 'projectBoard'
-export type GenerationPhase = 'splitting' | 'generating' | 'completed'
 export type PackageCatalog = 'fixed_credits' | 'subscription'
 
 /** Rendered state: a change updates the screen tree. */

@@ -2,7 +2,7 @@
 // download success count. Each timer exists only while its condition holds.
 import { useEffect } from 'react'
 
-import type { GenerationPhase } from './shellState'
+import type { GenerationPhase } from '../create/createForm'
 
 // Each `clear` is stable for the shell's life, so the timers restart only when their value changes.
 export const SUCCESS_NOTICE_MS = 2200

@@ -14,36 +14,43 @@ import { type TestShell, createTestShell, ok, restoreRealPlatform, routes, settl
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }
+const SESSION_KEY = 'quorvel_mobile_auth_session_v1'
 const SESSION = JSON.stringify({ accessToken: 'stored-token', user: { id: 'u1' }, credits: { credits: 30 }, savedAt: 1 })
 
-// The gallery and payment loaders belong to their features; these stand in for them so that what
-// the shell starts, and with which access, shows in the recorded traffic.
-const PUBLIC_FEATURES: Partial<ShellFeatures> = {
-  loadGallery: (ctx) => ctx.run(() => ctx.api.get('/api/user/gallery?limit=30&offset=0', false)),
+// The payment availability belongs to a feature this build lacks; this stands in for its loader
+// so that when the shell starts it, and with which access, shows in the recorded traffic.
+const PAYMENT_FEATURES: Partial<ShellFeatures> = {
   loadAndroidWechatAppPayAvailability: async (ctx) => {
     await ctx.api.get('/api/config/public', false)
   },
 }
 
-const SERVICE = routes({
+const PUBLIC_ROUTES = {
   'GET /api/user/gallery': ok({ items: [] }),
   'GET /api/image-packs': ok({ packs: [] }),
   'GET /api/config/public': ok({ payment: {} }),
   'POST /api/analytics/events': ok({}),
-})
+}
+const ACCOUNT_ROUTES = {
+  'GET /api/auth/me': ok({ user: { id: 'u1', displayName: '林老师' }, credits: { credits: 42 } }),
+  'GET /api/user/preferences/download-watermark': ok({ watermark: { enabled: false } }),
+  'GET /api/user/history': ok({ items: [], total: 0, hasMore: false }),
+  'GET /api/image-packs/mine': ok({ packs: [] }),
+}
+const SERVICE = routes({ ...PUBLIC_ROUTES, ...ACCOUNT_ROUTES })
 
 type Started = TestShell & { updates: FakeUpdateService }
 
-async function startApp(stored: string | null): Promise<Started> {
-  const shell = createTestShell({ decision: 'loading', handler: SERVICE })
+async function startApp(stored: string | null, { session = true, handler = SERVICE } = {}): Promise<Started> {
+  const shell = createTestShell({ decision: 'loading', handler })
   if (stored) shell.secure.backing.set(PRIVACY_DECISION_KEY, JSON.stringify({ version: '2026-10-24', decision: stored, decidedAt: 1 }))
-  shell.secure.backing.set('quorvel_mobile_auth_session_v1', SESSION)
+  if (session) shell.secure.backing.set(SESSION_KEY, SESSION)
   const updates = installFakeUpdateService(true)
   installFakeLinks()
   const api = new ApiClient()
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <AppShell api={api} features={{ ...SHELL_FEATURES, ...PUBLIC_FEATURES }} />
+      <AppShell api={api} features={{ ...SHELL_FEATURES, ...PAYMENT_FEATURES }} />
     </SafeAreaProvider>,
   )
   await act(() => settle())
@@ -83,8 +90,8 @@ describe('start-up', () => {
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
   })
 
-  it('with a stored acceptance: the public reads, the payment configuration, the page event and the update check', async () => {
-    const shell = await startApp('accepted')
+  it('with a stored acceptance and no stored session: the public reads, the payment configuration, the page event and the update check', async () => {
+    const shell = await startApp('accepted', { session: false })
     expect(sent(shell)).toEqual([
       'GET /api/config/public',
       'GET /api/image-packs?limit=48&offset=0',
@@ -97,5 +104,34 @@ describe('start-up', () => {
     expect(shell.updates.checkCount).toBe(1)
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
     expect(screen.queryByText('查看并同意')).toBeNull()
+  })
+
+  it('with a stored acceptance and a stored session: "/api/auth/me" with the stored token, then the four reloads, and the session saved again', async () => {
+    const shell = await startApp('accepted')
+    const withToken = shell.http.requests.filter((request) => request.headers.Authorization !== undefined)
+    expect(withToken.every((request) => request.headers.Authorization === 'Bearer stored-token')).toBe(true)
+    const paths = withToken.map((request) => `${request.method} ${new URL(request.url).pathname}`)
+    expect(paths[0]).toBe('GET /api/auth/me')
+    expect(paths.slice(1, 5).sort()).toEqual([
+      'GET /api/image-packs',
+      'GET /api/image-packs/mine',
+      'GET /api/user/history',
+      'GET /api/user/preferences/download-watermark',
+    ])
+    // What is left is the signed-in user's own start: the session event.
+    expect(paths.slice(5)).toEqual(['POST /api/analytics/events'])
+    const saved = JSON.parse(shell.secure.backing.get(SESSION_KEY) ?? 'null')
+    expect(saved).toMatchObject({ accessToken: 'stored-token', user: { id: 'u1', displayName: '林老师' }, credits: { credits: 42 } })
+  })
+
+  it('with a stored session the service does not confirm: signed out, the stored session deleted, nothing reloaded', async () => {
+    const shell = await startApp('accepted', {
+      handler: routes({ ...PUBLIC_ROUTES, ...ACCOUNT_ROUTES, 'GET /api/auth/me': { networkError: true } }),
+    })
+    expect(shell.http.requestsTo('/api/auth/me')).toHaveLength(1)
+    expect(shell.http.requests.filter((request) => request.headers.Authorization !== undefined)).toHaveLength(1)
+    expect(shell.http.requestsTo('/api/user/history')).toEqual([])
+    expect(shell.secure.backing.has(SESSION_KEY)).toBe(false)
+    expect(shell.api.accessToken).toBeNull()
   })
 })
