@@ -1,5 +1,5 @@
-// The account's side: credits, messages, feedback, image packs, the watermark preference, the
-// sales catalog and orders, and the usage events.
+// The account's side: credits and redeem codes, referrals, messages, feedback, image packs, the
+// watermark preference, the sales catalog and orders, and the usage events.
 import type { Json, Reply } from './http'
 import {
   RequestError,
@@ -17,6 +17,7 @@ import { signedIn } from './route'
 import type { Account, Order } from './store'
 import {
   FEEDBACK_TYPES,
+  addTransaction,
   WATERMARK_POSITIONS,
   WATERMARK_SIZES,
   creditsRecord,
@@ -41,6 +42,36 @@ function transactions(ctx: Context): Reply {
   const account = signedIn(ctx)
   const { limit, offset } = readPaging(ctx.query, 20, 100)
   return { data: { transactions: account.transactions.slice(offset, offset + limit), total: account.transactions.length } }
+}
+
+// Each code may be redeemed once per account.
+function redeem(ctx: Context): Reply {
+  const account = signedIn(ctx)
+  const code = requireText(requireObject(ctx.body), 'code', { label: '兑换码', max: 32 }).toUpperCase()
+  const entry = ctx.store.redeemCodes.get(code)
+  if (!entry) throw badRequest('兑换码无效或已过期', 'INVALID_REDEEM_CODE')
+  if (entry.redeemedBy.has(account.id)) throw new RequestError(409, '该兑换码已使用过', 'REDEEM_CODE_USED')
+  entry.redeemedBy.add(account.id)
+  addTransaction(account, 'gift', entry.credits, `兑换码 ${code}`)
+  return { data: { type: 'credits', credits: entry.credits, balance: account.credits } }
+}
+
+function referralCode(ctx: Context): Reply {
+  const account = signedIn(ctx)
+  return { data: { code: account.referralCode, link: `${ctx.settings.webOrigin}/ref/${encodeURIComponent(account.referralCode)}` } }
+}
+
+function referralStats(ctx: Context): Reply {
+  const account = signedIn(ctx)
+  const recent = [...account.referrals].sort((a, b) => b.createdAt - a.createdAt).slice(0, 20)
+  return {
+    data: {
+      referralCode: account.referralCode,
+      totalInvites: account.referrals.length,
+      totalRewards: account.referrals.reduce((sum, referral) => sum + referral.reward, 0),
+      recentReferrals: recent.map(({ displayName, reward, createdAt }) => ({ displayName, reward, createdAt })),
+    },
+  }
 }
 
 function messages(ctx: Context): Reply {
@@ -153,7 +184,8 @@ function saveWatermark(ctx: Context): Reply {
   if (typeof enabled !== 'boolean') throw badRequest('水印开关格式无效')
   account.watermark = {
     enabled,
-    text: requireText(watermark, 'text', { label: '水印文字', max: 20 }),
+    // Switching the watermark off keeps whatever text was typed, blank included.
+    text: readText(watermark, 'text', { label: '水印文字', max: 20, required: enabled }) ?? '',
     position: readChoice(watermark, 'position', WATERMARK_POSITIONS, '水印位置') as string,
     size: readChoice(watermark, 'size', WATERMARK_SIZES, '水印大小') as string,
   }
@@ -269,6 +301,9 @@ function analyticsEvent(ctx: Context): Reply {
 export const ACCOUNT_ROUTES: readonly Route[] = [
   { method: 'GET', path: '/api/user/credits', access: 'signed-in', handle: credits },
   { method: 'GET', path: '/api/user/credits/transactions', access: 'signed-in', handle: transactions },
+  { method: 'POST', path: '/api/user/credits/redeem', access: 'signed-in', handle: redeem },
+  { method: 'GET', path: '/api/user/referral/code', access: 'signed-in', handle: referralCode },
+  { method: 'GET', path: '/api/user/referral/stats', access: 'signed-in', handle: referralStats },
   { method: 'GET', path: '/api/user/messages', access: 'signed-in', handle: messages },
   { method: 'PUT', path: '/api/user/messages/:id/read', access: 'signed-in', handle: markRead },
   { method: 'POST', path: '/api/user/messages/read-all', access: 'signed-in', handle: markAllRead },

@@ -1,17 +1,19 @@
-// Sign-in, the session cookie, the phone codes, binding, referral checks and the WeChat endpoints.
+// Sign-in, the session cookie, the phone codes, binding, referral checks, account deletion and the
+// WeChat endpoints.
 import { randomInt } from 'node:crypto'
 
 import type { Reply } from './http'
 import { RequestError, badRequest, readText, requireObject, requireText, serializeCookie } from './http'
 import type { Context, Route } from './route'
 import { signedIn } from './route'
-import type { Account, Store } from './store'
+import type { Account, Artwork, Project, Store } from './store'
 import {
   REFERRAL_REWARD,
   SIGN_UP_CREDITS,
   addTransaction,
   createAccount,
   creditsRecord,
+  deleteWork,
   findAccountBy,
   newSecret,
   passwordMatches,
@@ -135,6 +137,7 @@ function loginWithPhone(ctx: Context): Reply {
     if (referrer) {
       addTransaction(account, 'gift', REFERRAL_REWARD, '邀请码奖励')
       addTransaction(referrer, 'gift', REFERRAL_REWARD, '邀请好友奖励')
+      referrer.referrals.push({ accountId: account.id, displayName: account.displayName, reward: REFERRAL_REWARD, createdAt: Date.now() })
     }
   }
   return startSession(ctx, account)
@@ -209,6 +212,49 @@ function bindPhone(ctx: Context): Reply {
   return { data: { phone, user: userRecord(account) } }
 }
 
+/** Days a deletion request takes to be processed. */
+const DELETION_PROCESSING_DAYS = 15
+
+const ownWorks = (store: Store, account: Account): (Artwork | Project)[] =>
+  [...store.artworks.values(), ...store.projects.values()].filter((work) => work.ownerId === account.id)
+
+function deletionPreview(ctx: Context): Reply {
+  const account = signedIn(ctx)
+  const works = ownWorks(ctx.store, account)
+  const publishedWorks = works.filter((work) => work.sharedAt !== undefined).length
+  return {
+    data: {
+      accountId: account.id,
+      privateWorks: works.length - publishedWorks,
+      publishedWorks,
+      processingDays: DELETION_PROCESSING_DAYS,
+    },
+  }
+}
+
+/**
+ * Deletes the account at once: its private works, uploads and sign-ins go with it; works it made
+ * public stay in the gallery. The request names the account it means, so a stale screen cannot
+ * delete an account signed in since.
+ */
+function requestDeletion(ctx: Context): Reply {
+  const account = signedIn(ctx)
+  const expected = requireText(requireObject(ctx.body), 'expectedAccountId', { label: '注销账号', max: 100 })
+  if (expected !== account.id) throw new RequestError(409, '登录账号已变更，请重新确认注销', 'ACCOUNT_MISMATCH')
+  const { store } = ctx
+  for (const work of ownWorks(store, account)) {
+    if (work.sharedAt === undefined) deleteWork(store, work)
+  }
+  for (const [id, upload] of store.uploads) if (upload.ownerId === account.id) store.uploads.delete(id)
+  for (const [token, entry] of store.accessTokens) if (entry.accountId === account.id) store.accessTokens.delete(token)
+  for (const [secret, entry] of store.refreshSessions) if (entry.accountId === account.id) store.refreshSessions.delete(secret)
+  store.accounts.delete(account.id)
+  return {
+    data: { status: 'pending', processingDays: DELETION_PROCESSING_DAYS, appleManualRevocation: false },
+    cookies: [refreshCookie('', 0)],
+  }
+}
+
 // WeChat has no counterpart on this machine: the configuration says so, and the two steps
 // behind it check their input and then refuse the way a service without WeChat would.
 const WECHAT_UNAVAILABLE = (): RequestError =>
@@ -244,6 +290,8 @@ export const AUTH_ROUTES: readonly Route[] = [
   { method: 'GET', path: '/api/auth/me', access: 'signed-in', handle: me },
   { method: 'POST', path: '/api/auth/phone/bind/send-code', access: 'signed-in', handle: sendBindCode },
   { method: 'POST', path: '/api/auth/phone/bind', access: 'signed-in', handle: bindPhone },
+  { method: 'GET', path: '/api/auth/me/deletion-preview', access: 'signed-in', handle: deletionPreview },
+  { method: 'POST', path: '/api/auth/account-deletion/request', access: 'signed-in', handle: requestDeletion },
   { method: 'GET', path: '/api/auth/wechat/mobile/config', access: 'public', handle: wechatConfig },
   { method: 'POST', path: '/api/auth/wechat/mobile/session', access: 'optional', handle: wechatSession },
   { method: 'POST', path: '/api/auth/wechat/mobile/exchange', access: 'public', handle: wechatExchange },

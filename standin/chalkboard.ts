@@ -16,6 +16,7 @@ import {
   hex,
   rect,
 } from '../scripts/png'
+import type { Picture } from './store'
 
 const BOARD = hex('#1E4A3A')
 const WOOD = hex('#7A5230')
@@ -225,4 +226,11 @@ export function renderChalkboardPng(seed: number, aspectRatio: string, variant: 
   if (variant === 'full') return canvasToPng(canvas)
   const scale = 360 / Math.max(width, height)
   return canvasToPng(shrink(canvas, Math.round(width * scale), Math.round(height * scale)))
+}
+
+/** A stored picture's PNG file; each variant is drawn on its first request and kept. */
+export function pictureBytes(picture: Picture, variant: 'full' | 'thumbnail'): Buffer {
+  const bytes = picture[variant] ?? renderChalkboardPng(picture.seed, picture.aspectRatio, variant)
+  picture[variant] = bytes
+  return bytes
 }

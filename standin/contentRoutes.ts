@@ -1,5 +1,5 @@
-// Works and drawing: the public gallery, a user's history, quotes, single generation, the teacher
-// split, projects and board generation.
+// Works and drawing: the public gallery, a user's history, attachment uploads, quotes, single
+// generation, the teacher split, projects and board generation.
 import type { Json, Reply } from './http'
 import {
   RequestError,
@@ -16,17 +16,20 @@ import {
 } from './http'
 import type { Context, Route } from './route'
 import { signedIn } from './route'
-import type { Account, Artwork, Project } from './store'
+import type { Account, Artwork, Project, Viewer } from './store'
 import {
   ASPECT_RATIOS,
+  ATTACHMENT_CREDITS,
   CREDITS_PER_IMAGE,
   GALLERY_UNLOCK_CREDITS,
   addTransaction,
   artworkRecord,
   creditsRecord,
   newPicture,
+  iso,
   pictureUrls,
   projectRecord,
+  viewerOf,
 } from './store'
 
 const DENSITIES = [25, 50, 75] as const
@@ -35,8 +38,8 @@ const MAX_BOARD_CONTENT = 5_000
 
 type Work = { kind: 'artwork'; item: Artwork } | { kind: 'project'; item: Project }
 
-const workRecord = (work: Work, accountId: string | undefined): Json =>
-  work.kind === 'artwork' ? artworkRecord(work.item, { accountId }) : projectRecord(work.item, { accountId })
+const workRecord = (work: Work, viewer: Viewer): Json =>
+  work.kind === 'artwork' ? artworkRecord(work.item, viewer) : projectRecord(work.item, viewer)
 
 function allWorks(ctx: Context): Work[] {
   return [
@@ -49,7 +52,7 @@ function page(works: Work[], ctx: Context, defaultLimit: number): { items: Json[
   const { limit, offset } = readPaging(ctx.query, defaultLimit, 100)
   const slice = works.slice(offset, offset + limit)
   return {
-    items: slice.map((work) => workRecord(work, ctx.account?.id)),
+    items: slice.map((work) => workRecord(work, viewerOf(ctx.account))),
     total: works.length,
     hasMore: offset + slice.length < works.length,
   }
@@ -79,10 +82,59 @@ function history(ctx: Context): Reply {
   return { data: page(works, ctx, 40) }
 }
 
-// No uploads are kept here, so any attachment id names a file this service does not have.
-function checkFileIds(body: Record<string, unknown>): void {
-  const ids = readTextList(body, 'fileIds', { label: '附件列表', maxItems: 10, maxEach: 100 })
-  if (ids.length > 0) throw new RequestError(400, '附件不存在或已失效，请重新上传', 'FILE_NOT_FOUND')
+// ---- attachments ----
+
+const UNSUPPORTED_FILE = (): RequestError =>
+  new RequestError(400, '不支持的文件类型，请上传图片、PDF 或文本文件', 'UNSUPPORTED_FILE_TYPE')
+
+const startsWith = (bytes: Buffer, text: string, at = 0): boolean => bytes.subarray(at, at + text.length).toString('latin1') === text
+
+// The declared type must agree with the bytes, so a renamed file is not read as something else.
+const CONTENT_CHECKS: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
+  'image/png': (bytes) => startsWith(bytes, '\x89PNG\r\n\x1a\n'),
+  'image/jpeg': (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
+  'image/webp': (bytes) => startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8),
+  'application/pdf': (bytes) => startsWith(bytes, '%PDF-'),
+  'text/plain': isUtf8Text,
+  'text/markdown': isUtf8Text,
+}
+
+function isUtf8Text(bytes: Buffer): boolean {
+  if (bytes.includes(0)) return false
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function preUpload(ctx: Context): Reply {
+  const account = signedIn(ctx)
+  const files = ctx.parts.filter((part) => part.name === 'file')
+  if (files.length !== 1) throw badRequest('请选择一个要上传的文件')
+  const file = files[0]!
+  if (file.bytes.length === 0) throw badRequest('文件内容为空，请重新选择')
+  const check = CONTENT_CHECKS[file.contentType]
+  if (!check || !check(file.bytes)) throw UNSUPPORTED_FILE()
+  const upload = { id: ctx.store.nextId('file'), ownerId: account.id, mimeType: file.contentType, size: file.bytes.length, createdAt: Date.now() }
+  ctx.store.uploads.set(upload.id, upload)
+  return { data: { fileId: upload.id, mimeType: upload.mimeType, size: upload.size, createdAt: iso(upload.createdAt) } }
+}
+
+/** The account's own uploads named by `fileIds`, each once; an unknown id is refused. */
+function readAttachments(ctx: Context, account: Account, body: Record<string, unknown>): string[] {
+  const ids = [...new Set(readTextList(body, 'fileIds', { label: '附件列表', maxItems: 10, maxEach: 100 }))]
+  for (const id of ids) {
+    if (ctx.store.uploads.get(id)?.ownerId !== account.id) {
+      throw new RequestError(400, '附件不存在或已失效，请重新上传', 'FILE_NOT_FOUND')
+    }
+  }
+  return ids
+}
+
+function attachmentReasons(count: number): Json[] {
+  return count === 0 ? [] : [`解析 ${count} 个附件，每个 ${ATTACHMENT_CREDITS} 积分`]
 }
 
 function shortfallError(account: Account, required: number): RequestError {
@@ -92,8 +144,8 @@ function shortfallError(account: Account, required: number): RequestError {
   })
 }
 
-function charge(account: Account, imageCount: number, description: string): void {
-  const required = imageCount * CREDITS_PER_IMAGE
+function charge(account: Account, imageCount: number, description: string, extraCredits = 0): void {
+  const required = imageCount * CREDITS_PER_IMAGE + extraCredits
   if (account.credits < required) throw shortfallError(account, required)
   addTransaction(account, 'consume', -required, description)
 }
@@ -102,16 +154,18 @@ function quote(ctx: Context): Reply {
   const account = signedIn(ctx)
   const body = requireObject(ctx.body)
   const imageCount = requireInt(body, 'imageCount', { label: '图片数量', min: 1, max: 10 })
-  checkFileIds(body)
-  const totalCredits = imageCount * CREDITS_PER_IMAGE
+  const attachments = readAttachments(ctx, account, body)
+  const baseCredits = imageCount * CREDITS_PER_IMAGE
+  const extraCredits = attachments.length * ATTACHMENT_CREDITS
+  const totalCredits = baseCredits + extraCredits
   return {
     data: {
       canGenerate: account.credits >= totalCredits,
       imageCount,
-      baseCredits: totalCredits,
-      extraCredits: 0,
+      baseCredits,
+      extraCredits,
       totalCredits,
-      reasons: [],
+      reasons: attachmentReasons(attachments.length),
       currentCredits: account.credits,
       subscriptionRemaining: 0,
       trialRemaining: 0,
@@ -141,10 +195,15 @@ function generateChalkboard(ctx: Context): Reply {
   const aspectRatio = readChoice(body, 'aspectRatio', ASPECT_RATIOS, '画面比例') as string
   const density = readChoice(body, 'density', DENSITIES, '内容密度') as number
   const imageCount = requireInt(body, 'imageCount', { label: '图片数量', min: 1, max: 4 })
-  readBoolean(body, 'attachmentBillingConfirmed', '附件计费确认')
-  checkFileIds(body)
+  const billingConfirmed = readBoolean(body, 'attachmentBillingConfirmed', '附件计费确认') === true
+  const attachments = readAttachments(ctx, account, body)
+  const extraCredits = attachments.length * ATTACHMENT_CREDITS
+  // Reading attachments costs extra, which the user must have agreed to after seeing the quote.
+  if (extraCredits > 0 && !billingConfirmed) {
+    throw new RequestError(400, '附件解析需要额外积分，请确认费用后重试', 'ATTACHMENT_EXTRA_CREDITS_REQUIRED', { extraCredits })
+  }
 
-  charge(account, imageCount, `生成 ${imageCount} 张板书图片`)
+  charge(account, imageCount, `生成 ${imageCount} 张板书图片`, extraCredits)
   const title = headline(content, 16)
   const now = Date.now()
   const images = Array.from({ length: imageCount }, (_, i) => {
@@ -161,7 +220,7 @@ function generateChalkboard(ctx: Context): Reply {
       createdAt: now + i,
     }
     ctx.store.artworks.set(artwork.id, artwork)
-    return artworkRecord(artwork, { accountId: account.id })
+    return artworkRecord(artwork, viewerOf(account))
   })
   return { data: { images, credits: creditsRecord(account) } }
 }
@@ -190,7 +249,7 @@ function splitIntoBoards(content: string, count: number): { title: string; conte
 }
 
 function split(ctx: Context): Reply {
-  signedIn(ctx)
+  const account = signedIn(ctx)
   const body = requireObject(ctx.body)
   const content = requireText(body, 'content', { label: '教学内容', max: MAX_CONTENT })
   const count = requireInt(body, 'targetBoardCount', { label: '板书张数', min: 2, max: 10 })
@@ -198,7 +257,7 @@ function split(ctx: Context): Reply {
   readText(body, 'contentStyle', { label: '内容风格', max: 20 })
   readText(body, 'teachingObjective', { label: '教学目标', max: 500 })
   readText(body, 'customInstruction', { label: '补充要求', max: 1000 })
-  checkFileIds(body)
+  readAttachments(ctx, account, body)
   const rows = splitIntoBoards(content, count)
   if (!rows) throw badRequest(`内容过短，无法拆分为 ${count} 张板书`, 'CONTENT_TOO_SHORT')
   return {
@@ -287,6 +346,7 @@ function generateBoard(ctx: Context): Reply {
 export const CONTENT_ROUTES: readonly Route[] = [
   { method: 'GET', path: '/api/user/gallery', access: 'optional', handle: gallery },
   { method: 'GET', path: '/api/user/history', access: 'signed-in', handle: history },
+  { method: 'POST', path: '/api/files/pre-upload', access: 'signed-in', body: 'multipart', handle: preUpload },
   { method: 'POST', path: '/api/image/quote', access: 'signed-in', handle: quote },
   { method: 'POST', path: '/api/image/generate-chalkboard', access: 'signed-in', handle: generateChalkboard },
   { method: 'POST', path: '/api/content/split', access: 'signed-in', handle: split },

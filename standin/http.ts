@@ -3,12 +3,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined }
 
-/** What a route handler gives back; the server wraps `data` in the envelope. */
-export type Reply = {
+/** A JSON answer: the server wraps `data` in the envelope. */
+export type JsonReply = {
   data: Json
   status?: number
   cookies?: string[]
 }
+
+/** A file answer: the bytes as they are, with their type and any headers of their own. */
+export type FileReply = {
+  file: { bytes: Buffer; contentType: string; headers: Readonly<Record<string, string>> }
+}
+
+/** What a route handler gives back. */
+export type Reply = JsonReply | FileReply
 
 /** A refusal carried to the envelope: its message is the Chinese sentence the user may see. */
 export class RequestError extends Error {
@@ -28,6 +36,8 @@ export const badRequest = (message: string, code = 'INVALID_INPUT'): RequestErro
   new RequestError(400, message, code)
 
 const MAX_BODY_BYTES = 1024 * 1024
+/** Attachments may be scans and photos, far larger than any JSON body. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 export function sendJson(res: ServerResponse, status: number, body: Json, cookies: string[] = []): void {
   const text = JSON.stringify(body)
@@ -38,8 +48,18 @@ export function sendJson(res: ServerResponse, status: number, body: Json, cookie
   res.end(text)
 }
 
-export function sendEnvelope(res: ServerResponse, reply: Reply): void {
-  sendJson(res, reply.status ?? 200, { success: true, data: reply.data }, reply.cookies)
+export function sendReply(res: ServerResponse, reply: Reply): void {
+  if ('data' in reply) {
+    sendJson(res, reply.status ?? 200, { success: true, data: reply.data }, reply.cookies)
+    return
+  }
+  const { bytes, contentType, headers } = reply.file
+  res.statusCode = 200
+  res.setHeader('Content-Type', contentType)
+  res.setHeader('Content-Length', bytes.length)
+  res.setHeader('Cache-Control', 'no-store')
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+  res.end(bytes)
 }
 
 export function sendFailure(res: ServerResponse, failure: RequestError, cookies: string[] = []): void {
@@ -49,18 +69,22 @@ export function sendFailure(res: ServerResponse, failure: RequestError, cookies:
   sendJson(res, failure.status, body, cookies)
 }
 
-/** The parsed JSON body, or undefined when the request has none. */
-export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+async function readBodyBytes(req: IncomingMessage, limit: number, tooLarge: string): Promise<Buffer> {
   const chunks: Buffer[] = []
   let size = 0
   // An oversized body is still read to its end (and dropped), so the refusal can be answered.
   for await (const chunk of req) {
     const piece = chunk as Buffer
     size += piece.length
-    if (size <= MAX_BODY_BYTES) chunks.push(piece)
+    if (size <= limit) chunks.push(piece)
   }
-  if (size > MAX_BODY_BYTES) throw new RequestError(413, '请求内容过大', 'BODY_TOO_LARGE')
-  const text = Buffer.concat(chunks).toString('utf8')
+  if (size > limit) throw new RequestError(413, tooLarge, 'BODY_TOO_LARGE')
+  return Buffer.concat(chunks)
+}
+
+/** The parsed JSON body, or undefined when the request has none. */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBodyBytes(req, MAX_BODY_BYTES, '请求内容过大')).toString('utf8')
   if (text.trim() === '') return undefined
   const type = String(req.headers['content-type'] ?? '')
   if (!type.toLowerCase().includes('application/json')) {
@@ -71,6 +95,58 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw badRequest('请求内容格式无效', 'INVALID_BODY')
   }
+}
+
+/** One part of a multipart form. */
+export type FormPart = { name: string; contentType: string; bytes: Buffer }
+
+const INVALID_FORM = (): RequestError => badRequest('上传内容格式无效', 'INVALID_BODY')
+
+function parsePartHeaders(text: string): { name: string; contentType: string } {
+  let name = ''
+  let contentType = ''
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':')
+    if (colon <= 0) continue
+    const header = line.slice(0, colon).trim().toLowerCase()
+    const value = line.slice(colon + 1).trim()
+    if (header === 'content-disposition') name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1] ?? ''
+    if (header === 'content-type') contentType = value.split(';')[0]!.trim().toLowerCase()
+  }
+  return { name, contentType }
+}
+
+/** The parts of a multipart/form-data body. */
+export function parseMultipart(body: Buffer, contentTypeHeader: string): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentTypeHeader)
+  const marker = boundary?.[1] ?? boundary?.[2]
+  if (!marker) throw INVALID_FORM()
+  const delimiter = Buffer.from(`--${marker}`)
+  const nextDelimiter = Buffer.from(`\r\n--${marker}`)
+  const parts: FormPart[] = []
+  let at = body.indexOf(delimiter)
+  if (at < 0) throw INVALID_FORM()
+  for (;;) {
+    at += delimiter.length
+    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts
+    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') throw INVALID_FORM()
+    at += 2
+    const end = body.indexOf(nextDelimiter, at)
+    if (end < 0) throw INVALID_FORM()
+    const part = body.subarray(at, end)
+    const headerEnd = part.indexOf('\r\n\r\n')
+    if (headerEnd < 0) throw INVALID_FORM()
+    parts.push({ ...parsePartHeaders(part.subarray(0, headerEnd).toString('utf8')), bytes: part.subarray(headerEnd + 4) })
+    at = end + 2
+  }
+}
+
+/** The parts of a multipart upload; any other kind of body is refused. */
+export async function readMultipartBody(req: IncomingMessage): Promise<FormPart[]> {
+  const bytes = await readBodyBytes(req, MAX_UPLOAD_BYTES, `文件过大，请上传 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB 以内的文件`)
+  const type = String(req.headers['content-type'] ?? '')
+  if (!type.toLowerCase().startsWith('multipart/form-data')) throw new RequestError(415, '上传内容格式无效', 'INVALID_BODY')
+  return parseMultipart(bytes, type)
 }
 
 export function parseCookies(header: string | undefined): Map<string, string> {

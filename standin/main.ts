@@ -4,6 +4,7 @@
 // STANDIN_WEB_ORIGIN (the web origin the pages name, default the stand-in's own URL),
 // STANDIN_DEMO_PASSWORD (the demo account's password).
 import { createStandin } from './server'
+import { DEMO_REDEEM_CODE } from './store'
 
 const DEFAULT_PORT = 8787
 
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     [
       `Stand-in service: ${standin.url}`,
       `Demo account: ${standin.demoAccount.email} / ${standin.demoAccount.password}`,
+      `Redeem code (once per account): ${DEMO_REDEEM_CODE}`,
       'Press Ctrl+C to stop.',
       '',
     ].join('\n'),

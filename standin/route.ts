@@ -1,5 +1,5 @@
 // The shape every route handler shares.
-import { type Reply, RequestError } from './http'
+import { type FormPart, type Reply, RequestError } from './http'
 import type { Account, Store } from './store'
 
 export type Settings = {
@@ -15,6 +15,8 @@ export type Context = {
   store: Store
   settings: Settings
   body: unknown
+  /** The parts of a multipart upload; empty for every other route. */
+  parts: readonly FormPart[]
   query: URLSearchParams
   params: Readonly<Record<string, string>>
   cookies: ReadonlyMap<string, string>
@@ -30,10 +32,12 @@ export type Context = {
 export type Access = 'public' | 'optional' | 'signed-in'
 
 export type Route = {
-  method: 'GET' | 'POST' | 'PUT'
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** Segments starting with ":" capture that segment, percent-decoded. */
   path: string
   access: Access
+  /** "multipart": the body is a form upload rather than JSON. */
+  body?: 'multipart'
   handle: (ctx: Context) => Reply | Promise<Reply>
 }
 

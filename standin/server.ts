@@ -11,12 +11,13 @@ import { isLegalPath } from '../src/legal/legalPaths'
 import { SERVICE_MAIL } from '../src/service/settings'
 import { ACCOUNT_ROUTES } from './accountRoutes'
 import { AUTH_ROUTES, accountForToken } from './authRoutes'
-import { renderChalkboardPng } from './chalkboard'
+import { pictureBytes } from './chalkboard'
 import { CONTENT_ROUTES } from './contentRoutes'
-import type { Json } from './http'
-import { RequestError, parseCookies, readJsonBody, sendEnvelope, sendFailure, sendJson } from './http'
+import type { FormPart, Json } from './http'
+import { RequestError, parseCookies, readJsonBody, readMultipartBody, sendFailure, sendJson, sendReply } from './http'
 import type { Context, Route, Settings } from './route'
-import { DEMO_EMAIL, type Picture, type Store, createStore } from './store'
+import { DEMO_EMAIL, type Store, createStore } from './store'
+import { WORKS_ROUTES } from './worksRoutes'
 
 /** Used when STANDIN_DEMO_PASSWORD is not set; this is a local test tool and prints it at start. */
 export const DEFAULT_DEMO_PASSWORD = 'chalk-demo-2026'
@@ -44,7 +45,7 @@ export type Standin = {
   close: () => Promise<void>
 }
 
-const ROUTES: readonly Route[] = [...AUTH_ROUTES, ...CONTENT_ROUTES, ...ACCOUNT_ROUTES]
+const ROUTES: readonly Route[] = [...AUTH_ROUTES, ...CONTENT_ROUTES, ...WORKS_ROUTES, ...ACCOUNT_ROUTES]
 
 function matchRoute(route: Route, segments: readonly string[]): Record<string, string> | null {
   const pattern = route.path.split('/')
@@ -68,18 +69,19 @@ function matchRoute(route: Route, segments: readonly string[]): Record<string, s
 }
 
 async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, store: Store, settings: Settings): Promise<void> {
+  const segments = url.pathname.split('/')
+  const candidates = ROUTES.map((route) => ({ route, params: matchRoute(route, segments) })).filter((entry) => entry.params !== null)
+  const found = candidates.find((entry) => entry.route.method === req.method)
   // The whole body is read before any refusal, so none leaves it unread on the connection; a
   // refusal of the route or the sign-in still comes before complaints about the body.
-  const parsed = await readJsonBody(req).then(
+  const isUpload = found?.route.body === 'multipart'
+  const parsed = await (isUpload ? readMultipartBody(req) : readJsonBody(req)).then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   )
   // The client's request id comes back on the answer, so a test can match an answer to its request.
   const requestId = req.headers['x-client-request-id']
   if (typeof requestId === 'string' && /^[\w.-]{1,100}$/.test(requestId)) res.setHeader('X-Client-Request-Id', requestId)
-  const segments = url.pathname.split('/')
-  const candidates = ROUTES.map((route) => ({ route, params: matchRoute(route, segments) })).filter((entry) => entry.params !== null)
-  const found = candidates.find((entry) => entry.route.method === req.method)
   try {
     if (!found) {
       throw candidates.length > 0
@@ -101,13 +103,14 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, st
     const ctx: Context = {
       store,
       settings,
-      body: parsed.value,
+      body: isUpload ? undefined : parsed.value,
+      parts: isUpload ? (parsed.value as FormPart[]) : [],
       query: url.searchParams,
       params: found.params ?? {},
       cookies: parseCookies(req.headers.cookie),
       account,
     }
-    sendEnvelope(res, await route.handle(ctx))
+    sendReply(res, await route.handle(ctx))
   } catch (error) {
     if (error instanceof RequestError) {
       sendFailure(res, error)
@@ -135,18 +138,11 @@ function releaseFile(settings: Settings): Json {
   }
 }
 
-// Each file is drawn on its first request and kept.
-function drawn(picture: Picture, variant: 'full' | 'thumbnail'): Buffer {
-  const bytes = picture[variant] ?? renderChalkboardPng(picture.seed, picture.aspectRatio, variant)
-  picture[variant] = bytes
-  return bytes
-}
-
 function sendPicture(res: ServerResponse, store: Store, name: string, head: boolean): boolean {
   const match = /^([a-z]+_[0-9a-z]+)(_thumb)?\.png$/.exec(name)
   const picture = match ? store.pictures.get(match[1]!) : undefined
   if (!match || !picture) return false
-  const bytes = drawn(picture, match[2] ? 'thumbnail' : 'full')
+  const bytes = pictureBytes(picture, match[2] ? 'thumbnail' : 'full')
   res.statusCode = 200
   res.setHeader('Content-Type', 'image/png')
   res.setHeader('Content-Length', bytes.length)
@@ -272,7 +268,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const drawNext = () => {
       const picture = queue.shift()
       if (closed || !picture) return
-      drawn(picture, 'thumbnail')
+      pictureBytes(picture, 'thumbnail')
       setImmediate(drawNext)
     }
     setImmediate(drawNext)

@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { encodePng } from '../scripts/png'
 import { normalizeImagePacks } from '../src/service/accountRecords'
+import { parseContentDispositionFilename, parseVisibleLabelState } from '../src/service/ApiClient'
 import { normalizeImageList } from '../src/service/imageRecords'
 import { type Standin, createStandin } from './server'
 
@@ -45,6 +47,21 @@ beforeAll(async () => {
 
 afterAll(() => standin.close())
 
+/** A multipart upload of one file in the form field "file", as the app's uploaders send it. */
+async function upload(bytes: Uint8Array, type: string, token?: string): Promise<Answer> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }))
+  const response = await nodeFetch(`${standin.url}/api/files/pre-upload`, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: form,
+  })
+  return { status: response.status, envelope: (await response.json()) as Envelope, setCookie: null }
+}
+
+const TINY_PNG = encodePng(1, 1, new Uint8Array([255, 255, 255, 255]))
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
 const signInDemo = () => call('/api/auth/login', { body: { email: ' Demo@Tovaline.example ', password: 'test-password' } })
 
 async function signUpByPhone(phone: string): Promise<string> {
@@ -65,6 +82,17 @@ describe('envelope and sign-in checks', () => {
   })
 
   it.each([
+    ['POST', '/api/user/download-watermarked'],
+    ['POST', '/api/user/image-exports'],
+    ['DELETE', '/api/user/artworks/art_1'],
+    ['POST', '/api/user/credits/redeem'],
+    ['GET', '/api/auth/me/deletion-preview'],
+    ['GET', '/api/user/referral/stats'],
+  ])('answers 401 without a token for %s %s', async (method, path) => {
+    expect(await call(path, { method, body: method === 'GET' ? undefined : {} })).toMatchObject({ status: 401, envelope: { success: false, code: 'AUTH_REQUIRED' } })
+  })
+
+  it.each([
     ['a body that is not JSON', '/api/auth/login', '{"email":'],
     ['a body that is a list', '/api/auth/login', [1, 2]],
     ['a missing password', '/api/auth/login', { email: 'demo@tovaline.example' }],
@@ -73,6 +101,10 @@ describe('envelope and sign-in checks', () => {
     ['an unknown feedback type', '/api/user/feedback', { type: 'spam', title: 't', content: 'c' }],
     ['an image count out of range', '/api/image/quote', { imageCount: 0 }],
     ['an event without a name', '/api/analytics/events', { eventId: '1', sessionId: 's', path: '/', occurredAt: 1 }],
+    ['an unknown export label mode', '/api/user/image-exports', { requestId: 'r', labelMode: 'none', acknowledged: false, consentVersion: 'aigc-export-2026-10-28.1', items: [{ type: 'artwork', id: 'a' }] }],
+    ['an export without items', '/api/user/image-exports', { requestId: 'r', labelMode: 'standard', acknowledged: false, consentVersion: 'aigc-export-2026-10-28.1', items: [] }],
+    ['a download of an unknown target type', '/api/user/download-watermarked', { targetType: 'pack', targetId: 'x', androidExportMode: 'standard' }],
+    ['an unknown redeem code', '/api/user/credits/redeem', { code: 'NOPE-0000' }],
   ])('answers 400 with a Chinese error for %s', async (_case, path, body) => {
     const token = (await signInDemo()).envelope.data.accessToken
     const answer = await call(path, { body, token })
@@ -221,6 +253,15 @@ describe('generation and credits', () => {
     expect(saved.imageUrl).toBeUndefined()
     expect(saved.boards[0]).toMatchObject({ content: '细胞膜具有选择透过性。', versions: [{ content: '细胞膜控制物质进出。' }] })
 
+    // Restoring swaps the two: the earlier picture is current again, the replaced one a version.
+    const restorePath = `/api/user/projects/${projectId}/boards/${saved.boards[0].id}/restore-version`
+    const earlier = saved.boards[0].versions[0]
+    const restored = await call(restorePath, { body: { versionId: earlier.id }, token })
+    expect(restored.envelope.data.imageUrl).toBe(earlier.imageUrl)
+    const after = (await call('/api/user/history?limit=40&offset=0', { token })).envelope.data.items.find((item: { id: string }) => item.id === projectId)
+    expect(after.boards[0]).toMatchObject({ content: '细胞膜控制物质进出。', imageUrl: earlier.imageUrl, versions: [{ content: '细胞膜具有选择透过性。' }] })
+    expect((await call(restorePath, { body: { versionId: earlier.id }, token })).status).toBe(404)
+
     const stranger = await signUpByPhone('13900139000')
     expect((await call('/api/image/generate-board', { body: board(1), token: stranger })).status).toBe(404)
   })
@@ -277,5 +318,204 @@ describe('image packs', () => {
     const mine = normalizeImagePacks((await call('/api/image-packs/mine', { token })).envelope.data.packs)
     expect(mine.map((pack) => [pack.id, pack.isUnlocked])).toEqual([[free.id, true]])
     expect(mine[0]!.assets.every((asset) => asset.originalUrl !== undefined)).toBe(true)
+  })
+})
+
+describe('attachments', () => {
+  it('keeps uploads of supported files and prices their reading into the quote and the generation', async () => {
+    const token = await signUpByPhone('13700137000')
+    const picture = await upload(TINY_PNG, 'image/png', token)
+    expect(picture.envelope).toMatchObject({ success: true, data: { fileId: expect.any(String), mimeType: 'image/png' } })
+    const notes = await upload(Buffer.from('# 光的折射\n入射角与折射角', 'utf8'), 'text/markdown', token)
+    const fileIds = [picture.envelope.data.fileId, notes.envelope.data.fileId]
+
+    const quote = (await call('/api/image/quote', { body: { imageCount: 1, fileIds }, token })).envelope.data
+    expect(quote).toMatchObject({ canGenerate: true, baseCredits: 10, extraCredits: 4, totalCredits: 14, reasons: [expect.stringMatching(CJK)] })
+
+    const generation = {
+      sceneMode: 'creative',
+      content: '请根据上传附件内容生成教学板书。',
+      subject: '其他',
+      contentStyle: '图表型',
+      visualStyle: '黑白粉笔',
+      aspectRatio: '1:1',
+      density: 25,
+      imageCount: 1,
+      fileIds,
+    }
+    const unconfirmed = await call('/api/image/generate-chalkboard', { body: { ...generation, attachmentBillingConfirmed: false }, token })
+    expect(unconfirmed).toMatchObject({ status: 400, envelope: { code: 'ATTACHMENT_EXTRA_CREDITS_REQUIRED' } })
+    const made = await call('/api/image/generate-chalkboard', { body: { ...generation, attachmentBillingConfirmed: true }, token })
+    expect(made.envelope.data.images).toHaveLength(1)
+    expect((await call('/api/user/credits', { token })).envelope.data.credits).toBe(30 - 14)
+
+    // Files are the uploader's own: another account cannot name them.
+    const stranger = await signUpByPhone('13700137001')
+    expect(await call('/api/image/quote', { body: { imageCount: 1, fileIds }, token: stranger })).toMatchObject({ status: 400, envelope: { code: 'FILE_NOT_FOUND' } })
+  })
+
+  it.each([
+    ['text bytes declared as a PNG', Buffer.from('not a picture'), 'image/png'],
+    ['a Word document', Buffer.from('PK\u0003\u0004'), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['binary bytes declared as text', Buffer.from([0x00, 0x01, 0x02]), 'text/plain'],
+  ])('refuses %s in the wording the app rewrites for attachments', async (_case, bytes, type) => {
+    const token = (await signInDemo()).envelope.data.accessToken
+    const refused = await upload(bytes, type, token)
+    expect(refused.status).toBe(400)
+    expect(refused.envelope.error).toContain('不支持的文件类型')
+  })
+
+  it('refuses an upload without a sign-in', async () => {
+    expect((await upload(TINY_PNG, 'image/png')).status).toBe(401)
+  })
+})
+
+describe('downloads and exports', () => {
+  const download = (body: object, token: string) =>
+    nodeFetch(`${standin.url}/api/user/download-watermarked`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    })
+
+  it('sends an own work as a PNG file named after its title, leaving the visible label to the app', async () => {
+    const token = (await signInDemo()).envelope.data.accessToken
+    const works = (await call('/api/user/history?limit=40&offset=0', { token })).envelope.data.items
+    const own = works.find((item: { title: string }) => item.title === '分数的加减法')
+    const answer = await download({ targetType: 'artwork', targetId: own.id, androidExportMode: 'standard' }, token)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('image/png')
+    expect(parseContentDispositionFilename(answer.headers.get('content-disposition'))).toBe('分数的加减法.png')
+    expect(parseVisibleLabelState(answer.headers.get('x-quorvel-visible-label'))).toBe(false)
+    expect(Buffer.from(await answer.arrayBuffer()).subarray(0, 8)).toEqual(PNG_SIGNATURE)
+    // No account here holds the paid entitlement a custom watermark needs.
+    const watermark = { enabled: true, text: '三年二班', position: 'center', size: 'large' }
+    expect((await download({ targetType: 'artwork', targetId: own.id, androidExportMode: 'standard', watermark }, token)).status).toBe(403)
+
+    const stranger = await signUpByPhone('13600136000')
+    const refused = await download({ targetType: 'artwork', targetId: own.id, androidExportMode: 'standard' }, stranger)
+    expect(refused.status).toBe(404)
+    expect(((await refused.json()) as Envelope).error).toMatch(CJK)
+  }, 30_000)
+
+  it.each([
+    ['saves a switched-off watermark with a blank text', { enabled: false, text: '  ' }, 200],
+    ['refuses a switched-on watermark with a blank text', { enabled: true, text: '  ' }, 400],
+  ])('%s', async (_case, fields, status) => {
+    const token = (await signInDemo()).envelope.data.accessToken
+    const body = { watermark: { position: 'bottom-right', size: 'small', ...fields } }
+    expect((await call('/api/user/preferences/download-watermark', { method: 'PUT', body, token })).status).toBe(status)
+  })
+
+  it('registers exports under the saved label choice and takes one result each', async () => {
+    const token = await signUpByPhone('13600136001')
+    const preference = (await call('/api/user/image-exports/preference', { token })).envelope.data
+    expect(preference).toMatchObject({ labelMode: 'standard', consentVersion: 'aigc-export-account-2026-10-28.1', requiresConfirmation: false, termsVersion: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    const registration = (labelMode: string, consentId?: string) => ({
+      requestId: `r-${labelMode}`,
+      labelMode,
+      acknowledged: false,
+      consentId,
+      consentVersion: 'aigc-export-2026-10-28.1',
+      items: [{ type: 'artwork', id: 'art_x' }, { type: 'curated', id: 'curated-1' }],
+    })
+    // Without the saved opt-out, neither the export nor the download may leave the label out.
+    expect((await call('/api/user/image-exports', { body: registration('metadata_only'), token })).status).toBe(409)
+    expect((await download({ targetType: 'artwork', targetId: 'art_x', androidExportMode: 'metadata_only' }, token)).status).toBe(409)
+
+    const save = { labelMode: 'metadata_only', acknowledged: true, consentVersion: preference.consentVersion, termsVersion: preference.termsVersion }
+    expect((await call('/api/user/image-exports/preference', { method: 'PUT', body: { ...save, termsVersion: '0'.repeat(64) }, token })).status).toBe(409)
+    const optedOut = (await call('/api/user/image-exports/preference', { method: 'PUT', body: save, token })).envelope.data
+    expect(optedOut).toMatchObject({ labelMode: 'metadata_only', consentId: expect.any(String) })
+
+    expect((await call('/api/user/image-exports', { body: registration('metadata_only', 'stale-consent'), token })).status).toBe(409)
+    const record = (await call('/api/user/image-exports', { body: registration('metadata_only', optedOut.consentId), token })).envelope.data
+    expect(record).toMatchObject({ exportId: expect.any(String), labelMode: 'metadata_only', consentVersion: 'aigc-export-2026-10-28.1', consentId: optedOut.consentId })
+
+    const resultPath = `/api/user/image-exports/${encodeURIComponent(record.exportId)}/result`
+    expect((await call(resultPath, { body: { status: 'saved', savedCount: 3 }, token })).status).toBe(400)
+    expect((await call(resultPath, { body: { status: 'saved', savedCount: 2 }, token })).envelope.data).toMatchObject({ status: 'saved', savedCount: 2 })
+    expect((await call(resultPath, { body: { status: 'failed' }, token })).status).toBe(409)
+    expect((await call(resultPath, { body: { status: 'failed' }, token: await signUpByPhone('13600136002') })).status).toBe(404)
+  })
+})
+
+describe('sharing, unlocking and deleting works', () => {
+  it('publishes an own work once with a reward, charges others to unlock it once, and deletes it', async () => {
+    const owner = await signUpByPhone('13500135000')
+    const made = await call('/api/image/generate-chalkboard', {
+      body: { sceneMode: 'student', content: '水的三态变化：固态、液态、气态。', subject: '物理', contentStyle: '总结性', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, imageCount: 1 },
+      token: owner,
+    })
+    const work = made.envelope.data.images[0]
+    const shared = await call(`/api/user/artworks/${work.id}/share`, { body: {}, token: owner })
+    expect(shared.envelope.data).toMatchObject({ isPublic: true, rewardCredits: 5, newBalance: 30 - 10 + 5 })
+    expect((await call(`/api/user/artworks/${work.id}/share`, { body: {}, token: owner })).status).toBe(409)
+
+    const viewer = await signUpByPhone('13500135001')
+    const listed = (await call('/api/user/gallery?limit=30&offset=0', { token: viewer })).envelope.data.items.find((item: { id: string }) => item.id === work.id)
+    expect(listed).toMatchObject({ unlockStatus: 'locked', unlockCost: 5 })
+    const unlock = await call(`/api/user/gallery/artwork/${work.id}/download`, { body: {}, token: viewer })
+    expect(unlock.envelope.data).toMatchObject({ newBalance: 25, originalUrls: [{ id: work.id, url: work.imageUrl, title: work.title }] })
+    expect((await call(`/api/user/gallery/artwork/${work.id}/download`, { body: {}, token: viewer })).envelope.data).toMatchObject({ chargedCredits: 0, newBalance: 25 })
+
+    expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: viewer })).status).toBe(404)
+    expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: owner })).envelope).toEqual({ success: true, data: { id: work.id, deleted: true } })
+    expect((await call('/api/user/history?limit=40&offset=0', { token: owner })).envelope.data.total).toBe(0)
+    expect((await nodeFetch(`${standin.url}${work.imageUrl}`)).status).toBe(404)
+    expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: owner })).status).toBe(404)
+  })
+
+  it('refuses to publish a project with no drawn board, and deletes projects by their own path', async () => {
+    const token = await signUpByPhone('13500135002')
+    const plan = [{ title: '一', content: '第一部分' }, { title: '二', content: '第二部分' }]
+    const projectId = (await call('/api/user/projects', { body: { title: '空项目', boardCount: 2, splitPlan: plan, sharedContext: {} }, token })).envelope.data.projectId
+    expect(await call(`/api/user/projects/${projectId}/share`, { body: {}, token })).toMatchObject({ status: 400, envelope: { code: 'PROJECT_NOT_READY' } })
+    expect((await call(`/api/user/projects/${projectId}`, { method: 'DELETE', token })).envelope.data).toEqual({ id: projectId, deleted: true })
+    expect(standin.store.projects.has(projectId)).toBe(false)
+  })
+})
+
+describe('credits and the account', () => {
+  it('redeems a code once per account, in any case and with blanks around it', async () => {
+    const token = await signUpByPhone('13400134000')
+    const redeemed = await call('/api/user/credits/redeem', { body: { code: ' chalk-2026 ' }, token })
+    expect(redeemed.envelope.data).toMatchObject({ type: 'credits', credits: 100, balance: 130 })
+    expect(await call('/api/user/credits/redeem', { body: { code: 'CHALK-2026' }, token })).toMatchObject({ status: 409, envelope: { code: 'REDEEM_CODE_USED' } })
+    const records = (await call('/api/user/credits/transactions?limit=20', { token })).envelope.data.transactions
+    expect(records[0]).toMatchObject({ type: 'gift', amount: 100, balance: 130 })
+  })
+
+  it('counts referrals, previews a deletion and deletes only the account it was asked for', async () => {
+    const inviter = await signUpByPhone('13300133000')
+    const code = (await call('/api/user/referral/code', { token: inviter })).envelope.data
+    expect(code.link).toBe(`${standin.url}/ref/${code.code}`)
+    const sent = await call('/api/auth/phone/send-code', { body: { phone: '13300133001' } })
+    await call('/api/auth/phone/login', { body: { phone: '13300133001', code: sent.envelope.data.devCode, referralCode: code.code } })
+    expect((await call('/api/user/referral/stats', { token: inviter })).envelope.data).toMatchObject({
+      totalInvites: 1,
+      totalRewards: 20,
+      recentReferrals: [{ displayName: '用户3001', reward: 20, createdAt: expect.any(Number) }],
+    })
+
+    // The inviter makes two works and publishes one: the private one goes with the account.
+    const made = await call('/api/image/generate-chalkboard', {
+      body: { sceneMode: 'student', content: '声音的传播需要介质。', subject: '物理', contentStyle: '总结性', visualStyle: '彩色手绘', aspectRatio: '4:3', density: 50, imageCount: 2 },
+      token: inviter,
+    })
+    const [kept, dropped] = made.envelope.data.images as { id: string }[]
+    await call(`/api/user/artworks/${kept!.id}/share`, { body: {}, token: inviter })
+    const preview = (await call('/api/auth/me/deletion-preview', { token: inviter })).envelope.data
+    expect(preview).toEqual({ accountId: expect.any(String), privateWorks: 1, publishedWorks: 1, processingDays: 15 })
+
+    expect(await call('/api/auth/account-deletion/request', { body: { expectedAccountId: 'someone-else' }, token: inviter })).toMatchObject({ status: 409 })
+    expect((await call('/api/auth/me', { token: inviter })).status).toBe(200)
+    const deleted = await call('/api/auth/account-deletion/request', { body: { expectedAccountId: preview.accountId }, token: inviter })
+    expect(deleted.envelope.data).toMatchObject({ status: 'pending', appleManualRevocation: false })
+    expect(deleted.setCookie).toMatch(/Max-Age=0/)
+    expect((await call('/api/auth/me', { token: inviter })).status).toBe(401)
+    expect(standin.store.artworks.has(dropped!.id)).toBe(false)
+    const gallery = (await call('/api/user/gallery?limit=30&offset=0')).envelope.data.items
+    expect(gallery.some((item: { id: string }) => item.id === kept!.id)).toBe(true)
   })
 })

@@ -14,6 +14,12 @@ export const SIGN_UP_CREDITS = 30
 export const REFERRAL_REWARD = 20
 /** Credits per image for unlocking a gallery download. */
 export const GALLERY_UNLOCK_CREDITS = 5
+/** Extra credits for reading one attached file before a generation. */
+export const ATTACHMENT_CREDITS = 2
+/** Credits for making a work public, once per work. */
+export const SHARE_REWARD_CREDITS = 5
+/** The redeem code every account may use once. */
+export const DEMO_REDEEM_CODE = 'CHALK-2026'
 
 export const ASPECT_RATIOS = ['16:9', '4:3', '1:1', '3:4', '9:16'] as const
 export const WATERMARK_POSITIONS = ['bottom-right', 'bottom-left', 'top-right', 'top-left', 'center', 'tiled'] as const
@@ -38,6 +44,13 @@ export type Feedback = {
   createdAt: number
 }
 
+export type Referral = { accountId: string; displayName: string; reward: number; createdAt: number }
+
+export type LabelMode = 'standard' | 'metadata_only'
+
+/** The account's choice about the visible AI-content label; an opt-out carries its consent. */
+export type ExportPreference = { labelMode: LabelMode; consentId?: string }
+
 export type Account = {
   id: string
   email?: string
@@ -52,6 +65,10 @@ export type Account = {
   totalPurchased: number
   watermark: Watermark
   ownedPackIds: Set<string>
+  /** Public works of others this account has paid to download. */
+  unlockedIds: Set<string>
+  referrals: Referral[]
+  exportPreference: ExportPreference
   transactions: Transaction[]
   messages: Message[]
   feedback: Feedback[]
@@ -136,6 +153,23 @@ export type Package = {
   accountPurchaseLimit?: number
 }
 
+/** An attachment uploaded ahead of a generation; only its facts are kept, not its bytes. */
+export type Upload = { id: string; ownerId: string; mimeType: string; size: number; createdAt: number }
+
+/** One registered save of images to a phone's library, and its reported outcome. */
+export type ImageExport = {
+  id: string
+  ownerId: string
+  labelMode: LabelMode
+  consentId?: string
+  items: { type: string; id: string }[]
+  status: 'registered' | 'saved' | 'failed'
+  savedCount?: number
+  createdAt: number
+}
+
+export type RedeemCode = { credits: number; redeemedBy: Set<string> }
+
 export type PhoneCode = { code: string; purpose: 'login' | 'bind'; accountId?: string; expiresAt: number; attempts: number }
 
 export type Store = {
@@ -150,6 +184,9 @@ export type Store = {
   accessTokens: Map<string, { accountId: string; sessionId: string; expiresAt: number }>
   refreshSessions: Map<string, { accountId: string; sessionId: string; expiresAt: number }>
   phoneCodes: Map<string, PhoneCode>
+  uploads: Map<string, Upload>
+  exports: Map<string, ImageExport>
+  redeemCodes: Map<string, RedeemCode>
   analytics: Map<string, number>
   nextId: (prefix: string) => string
   nextSeed: () => number
@@ -219,12 +256,17 @@ export function creditsRecord(account: Account): Json {
   return record
 }
 
-export type Viewer = { accountId?: string }
+export type Viewer = { accountId?: string; unlockedIds?: ReadonlySet<string> }
 
-function unlockFields(cost: number | undefined, ownerId: string, viewer: Viewer): Record<string, Json> {
-  const price = cost ?? 0
-  const unlocked = price === 0 || viewer.accountId === ownerId
-  return { unlockStatus: unlocked ? 'unlocked' : 'locked', unlockCost: price }
+export const viewerOf = (account: Account | undefined): Viewer => ({ accountId: account?.id, unlockedIds: account?.unlockedIds })
+
+/** Whether the viewer may download a public work without paying for it. */
+export function isUnlockedFor(work: { id: string; ownerId: string; unlockCost?: number }, viewer: Viewer): boolean {
+  return (work.unlockCost ?? 0) === 0 || viewer.accountId === work.ownerId || (viewer.unlockedIds?.has(work.id) ?? false)
+}
+
+function unlockFields(work: { id: string; ownerId: string; unlockCost?: number }, viewer: Viewer): Record<string, Json> {
+  return { unlockStatus: isUnlockedFor(work, viewer) ? 'unlocked' : 'locked', unlockCost: work.unlockCost ?? 0 }
 }
 
 export function artworkRecord(artwork: Artwork, viewer: Viewer): Json {
@@ -248,14 +290,14 @@ export function artworkRecord(artwork: Artwork, viewer: Viewer): Json {
     sharedAt: artwork.sharedAt === undefined ? null : iso(artwork.sharedAt),
     galleryPinnedAt: artwork.pinnedAt === undefined ? null : iso(artwork.pinnedAt),
   }
-  if (artwork.sharedAt !== undefined) Object.assign(record, unlockFields(artwork.unlockCost, artwork.ownerId, viewer))
+  if (artwork.sharedAt !== undefined) Object.assign(record, unlockFields(artwork, viewer))
   return record
 }
 
 export function projectRecord(project: Project, viewer: Viewer): Json {
   const aspectRatio = typeof project.sharedContext.aspectRatio === 'string' ? project.sharedContext.aspectRatio : '16:9'
   const isOwner = viewer.accountId === project.ownerId
-  const unlock = project.sharedAt !== undefined ? unlockFields(project.unlockCost, project.ownerId, viewer) : {}
+  const unlock = project.sharedAt !== undefined ? unlockFields(project, viewer) : {}
   const boards: Json[] = project.boards.map((board) => ({
     id: board.id,
     index: board.index,
@@ -381,6 +423,9 @@ export function createAccount(store: Store, fields: { email?: string; phone?: st
     totalPurchased: 0,
     watermark: { ...DEFAULT_WATERMARK },
     ownedPackIds: new Set(),
+    unlockedIds: new Set(),
+    referrals: [],
+    exportPreference: { labelMode: 'standard' },
     transactions: [],
     messages: [
       {
@@ -401,6 +446,20 @@ export function createAccount(store: Store, fields: { email?: string; phone?: st
 
 export const findAccountBy = (store: Store, match: (account: Account) => boolean): Account | undefined =>
   [...store.accounts.values()].find(match)
+
+/** Removes a work and its picture files, so a deleted work's address stops answering. */
+export function deleteWork(store: Store, work: Artwork | Project): void {
+  if ('boards' in work) {
+    store.projects.delete(work.id)
+    for (const board of work.boards) {
+      if (board.picture) store.pictures.delete(board.picture.id)
+      for (const version of board.versions) store.pictures.delete(version.picture.id)
+    }
+  } else {
+    store.artworks.delete(work.id)
+    store.pictures.delete(work.picture.id)
+  }
+}
 
 export function newPicture(store: Store, aspectRatio: string): Picture {
   const picture: Picture = { id: store.nextId('img'), seed: store.nextSeed(), aspectRatio }
@@ -476,6 +535,9 @@ export function createStore(options: { demoPassword: string; demoCredits: number
     accessTokens: new Map(),
     refreshSessions: new Map(),
     phoneCodes: new Map(),
+    uploads: new Map(),
+    exports: new Map(),
+    redeemCodes: new Map([[DEMO_REDEEM_CODE, { credits: 100, redeemedBy: new Set<string>() }]]),
     analytics: new Map(),
     nextId: (prefix) => `${prefix}_${(++counter).toString(36)}${randomBytes(3).toString('hex')}`,
     nextSeed: () => (seed = (seed * 1103515245 + 12345) >>> 0),
