@@ -5,10 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { setLinksBackend } from '../platform/links'
 import { installFakeLinks } from '../platform/testing/fakeLinks'
+import type { AccountScreenProps } from '../account/AccountScreen'
 import { ApiClient } from '../service/ApiClient'
+import type { GalleryScreenProps } from '../works/GalleryScreen'
 import { AppShell } from './AppShell'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
-import type { AccountScreenProps, GalleryScreenProps } from './screenProps'
 import { SHELL_SCREENS, type ShellScreens } from './screens'
 import { createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
 
@@ -38,6 +39,13 @@ const TEST_SCREENS: ShellScreens = {
   AccountScreen: TestAccount,
 }
 
+// React Native's status bar keeps the handle of its last update in a module field. A fake handle
+// left there is later cleared with the real `clearImmediate`, which corrupts Node's count of
+// pending immediates and stalls every later test in the file; so immediates always stay real.
+const useFakeTimersWithRealImmediates = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] })
+
+let view: ReturnType<typeof render> | null = null
+
 async function start(stored: 'accepted' | 'declined' | null) {
   const handler = routes({
     'GET /api/user/gallery': ok({ items: [] }),
@@ -47,7 +55,7 @@ async function start(stored: 'accepted' | 'declined' | null) {
   const shell = createTestShell({ decision: 'loading', handler })
   if (stored) shell.secure.backing.set(PRIVACY_DECISION_KEY, JSON.stringify({ version: '2026-10-24', decision: stored, decidedAt: 1 }))
   installFakeLinks()
-  render(
+  view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppShell api={new ApiClient()} screens={TEST_SCREENS} />
     </SafeAreaProvider>,
@@ -59,10 +67,13 @@ async function start(stored: 'accepted' | 'declined' | null) {
 const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)
 
 afterEach(() => {
+  // Unmounted while the test's own timers are still in place, then the real timers come back.
+  view?.unmount()
+  view = null
+  jest.useRealTimers()
   restoreRealPlatform()
   setLinksBackend(null)
   accountProps = null
-  jest.useRealTimers()
 })
 
 describe('the screen tree', () => {
@@ -107,12 +118,19 @@ describe('the screen tree', () => {
   })
 
   it('a success notice from a screen shows, then clears itself after 2200 ms', async () => {
+    useFakeTimersWithRealImmediates()
     await start('accepted')
-    jest.useFakeTimers()
     fireEvent.press(screen.getByText('我的'))
     act(() => accountProps?.notify('已复制邀请码'))
     expect(screen.getByText('已复制邀请码')).toBeTruthy()
     act(() => jest.advanceTimersByTime(2200))
     expect(screen.queryByText('已复制邀请码')).toBeNull()
+  })
+
+  it('a test after one with fake timers runs on real ones', async () => {
+    await start('accepted')
+    fireEvent.press(screen.getByText('图包'))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)))
+    expect(screen.getByTestId('packs-screen')).toBeTruthy()
   })
 })

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar'
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { DownloadSuccessOverlay } from '../design/DownloadSuccessOverlay'
@@ -14,7 +14,8 @@ import { ApiClient } from '../service/ApiClient'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
 import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
-import { type AppUpdatesController, type DownloadOptionsController, SHELL_FEATURES, type ShellFeatures } from './features'
+import type { AppUpdatesController } from './appUpdate/useAppUpdates'
+import { type DownloadOptionsController, SHELL_FEATURES, type ShellFeatures } from './features'
 import {
   installTokenCallbacks,
   startFirstPurchaseOfferRead,
@@ -42,7 +43,6 @@ import {
   bindImageFeed,
   bindImagePacksScreen,
   bindProjectDetailScreen,
-  bindSignInScreen,
   bindWatermarkSettingsModal,
   isStatusNoticeSuppressed,
   upgradePreviewCreditKey,
@@ -192,7 +192,6 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
     CreateScreen,
     ImageFeed,
     AccountScreen,
-    SignInScreen,
     ProjectDetailScreen,
     ImageDetailScreen,
     WatermarkSettingsModal,
@@ -206,18 +205,7 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
   if (state.activeTab === 'packs' && ImagePacksScreen) tabScreen = <ImagePacksScreen {...bindImagePacksScreen(ctx, state)} />
   if (state.activeTab === 'create' && CreateScreen) tabScreen = <CreateScreen {...bindCreateScreen(ctx, state, derived)} />
   if (state.activeTab === 'works' && ImageFeed) tabScreen = <ImageFeed {...bindImageFeed(ctx, state, derived)} />
-  if (state.activeTab === 'account') {
-    if (AccountScreen) tabScreen = <AccountScreen {...bindAccountScreen(ctx, state, appUpdates)} />
-    else if (SignInScreen && state.user === null) {
-      // Without the account screen only its signed-out view exists: the sign-in view, filling the tab.
-      const signInProps = bindSignInScreen(ctx, state)
-      tabScreen = signInProps ? (
-        <ScrollView keyboardShouldPersistTaps="handled" style={styles.content} contentContainerStyle={shellStyles.signIn}>
-          <SignInScreen {...signInProps} />
-        </ScrollView>
-      ) : null
-    }
-  }
+  if (state.activeTab === 'account' && AccountScreen) tabScreen = <AccountScreen {...bindAccountScreen(ctx, state, appUpdates)} />
 
   return (
     <View style={styles.app}>
@@ -272,5 +260,4 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
 
 const shellStyles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  signIn: { flexGrow: 1 },
 })

@@ -7,10 +7,10 @@ import {
   isCreditPackageAvailable,
   localizePurchaseOffer,
 } from '../payments/packageRules'
+import type { SubscriptionOffer, SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import type { Order, SubscriptionPackage } from '../service/accountRecords'
 import { formatPrice, getNumberValue } from '../service/formatters'
 import type { ShellState } from './shellState'
-import type { SubscriptionOffer, SubscriptionUpgradePreview } from './sliceTypes'
 
 const MIN_PACK_CREDITS = 10
 const CREDITS_PER_IMAGE = 10

@@ -3,8 +3,10 @@
 // its own narrow context type must accept the shell's context (`ShellContext`). An empty slot (null)
 // means the feature is not part of this build: the shell then leaves that behaviour out instead of
 // pretending to do it (the property it would carry is left absent).
-import type { ReactNode } from 'react'
-
+import { deactivateAccount, loadDeletionPreview, type DeletionPreview } from '../account/accountDeletion'
+import { submitFeedback } from '../account/feedback'
+import { markAllMessagesRead, markMessageRead } from '../account/messages'
+import { getReferralCodeFromUniversalLink, loadReferralStats } from '../account/referral'
 import { type AuthSessionInput, clearAuthSession, loadAuthSession, saveAuthSession, updateStoredAccessToken } from '../auth/authSession'
 import { restoreAuthSession } from '../auth/restoreAuthSession'
 import {
@@ -21,18 +23,44 @@ import {
   validateReferralCode,
 } from '../auth/signIn'
 import type { AttachmentSource } from '../create/AttachmentSourceSheet'
+import { pickAttachments } from '../create/attachments'
 import { applyReferenceCase, applyWorkConfig, selectScene, startNewCreation } from '../create/formOperations'
 import { generate } from '../create/generation'
+import { continueTeacherProjectEdit, restoreProjectBoardVersion } from '../create/projectReopen'
 import { confirmTeacherPlan, regenerateTeacherBoard } from '../create/teacherPlan'
-import type { PurchaseOffer } from '../payments/packageRules'
+import {
+  type DialogOffer,
+  type DialogPurchaseType,
+  activateSubscriptionPackage,
+  loadAndroidWechatAppPayAvailability,
+  loadCreditDetails,
+  loadSubscriptionInfo,
+  purchaseDialogOffer,
+  redeemCreditCode,
+  resumeWechatOrder,
+} from '../payments/orders'
 import type { ImagePack, SubscriptionPackage, User } from '../service/accountRecords'
 import type { ReferenceCase } from '../service/catalogs'
 import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
+import {
+  downloadCurrentCreationResult,
+  downloadGalleryItem,
+  downloadProjectBoards,
+  downloadWorkImage,
+} from '../works/downloads'
+import { unlockImagePack } from '../works/imagePacks'
+import {
+  type ImageDownloadOptions,
+  type ImageDownloadOptionsInput,
+  useImageDownloadOptions,
+} from '../works/useImageDownloadOptions'
+import { openCreationWatermark, saveDownloadWatermarkPreference } from '../works/watermark'
+import { deleteWorkImage, shareWorkImage } from '../works/workSharing'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
+import { type AppUpdatesController, type AppUpdatesInput, useAppUpdates } from './appUpdate/useAppUpdates'
 import type { ShellContext } from './shellContext'
-import type { AppUpdate } from './sliceTypes'
 
 /** An operation over the shell's context; bound to the context when the screen tree is drawn. */
 type Op<Args extends unknown[] = [], Result = unknown> = ((ctx: ShellContext, ...args: Args) => Promise<Result> | Result) | null
@@ -49,43 +77,8 @@ export type SessionStore = {
 }
 
 /** What the download-options controller gives the shell for as long as it lives. */
-export type DownloadOptionsController = {
-  /** The label decision of one download; null when the download should not go on. */
-  request: (serverFlag?: boolean) => Promise<unknown>
-  /** Opens the export settings sheet; its "定制图片水印" entry runs the given action. */
-  openSettings: (customEntryAction: () => void) => void
-  /** The sheet itself, placed among the shell's layers. */
-  modal: ReactNode
-}
-
-export type DownloadOptionsInput = {
-  api: ShellContext['api']
-  userId: string | undefined
-  onSaved: () => void
-  onError: (text: string) => void
-}
-
-export type AppUpdatesInput = {
-  enabled: boolean
-  busy: boolean
-  automaticPromptAllowed: boolean
-  notify: (text: string | null) => void
-}
-
-export type AppUpdatesController = {
-  update: AppUpdate | null
-  visible: boolean
-  checking: boolean
-  opening: boolean
-  error: string | null
-  checkManually: () => void
-  dismiss: () => void
-  openUpdate: () => void
-}
-
-export type DialogPurchaseType = 'fixed_credits' | 'subscription'
-/** The credit dialog's standard-subscription purchase: package, price text and monthly credits. */
-export type DialogSubscriptionPurchase = { packageId: string; priceLabel: string; credits: number }
+export type DownloadOptionsController = ImageDownloadOptions
+export type DownloadOptionsInput = ImageDownloadOptionsInput
 
 export type ShellFeatures = {
   // Session (sign-in and session)
@@ -136,7 +129,7 @@ export type ShellFeatures = {
   getReferralCodeFromUniversalLink: ((url: string) => string | null) | null
   loadReferralStats: Op
   deactivateAccount: Op
-  loadDeletionPreview: Op<[], unknown>
+  loadDeletionPreview: Op<[], DeletionPreview>
   markMessageRead: Op<[id: string]>
   markAllMessagesRead: Op
   submitFeedback: Op<[type: string, title: string, content: string, contact: string]>
@@ -148,7 +141,7 @@ export type ShellFeatures = {
   loadSubscriptionInfo: Op
   activateSubscriptionPackage: Op<[packageId: string, months: number, pkg?: SubscriptionPackage, rethrow?: boolean], boolean>
   resumeWechatOrder: Op<[orderId: string]>
-  purchaseDialogOffer: Op<[offer: PurchaseOffer | DialogSubscriptionPurchase, purchaseType?: DialogPurchaseType], boolean>
+  purchaseDialogOffer: Op<[offer: DialogOffer, purchaseType?: DialogPurchaseType], boolean>
   restoreApplePurchases: Op
 
   // App update prompt
@@ -172,46 +165,46 @@ export const SHELL_FEATURES: ShellFeatures = {
   loadGallery,
   loadHistoryForCurrentToken,
   loadMoreHistory,
-  downloadGalleryItem: null,
-  downloadWorkImage: null,
-  downloadProjectBoards: null,
-  downloadCurrentCreationResult: null,
-  saveDownloadWatermarkPreference: null,
-  openCreationWatermark: null,
-  shareWorkImage: null,
-  deleteWorkImage: null,
-  unlockImagePack: null,
-  useImageDownloadOptions: null,
+  downloadGalleryItem,
+  downloadWorkImage,
+  downloadProjectBoards,
+  downloadCurrentCreationResult,
+  saveDownloadWatermarkPreference,
+  openCreationWatermark,
+  shareWorkImage,
+  deleteWorkImage,
+  unlockImagePack,
+  useImageDownloadOptions,
 
   selectScene,
   applyReferenceCase,
   applyWorkConfig,
   startNewCreation,
-  pickAttachments: null,
+  pickAttachments,
   generate,
   confirmTeacherPlan,
   regenerateTeacherBoard,
-  continueTeacherProjectEdit: null,
-  restoreProjectBoardVersion: null,
+  continueTeacherProjectEdit,
+  restoreProjectBoardVersion,
 
-  getReferralCodeFromUniversalLink: null,
-  loadReferralStats: null,
-  deactivateAccount: null,
-  loadDeletionPreview: null,
-  markMessageRead: null,
-  markAllMessagesRead: null,
-  submitFeedback: null,
+  getReferralCodeFromUniversalLink,
+  loadReferralStats,
+  deactivateAccount,
+  loadDeletionPreview,
+  markMessageRead,
+  markAllMessagesRead,
+  submitFeedback,
 
-  loadAndroidWechatAppPayAvailability: null,
-  loadCreditDetails: null,
-  redeemCreditCode: null,
-  loadSubscriptionInfo: null,
-  activateSubscriptionPackage: null,
-  resumeWechatOrder: null,
-  purchaseDialogOffer: null,
+  loadAndroidWechatAppPayAvailability,
+  loadCreditDetails,
+  redeemCreditCode,
+  loadSubscriptionInfo,
+  activateSubscriptionPackage,
+  resumeWechatOrder,
+  purchaseDialogOffer,
   restoreApplePurchases: null,
 
-  useAppUpdates: null,
+  useAppUpdates,
 }
 
 /** The operation in a slot bound to the context, or absent while the slot is empty. */

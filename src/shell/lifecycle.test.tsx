@@ -26,13 +26,9 @@ import {
 } from './lifecycle'
 import { backPress } from './shellTransitions'
 import { DOWNLOAD_SUCCESS_MS, PHASE_COMPLETED_MS, useDownloadCountExpiry, usePhaseCompletionExpiry } from './shellTimers'
-import { type TestShellOptions, createTestShell, ok, restoreRealPlatform, routes, settle, testImage } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, routes, settle, testImage } from './shellTestKit'
 
 const ALICE = normalizeUser({ id: 'u1' })
-/** Reads "/ref/<code>" and "/r/<code>" links of the product's web origin, as the referral feature does. */
-const referralCode = (url: string): string | null => /^https:\/\/tovaline\.example\/r(?:ef)?\/([A-Z0-9]+)$/.exec(url)?.[1] ?? null
-const withReferrals = (options: TestShellOptions = {}) =>
-  createTestShell({ ...options, features: { getReferralCodeFromUniversalLink: referralCode, ...options.features } })
 
 afterEach(() => {
   restoreRealPlatform()
@@ -89,20 +85,20 @@ describe('incoming referral links', () => {
   const LINK = 'https://tovaline.example/ref/ABC123'
 
   it('signed in: only the notice for existing accounts', () => {
-    const { ctx, store } = withReferrals()
+    const { ctx, store } = createTestShell()
     store.update({ user: ALICE })
     receiveUniversalLink(ctx, LINK)
     expect(store.getState()).toMatchObject({ successNotice: REFERRAL_SIGNED_IN_NOTICE, initialReferralCode: null, activeTab: 'gallery' })
   })
 
   it('a link that is not a referral link is ignored without a message', () => {
-    const { ctx, store } = withReferrals()
+    const { ctx, store } = createTestShell()
     receiveUniversalLink(ctx, 'https://other.example/ref/ABC123')
     expect(store.getState()).toMatchObject({ successNotice: null, initialReferralCode: null, activeTab: 'gallery' })
   })
 
   it('signed out after consent: the account tab with the code and the notice', () => {
-    const { ctx, store } = withReferrals()
+    const { ctx, store } = createTestShell()
     receiveUniversalLink(ctx, 'https://tovaline.example/r/ABC123')
     expect(store.getState()).toMatchObject({
       initialReferralCode: 'ABC123',
@@ -113,7 +109,7 @@ describe('incoming referral links', () => {
   })
 
   it('before the decision is read: the code waits behind the dialog; an acceptance then opens the account tab silently', () => {
-    const { ctx, store } = withReferrals({ decision: 'loading' })
+    const { ctx, store } = createTestShell({ decision: 'loading' })
     receiveUniversalLink(ctx, LINK)
     expect(store.getState()).toMatchObject({ initialReferralCode: 'ABC123', welcomeVisible: true, activeTab: 'gallery' })
     applyStoredDecision(ctx, 'accepted')
@@ -122,7 +118,7 @@ describe('incoming referral links', () => {
 
   it('the link that opened the app is received once; later links too, until cleaned up', async () => {
     const links = installFakeLinks('https://tovaline.example/ref/FIRST1')
-    const { ctx, store } = withReferrals()
+    const { ctx, store } = createTestShell()
     const cleanup = startLinkHandling(ctx)
     await settle()
     expect(store.getState().initialReferralCode).toBe('FIRST1')

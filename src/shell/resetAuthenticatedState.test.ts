@@ -71,7 +71,7 @@ const DIRTY: ShellState = {
   ownedPacks: normalizeImagePacks([{ id: 'pk2' }]),
   transactions: normalizeTransactions([{ id: 't1' }]),
   orders: normalizeOrders([{ id: 'o1' }]),
-  referralStats: { code: 'ABC' },
+  referralStats: { code: 'ABC', totalInvites: 1, totalRewards: 10, recentReferrals: [] },
   feedbackList: normalizeFeedback([{ id: 'fb1' }]),
   messages: normalizeMessages([{ id: 'm1' }]),
   subscriptionPackages: normalizeSubscriptionPackages([{ id: 'standard' }]),

@@ -81,7 +81,7 @@ describe('the credit dialog', () => {
     { id: 'p50', name: '50 积分', purchaseType: 'fixed_credits', price: 990, credits: 50 },
   ])
   const bind = (overrides: Partial<ReturnType<typeof initialShellState>>, purchase = true) => {
-    const { ctx, store } = createTestShell({ features: purchase ? { purchaseDialogOffer: jest.fn(async () => true) } : {} })
+    const { ctx, store } = createTestShell({ features: { purchaseDialogOffer: purchase ? jest.fn(async () => true) : null } })
     store.update({ user: normalizeUser({ id: 'u1' }), subscriptionPackages: packages, purchaseAvailable: true, ...overrides })
     const state = store.getState()
     return { ctx, store, props: bindCreditBalanceNotice(ctx, state, getCreditPromptFacts(state.user, state.credits), prompt(true, 'dialog'), true) }

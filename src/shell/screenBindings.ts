@@ -1,10 +1,21 @@
 // The properties of each screen and dialog, made from the shell's state and context on every
 // update. Feature operations are bound only when their slot in the features index is filled.
+import type { AccountScreenProps } from '../account/AccountScreen'
+import type { CreateScreenProps } from '../create/CreateScreen'
+import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { trackEvent } from '../service/analytics'
 import type { ImageItem } from '../service/imageRecords'
 import type { WatermarkConfig } from '../service/formatters'
 import { readMember } from '../service/values'
+import type { GalleryScreenProps } from '../works/GalleryScreen'
+import type { ImageDetailScreenProps } from '../works/ImageDetailScreen'
+import type { ImageFeedProps } from '../works/ImageFeed'
+import type { ImagePacksScreenProps } from '../works/ImagePacksScreen'
+import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
+import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
+import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
+import type { AppUpdatesController } from './appUpdate/useAppUpdates'
 import {
   type CreditPromptFacts,
   getDialogOffer,
@@ -12,20 +23,7 @@ import {
   getUpgradeOffer,
   getUpgradeTarget,
 } from './creditOffers'
-import { type AppUpdatesController, bindFeature } from './features'
-import type {
-  AccountScreenProps,
-  AppUpdateModalProps,
-  CreateScreenProps,
-  CreditBalanceNoticeProps,
-  GalleryScreenProps,
-  ImageDetailScreenProps,
-  ImageFeedProps,
-  ImagePacksScreenProps,
-  ProjectDetailScreenProps,
-  SignInScreenProps,
-  WatermarkSettingsModalProps,
-} from './screenProps'
+import { bindFeature } from './features'
 import type { ShellContext } from './shellContext'
 import type { ShellDerived } from './shellDerivations'
 import { loadImagePacksForCurrentContext, openImageDetail } from './shellOperations'
@@ -77,11 +75,6 @@ export function bindImagePacksScreen(ctx: ShellContext, state: ShellState): Imag
     onUnlockPack: bindFeature(ctx, features.unlockImagePack),
     purchaseAvailable: state.purchaseAvailable,
     storeLoading: false,
-    storeError: null,
-    appleProducts: NO_ITEMS,
-    appleCredits: NO_ITEMS,
-    onRetryStore: () => ctx.run(loadAppStoreProducts),
-    onRestore: bindFeature(ctx, features.restoreApplePurchases),
     resolveUrl: ctx.resolveUrl,
   }
 }
@@ -250,27 +243,6 @@ export function bindAccountScreen(ctx: ShellContext, state: ShellState, appUpdat
   }
 }
 
-/** The sign-in view's properties, or null while a sign-in operation it needs is not part of the build. */
-export function bindSignInScreen(ctx: ShellContext, state: ShellState): SignInScreenProps | null {
-  const { features } = ctx
-  const login = bindFeature(ctx, features.login)
-  const sendPhoneCode = bindFeature(ctx, features.sendPhoneCode)
-  const loginWithPhone = bindFeature(ctx, features.loginWithPhone)
-  const loginWithWechat = bindFeature(ctx, features.loginWithWechat)
-  const validateReferralCode = bindFeature(ctx, features.validateReferralCode)
-  if (!login || !sendPhoneCode || !loginWithPhone || !loginWithWechat || !validateReferralCode) return null
-  return {
-    busy: state.busy,
-    login,
-    sendPhoneCode,
-    loginWithPhone,
-    loginWithWechat,
-    loginWithApple: bindFeature(ctx, features.loginWithApple),
-    validateReferralCode,
-    initialReferralCode: state.initialReferralCode,
-  }
-}
-
 export function bindProjectDetailScreen(ctx: ShellContext, state: ShellState, topInset: number): ProjectDetailScreenProps {
   const { features } = ctx
   return {
@@ -410,7 +382,6 @@ export function bindCreditBalanceNotice(
         : undefined,
     onViewSubscriptions: (packageId) => toSubscriptions(packageId ?? 'standard'),
     onTopUp: () => toSubscriptions(null),
-    testMode: false,
   }
 }
 

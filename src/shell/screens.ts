@@ -1,24 +1,19 @@
 // The one index through which the shell reaches every screen and dialog that a feature folder
 // supplies. It only passes them on: a feature plugs in by importing its component here and putting
-// it in its slot. An empty slot (null) draws nothing; no stand-in screen takes its place.
+// it in its slot. An empty slot (null) draws nothing; no stand-in screen takes its place. Each slot
+// takes the screen's own properties type, which the shell's bindings fill.
 import type { ComponentType } from 'react'
 
-import { AuthFlow } from '../auth/AuthFlow'
-import { CreateScreen } from '../create/CreateScreen'
-import { GalleryScreen } from '../works/GalleryScreen'
-import type {
-  AccountScreenProps,
-  AppUpdateModalProps,
-  CreateScreenProps,
-  CreditBalanceNoticeProps,
-  GalleryScreenProps,
-  ImageDetailScreenProps,
-  ImageFeedProps,
-  ImagePacksScreenProps,
-  ProjectDetailScreenProps,
-  SignInScreenProps,
-  WatermarkSettingsModalProps,
-} from './screenProps'
+import { AccountScreen, type AccountScreenProps } from '../account/AccountScreen'
+import { CreateScreen, type CreateScreenProps } from '../create/CreateScreen'
+import { CreditBalanceNotice, type CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
+import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
+import { ImageDetailScreen, type ImageDetailScreenProps } from '../works/ImageDetailScreen'
+import { ImageFeed, type ImageFeedProps } from '../works/ImageFeed'
+import { ImagePacksScreen, type ImagePacksScreenProps } from '../works/ImagePacksScreen'
+import { ProjectDetailScreen, type ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
+import { WatermarkSettingsModal, type WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
+import { AppUpdateModal, type AppUpdateModalProps } from './appUpdate/AppUpdateModal'
 
 export type ShellScreens = {
   /** Tab "gallery". */
@@ -29,18 +24,13 @@ export type ShellScreens = {
   CreateScreen: ComponentType<CreateScreenProps> | null
   /** Tab "works": the user's works. */
   ImageFeed: ComponentType<ImageFeedProps> | null
-  /** Tab "account", with its sign-in view. */
+  /** Tab "account"; it draws the sign-in view itself while nobody is signed in. */
   AccountScreen: ComponentType<AccountScreenProps> | null
-  /**
-   * The sign-in view on its own, drawn in the account tab while nobody is signed in and no account
-   * screen is part of the build (the account screen shows it itself once it is).
-   */
-  SignInScreen: ComponentType<SignInScreenProps> | null
   /** Layer, always present; draws nothing while no project is open. */
   ProjectDetailScreen: ComponentType<ProjectDetailScreenProps> | null
   /** Layer, always present; its `visible` decides whether it shows. */
   ImageDetailScreen: ComponentType<ImageDetailScreenProps> | null
-  /** The shell's own custom watermark dialog. */
+  /** The custom watermark dialog the Create tab's export settings open. */
   WatermarkSettingsModal: ComponentType<WatermarkSettingsModalProps> | null
   /** The credit shortfall dialog; made afresh for every account. */
   CreditBalanceNotice: ComponentType<CreditBalanceNoticeProps> | null
@@ -50,14 +40,13 @@ export type ShellScreens = {
 
 export const SHELL_SCREENS: ShellScreens = {
   GalleryScreen,
-  ImagePacksScreen: null,
+  ImagePacksScreen,
   CreateScreen,
-  ImageFeed: null,
-  AccountScreen: null,
-  SignInScreen: AuthFlow,
-  ProjectDetailScreen: null,
-  ImageDetailScreen: null,
-  WatermarkSettingsModal: null,
-  CreditBalanceNotice: null,
-  AppUpdateModal: null,
+  ImageFeed,
+  AccountScreen,
+  ProjectDetailScreen,
+  ImageDetailScreen,
+  WatermarkSettingsModal,
+  CreditBalanceNotice,
+  AppUpdateModal,
 }

@@ -1,9 +1,13 @@
 // The shell's rendered state: every slice with its initial value, and the immediate fields that
 // operations read and write at once. Only the root component holds these; screens get slices.
+import type { PackageCatalog } from '../account/accountScreenRules'
+import type { ReferralStats } from '../account/referral'
+import type { AttachmentEntry } from '../create/attachments'
 import type { GenerationPhase } from '../create/createForm'
 import type { TeacherBoard, TeacherPlanRow } from '../create/teacherPlan'
 import type { CreditsRecord } from '../payments/credits'
 import type { PurchaseOfferSource } from '../payments/packageRules'
+import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import {
   type CreditTransaction,
   type Feedback,
@@ -24,7 +28,6 @@ import {
 import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
-import type { ReferralStats, SubscriptionUpgradePreview, UploadedAttachment } from './sliceTypes'
 
 export type ShellTab = 'gallery' | 'packs' | 'create' | 'works' | 'account'
 /** "loading" until the stored decision is read; "pending" when nothing valid is stored. */
@@ -34,7 +37,6 @@ export type PendingSection = 'account' | 'create' | 'works'
 /** The sections the shell opens the account screen at. */
 export type AccountSection = 'account' | 'subscription' | 'feedback'
 export type PreviewSource = 'gallery' | 'create' | 'works' | 'projectBoard'
-export type PackageCatalog = 'fixed_credits' | 'subscription'
 
 /** Rendered state: a change updates the screen tree. */
 export type ShellState = {
@@ -72,7 +74,7 @@ export type ShellState = {
   readonly sceneMode: SceneMode | null
   readonly content: string
   readonly customInstruction: string
-  readonly attachments: readonly UploadedAttachment[]
+  readonly attachments: readonly AttachmentEntry[]
   readonly subject: string
   readonly visualStyle: string
   readonly aspectRatio: string

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { setAppInfoOverride } from '../platform/appInfo'
 import { setLinksBackend } from '../platform/links'
+import { installFakeAppInfo } from '../platform/testing/fakeAppInfo'
 import { installFakeLinks } from '../platform/testing/fakeLinks'
 import { type FakeUpdateService, installFakeUpdateService } from '../platform/testing/fakeUpdates'
 import { setUpdateServiceBackend } from '../platform/updates'
 import { ApiClient } from '../service/ApiClient'
 import { AppShell } from './AppShell'
-import { SHELL_FEATURES, type ShellFeatures } from './features'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
 import { type TestShell, createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
 
@@ -17,15 +18,27 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 const SESSION_KEY = 'quorvel_mobile_auth_session_v1'
 const SESSION = JSON.stringify({ accessToken: 'stored-token', user: { id: 'u1' }, credits: { credits: 30 }, savedAt: 1 })
 
-// The payment availability belongs to a feature this build lacks; this stands in for its loader
-// so that when the shell starts it, and with which access, shows in the recorded traffic.
-const PAYMENT_FEATURES: Partial<ShellFeatures> = {
-  loadAndroidWechatAppPayAvailability: async (ctx) => {
-    await ctx.api.get('/api/config/public', false)
+const RELEASE_FILE = 'https://tovaline.example/mobile-releases.json'
+/** The release file with a newer build than the installed 1.0.7 (27). */
+const NEWER_RELEASE = {
+  status: 200,
+  headers: { 'Content-Type': 'application/json' },
+  json: {
+    schemaVersion: 1,
+    android: {
+      enabled: true,
+      version: '1.0.8',
+      versionCode: 28,
+      minimumSupportedVersionCode: 20,
+      landingUrl: 'https://tovaline.example/app-download',
+      sizeBytes: 52428800,
+      notes: ['修复已知问题'],
+    },
   },
 }
 
 const PUBLIC_ROUTES = {
+  'GET /mobile-releases.json': NEWER_RELEASE,
   'GET /api/user/gallery': ok({ items: [] }),
   'GET /api/image-packs': ok({ packs: [] }),
   'GET /api/config/public': ok({ payment: {} }),
@@ -46,22 +59,24 @@ async function startApp(stored: string | null, { session = true, handler = SERVI
   if (stored) shell.secure.backing.set(PRIVACY_DECISION_KEY, JSON.stringify({ version: '2026-10-24', decision: stored, decidedAt: 1 }))
   if (session) shell.secure.backing.set(SESSION_KEY, SESSION)
   const updates = installFakeUpdateService(true)
+  installFakeAppInfo()
   installFakeLinks()
   const api = new ApiClient()
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <AppShell api={api} features={{ ...SHELL_FEATURES, ...PAYMENT_FEATURES }} />
+      <AppShell api={api} />
     </SafeAreaProvider>,
   )
   await act(() => settle())
   return { ...shell, api, updates }
 }
 
+// The release file's query is the time of the check: only its path is compared.
 const sent = (shell: Started) =>
   shell.http.requests
     .map((request) => {
       const url = new URL(request.url)
-      return `${request.method} ${url.pathname}${url.search}`
+      return `${request.method} ${url.pathname}${url.pathname === '/mobile-releases.json' ? '' : url.search}`
     })
     .sort()
 
@@ -69,6 +84,7 @@ afterEach(() => {
   restoreRealPlatform()
   setUpdateServiceBackend(null)
   setLinksBackend(null)
+  setAppInfoOverride(null)
 })
 
 describe('start-up', () => {
@@ -90,20 +106,29 @@ describe('start-up', () => {
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
   })
 
-  it('with a stored acceptance and no stored session: the public reads, the payment configuration, the page event and the update check', async () => {
+  it('with a stored acceptance and no stored session: the public reads, the payment configuration, the release file, the page event and the update checks', async () => {
     const shell = await startApp('accepted', { session: false })
     expect(sent(shell)).toEqual([
       'GET /api/config/public',
       'GET /api/image-packs?limit=48&offset=0',
       'GET /api/user/gallery?limit=30&offset=0',
+      'GET /mobile-releases.json',
       'POST /api/analytics/events',
     ])
     const [event] = shell.http.requestsTo('/api/analytics/events')
     expect(JSON.parse(event?.body ?? '')).toMatchObject({ eventName: 'page_view', path: '/gallery' })
+    // The release file is read past the service client: no token, no cookies, no cache.
+    const [release] = shell.http.requestsTo('/mobile-releases.json')
+    expect(release?.url.startsWith(`${RELEASE_FILE}?t=`)).toBe(true)
+    expect(release).toMatchObject({ withCredentials: false, noCache: true })
+    expect(release?.headers.Authorization).toBeUndefined()
     expect(shell.api.privacyAccess).toBe('full')
     expect(shell.updates.checkCount).toBe(1)
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
     expect(screen.queryByText('查看并同意')).toBeNull()
+    // The newer build is offered over the gallery.
+    expect(screen.getByText('发现新版本')).toBeTruthy()
+    expect(screen.getByText('版本 1.0.8 (28) · 50.0 MB')).toBeTruthy()
   })
 
   it('with a stored acceptance and a stored session: "/api/auth/me" with the stored token, then the four reloads, and the session saved again', async () => {
