@@ -1,5 +1,5 @@
-// The shape every image-label module shares: the phone's (imageLabel.ts), the browser's
-// (imageLabel.web.ts) and the test fake.
+// The shape every image-label module shares: the native module's wrapper (imageLabel.ts) and the
+// test fake.
 
 export type ImageLabelMode = 'standard' | 'metadata_only'
 

@@ -72,7 +72,8 @@ describe('safeFilename', () => {
     ['an extension longer than five is no extension', 'notes.markdown', 'jpg', 'notes.markdown.jpg'],
     ['a path climbing out of the folder', '../../data/secret', 'jpg', 'data-secret.jpg'],
     ['reserved characters and controls', 'a*b?c"d<e>f|g\u0000h\u202ei\\j', 'jpg', 'a-b-c-d-e-f-g-h-i-j.jpg'],
-    ['inner dot runs', 'a..b...png', 'jpg', 'a.b.png'],
+    ['inner dot runs stay', 'a..b...png', 'jpg', 'a..b...png'],
+    ['a cut that ends in a dot', `${'a'.repeat(79)}.b`, 'jpg', `${'a'.repeat(79)}..jpg`],
     ['runs of the app\u2019s white space', 'a \u3000\t b', 'jpg', 'a-b.jpg'],
     ['a lone surrogate', 'x\ud800y', 'jpg', 'x-y.jpg'],
   ])('%s', (_case, name, extension, expected) => {

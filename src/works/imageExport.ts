@@ -162,7 +162,6 @@ const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g
 // Controls, invisible format and direction marks: nothing a file name should carry.
 const INVISIBLE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2069]/g
 const WHITE_SPACE_RUN = new RegExp(`${WHITE_SPACE_CLASS}+`, 'g')
-const DOT_RUN = /\.{2,}/g
 const EDGE_DASHES_AND_DOTS = /^[-.]+|[-.]+$/g
 const HAS_EXTENSION = /\.[A-Za-z0-9]{2,5}$/
 
@@ -181,18 +180,16 @@ function cutToUnits(text: string, limit: number): string {
 
 /**
  * A file name made from outside input (a service title or "Content-Disposition"): no path
- * separators or other reserved characters, no "..", no controls, at most 80 UTF-16 units before
- * the extension, and an extension of 2 to 5 letters or digits.
+ * separators or other reserved characters, no controls, at most 80 UTF-16 units before the
+ * extension, and an extension of 2 to 5 letters or digits.
  */
 export function safeFilename(filename: string | undefined, extension: string): string {
   const cleaned = withoutLoneSurrogates(filename ?? DEFAULT_FILENAME)
     .replace(RESERVED_CHARACTERS, '-')
     .replace(WHITE_SPACE_RUN, '-')
     .replace(INVISIBLE_CHARACTERS, '-')
-    .replace(DOT_RUN, '.')
     .replace(EDGE_DASHES_AND_DOTS, '')
-  // The cut may leave a dash or a dot at the end again.
-  const name = cutToUnits(cleaned, MAX_FILENAME_UNITS).replace(EDGE_DASHES_AND_DOTS, '') || DEFAULT_FILENAME
+  const name = cutToUnits(cleaned, MAX_FILENAME_UNITS) || DEFAULT_FILENAME
   return HAS_EXTENSION.test(name) ? name : `${name}.${extension}`
 }
 

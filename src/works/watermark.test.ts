@@ -35,7 +35,7 @@ function setup(answer: Route = (body) => ok(body), { entitled = true, signedIn =
     notify: (text) => set({ successNotice: text }),
     downloadOptionsRef: { current: { openSettings } },
   }
-  return { ctx, state: () => state, openSettings }
+  return { ctx, state: () => state, set, openSettings }
 }
 
 afterEach(() => device?.restore())
@@ -67,6 +67,18 @@ describe('saveDownloadWatermarkPreference', () => {
     await saveDownloadWatermarkPreference(ctx, CONFIG)
     expect(state().watermark).toEqual(kept)
     expect(state().successNotice).toBe(WATERMARK_SAVED_TEXT)
+  })
+
+  it('drops an answer that arrives after the account changed', async () => {
+    let signOut = () => undefined as void
+    const { ctx, state, set } = setup((body) => {
+      signOut()
+      return ok(body)
+    })
+    signOut = () => set({ user: null, watermark: { ...CONFIG, enabled: false, text: '' } })
+    await saveDownloadWatermarkPreference(ctx, { ...CONFIG, text: '新的' })
+    expect(state().watermark).toEqual({ ...CONFIG, enabled: false, text: '' })
+    expect(state().successNotice).toBeNull()
   })
 
   it('shows the service\u2019s refusal and keeps the edits', async () => {
