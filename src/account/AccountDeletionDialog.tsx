@@ -139,7 +139,8 @@ export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, 
 }
 
 const dialogStyles = StyleSheet.create({
-  body: { flexGrow: 0 },
+  // Shrinks under the panel's height cap, so the hints scroll instead of overflowing the panel.
+  body: { flexGrow: 0, flexShrink: 1 },
   hint: { marginBottom: 8, color: DESIGN_COLORS.textMuted, fontSize: 13, lineHeight: 20, fontWeight: '700' },
   scope: { marginBottom: 8, color: DESIGN_COLORS.text, fontSize: 14, lineHeight: 21, fontWeight: '900' },
   label: { marginTop: 4, marginBottom: 6, color: DESIGN_COLORS.text, fontSize: 13, fontWeight: '900' },

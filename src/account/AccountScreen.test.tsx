@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { Modal, RefreshControl } from 'react-native'
+import { Modal, PanResponder, type PanResponderCallbacks, RefreshControl } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
@@ -11,7 +11,7 @@ import { installFakeHttp } from '../platform/testing/fakeHttp'
 import { setHttpTransport } from '../platform/http'
 import type { Message, SubscriptionPackage, User } from '../service/accountRecords'
 import * as appConfig from '../service/appConfig'
-import { AccountScreen, type AccountScreenProps, swipeBackCallbacks } from './AccountScreen'
+import { AccountScreen, type AccountScreenProps } from './AccountScreen'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 
@@ -259,23 +259,41 @@ describe('sections and going back', () => {
 })
 
 describe('swipe back', () => {
-  it('claims only a clear rightward drag while enabled, and goes back on a fast enough release', () => {
-    const onBack = jest.fn()
-    let isEnabled = false
-    const callbacks = swipeBackCallbacks(() => isEnabled, onBack)
-    const gesture = (dx: number, dy: number, vx = 0) => ({ dx, dy, vx }) as Parameters<NonNullable<typeof callbacks.onPanResponderRelease>>[1]
-    const event = {} as Parameters<NonNullable<typeof callbacks.onPanResponderRelease>>[0]
+  type Callbacks = PanResponderCallbacks
+  type Gesture = Parameters<NonNullable<Callbacks['onPanResponderRelease']>>[1]
+  const event = {} as Parameters<NonNullable<Callbacks['onPanResponderRelease']>>[0]
+  const gesture = (dx: number, dy: number, vx = 0) => ({ dx, dy, vx }) as Gesture
 
-    expect(callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(20, 12))).toBe(false)
-    isEnabled = true
-    expect(callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(15, 10))).toBe(false)
-    expect(callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(20, 12))).toBe(true)
+  /** Renders the screen and hands back the callbacks its responder was made with. */
+  function renderWithSwipe(overrides: Partial<AccountScreenProps> = {}) {
+    const create = jest.spyOn(PanResponder, 'create')
+    const view = renderScreen(overrides)
+    const callbacks = create.mock.calls[0]?.[0] ?? {}
+    const claims = (dx: number, dy: number) => callbacks.onMoveShouldSetPanResponderCapture?.(event, gesture(dx, dy)) === true
+    const release = (dx: number, vx: number) => act(() => callbacks.onPanResponderRelease?.(event, gesture(dx, 0, vx)))
+    return { ...view, claims, release }
+  }
 
-    callbacks.onPanResponderRelease?.(event, gesture(72, 0, 1))
-    callbacks.onPanResponderRelease?.(event, gesture(100, 0, 0))
-    expect(onBack).not.toHaveBeenCalled()
-    callbacks.onPanResponderRelease?.(event, gesture(73, 0, 0.4))
-    expect(onBack).toHaveBeenCalledTimes(1)
+  it('claims a clear rightward drag only on a sub-page, and goes back on a far and still moving release', () => {
+    const { claims, release } = renderWithSwipe()
+    expect(claims(40, 0)).toBe(false)
+
+    fireEvent.press(button('邀请奖励'))
+    expect(claims(15, 10)).toBe(false)
+    expect(claims(20, 12)).toBe(true)
+    release(72, 1)
+    release(100, 0)
+    expect(header()).toHaveTextContent('邀请奖励')
+    release(73, 0.4)
+    expect(button('邀请奖励')).toBeTruthy()
+    expect(screen.queryByRole('header')).toBeNull()
+  })
+
+  it('claims nothing while signed out, whatever section stays open', () => {
+    const { claims, rerenderWith } = renderWithSwipe()
+    fireEvent.press(button('使用攻略'))
+    rerenderWith({ user: null })
+    expect(claims(80, 0)).toBe(false)
   })
 })
 

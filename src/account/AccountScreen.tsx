@@ -158,8 +158,8 @@ function launch(task: Promise<unknown> | undefined): void {
   void task?.catch(() => undefined)
 }
 
-/** The screen-wide rightward swipe that goes one step back; exported for its thresholds' tests. */
-export function swipeBackCallbacks(isEnabled: () => boolean, onBack: () => void): PanResponderCallbacks {
+/** The screen-wide rightward swipe that goes one step back. */
+function swipeBackCallbacks(isEnabled: () => boolean, onBack: () => void): PanResponderCallbacks {
   return {
     // Capture: the swipe is taken from the controls under the finger, the scroll view included.
     onMoveShouldSetPanResponderCapture: (_event, gesture) => isEnabled() && claimsSwipe(gesture.dx, gesture.dy),

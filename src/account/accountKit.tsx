@@ -101,9 +101,7 @@ export function RecordRow({ title, subtitle, meta }: RecordRowProps) {
   return (
     <View style={kitStyles.recordRow}>
       <View style={kitStyles.recordMain}>
-        <Text numberOfLines={1} style={kitStyles.recordTitle}>
-          {title}
-        </Text>
+        <Text style={kitStyles.recordTitle}>{title}</Text>
         <Text numberOfLines={2} style={kitStyles.recordSubtitle}>
           {subtitle}
         </Text>
@@ -123,7 +121,8 @@ const kitStyles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: DESIGN_COLORS.strokeSoft,
   },
-  infoLabel: { width: 72, color: DESIGN_COLORS.textMuted, fontSize: 13, fontWeight: '800' },
+  // A floor that lines the short labels up; a longer one ("画廊每日免费") keeps its one line.
+  infoLabel: { minWidth: 72, flexShrink: 0, color: DESIGN_COLORS.textMuted, fontSize: 13, fontWeight: '800' },
   infoValue: { flex: 1, minWidth: 0, color: DESIGN_COLORS.text, fontSize: 14, fontWeight: '700' },
   infoAction: {
     paddingHorizontal: 10,
