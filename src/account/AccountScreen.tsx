@@ -642,7 +642,7 @@ function AccountHome({ user, credits, unreadCount, purchasesShown, onOpen }: Acc
           </Text>
         </View>
       </Panel>
-      <View>
+      <View style={screenStyles.accountMenu}>
         <QuickAction
           title="用户中心"
           badge={unreadCount > 0 ? `${unreadCount} 未读` : undefined}
@@ -660,6 +660,8 @@ function AccountHome({ user, credits, unreadCount, purchasesShown, onOpen }: Acc
 }
 
 const screenStyles = StyleSheet.create({
+  // Quick actions sit two to a row.
+  accountMenu: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   // The sign-in screen fills the tab, so its bottom block sits at the bottom edge.
   signInContent: { flexGrow: 1 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 12 },

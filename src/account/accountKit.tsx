@@ -134,10 +134,11 @@ const kitStyles = StyleSheet.create({
   },
   infoActionText: { color: DESIGN_COLORS.board, fontSize: 12, fontWeight: '900' },
   quickAction: {
+    width: '48%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    minHeight: 52,
+    minHeight: 58,
     paddingHorizontal: 14,
     marginBottom: 8,
     backgroundColor: DESIGN_COLORS.paperWarm,
