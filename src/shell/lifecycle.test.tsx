@@ -212,7 +212,7 @@ describe('credit reads', () => {
     expect(appState.listenerCount).toBe(0)
   })
 
-  it('the upgrade preview shows the fallback text for a failure without text and ignores answers after cleanup', async () => {
+  it("the upgrade preview shows the failure's text and ignores answers after cleanup", async () => {
     const { ctx, store, http } = createTestShell({ handler: () => ({ networkError: true }) })
     const inputs = { purchaseAvailable: true, signedIn: true, targetId: 'standard', promptReady: true, promptDisplay: 'dialog' }
     startUpgradePreview(ctx, inputs)
@@ -334,14 +334,23 @@ describe('self-clearing overlays', () => {
 
 describe('page events', () => {
   it.each([
-    ['the gallery tab', 'accepted', 'gallery', [['page_view', '/gallery']]],
-    ['a wizard step', 'accepted', 'create', [['page_view', '/create/settings'], ['create_step_view', '/create/settings']]],
+    ['the gallery tab', 'accepted', 'gallery', [['page_view', '/gallery', undefined]]],
+    [
+      'a wizard step',
+      'accepted',
+      'create',
+      [
+        ['page_view', '/create/settings', undefined],
+        ['create_step_view', '/create/settings', { step: 'settings' }],
+      ],
+    ],
     ['before consent: nothing', 'declined', 'gallery', []],
   ] as const)('%s', async (_case, decision, tab, events) => {
     const { ctx, http } = createTestShell({ decision })
     trackPageView(ctx, decision, tab, 'settings')
     await settle()
-    const sent = http.requestsTo('/api/analytics/events').map((request) => JSON.parse(request.body ?? '') as { eventName: string; path: string })
-    expect(sent.map((event) => [event.eventName, event.path])).toEqual(events)
+    type Sent = { eventName: string; path: string; properties?: Record<string, unknown> }
+    const sent = http.requestsTo('/api/analytics/events').map((request) => JSON.parse(request.body ?? '') as Sent)
+    expect(sent.map((event) => [event.eventName, event.path, event.properties])).toEqual(events)
   })
 })

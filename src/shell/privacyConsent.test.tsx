@@ -176,11 +176,14 @@ describe('AndroidWelcomeModal', () => {
     expect(props.onDecline).not.toHaveBeenCalled()
   })
 
-  it('system back with the privacy policy open returns to the panel; a second back refuses', () => {
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ])('system back with %s open returns to the panel; a second back refuses', (link, title) => {
     const props = renderModal()
-    fireEvent.press(screen.getByText('《隐私政策》'))
+    fireEvent.press(screen.getByText(link))
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
-    expect(screen.getByText('返回')).toBeTruthy()
+    expect(screen.getByText(title)).toBeTruthy()
     pressSystemBack()
     expect(screen.getByText('欢迎使用Tovaline')).toBeTruthy()
     expect(props.onDecline).not.toHaveBeenCalled()

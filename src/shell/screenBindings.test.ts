@@ -2,9 +2,9 @@ import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { initialCreditPromptState } from '../payments/credits'
 import { normalizeSubscriptionPackages, normalizeUser } from '../service/accountRecords'
 import { getCreditPromptFacts } from './creditOffers'
-import { bindCreditBalanceNotice, bindImageDetailScreen, isStatusNoticeSuppressed } from './screenBindings'
+import { bindAccountScreen, bindCreditBalanceNotice, bindImageDetailScreen, isStatusNoticeSuppressed } from './screenBindings'
 import { initialShellState } from './shellState'
-import { createTestShell, restoreRealPlatform, testImage } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, routes, settle, testImage } from './shellTestKit'
 
 const prompt = (ready: boolean, display: 'closed' | 'dialog' | 'inline'): CreditPrompt => ({
   state: { ...initialCreditPromptState, accountKey: 'u1', display },
@@ -98,6 +98,12 @@ describe('the credit dialog', () => {
     expect(props.onBuyStandard !== undefined).toBe(offered)
   })
 
+  it('"buy standard" buys the standard subscription with its monthly credits', async () => {
+    const { ctx, props } = bind({})
+    await props.onBuyStandard?.()
+    expect(ctx.features.purchaseDialogOffer).toHaveBeenCalledWith(ctx, { packageId: 'standard', priceLabel: '¥29.90', credits: 500 }, 'subscription')
+  })
+
   it('"view subscriptions" and "top up" open the subscription section and remember to come back', () => {
     const { props, store } = bind({})
     props.onViewSubscriptions()
@@ -112,5 +118,23 @@ describe('the credit dialog', () => {
     expect(store.getState().initialPackageId).toBe('pro')
     props.onTopUp()
     expect(store.getState()).toMatchObject({ initialPackageId: null, returnToCreation: true, activeTab: 'account' })
+  })
+})
+
+describe('returning from the recharge page to the Create tab', () => {
+  it('is offered only while the flag is on; it clears the flag and the package, opens Create and reads the credits', async () => {
+    const { ctx, store, http } = createTestShell({ handler: routes({ 'GET /api/user/credits': ok({ credits: 80 }) }) })
+    store.update({ user: normalizeUser({ id: 'u1' }), initialPackageId: 'standard', catalog: 'subscription', initialSection: 'subscription', activeTab: 'account' })
+    const off = bindAccountScreen(ctx, store.getState(), null)
+    expect([off.onReturnToCreation, off.initialCatalog]).toEqual([undefined, undefined])
+
+    store.update({ returnToCreation: true })
+    const on = bindAccountScreen(ctx, store.getState(), null)
+    expect(on.initialCatalog).toBe('subscription')
+    on.onReturnToCreation?.()
+    expect(store.getState()).toMatchObject({ returnToCreation: false, initialPackageId: null, initialSection: 'account', activeTab: 'create' })
+    await settle()
+    expect(http.requestsTo('/api/user/credits')).toHaveLength(1)
+    expect(store.getState().credits).toEqual({ credits: 80 })
   })
 })

@@ -3,6 +3,7 @@
 import type { AccountScreenProps } from '../account/AccountScreen'
 import type { CreateScreenProps } from '../create/CreateScreen'
 import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
+import { createAppleIapService } from '../payments/appleIap'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { trackEvent } from '../service/analytics'
 import type { ImageItem } from '../service/imageRecords'
@@ -29,8 +30,9 @@ import type { ShellDerived } from './shellDerivations'
 import { loadImagePacksForCurrentContext, openImageDetail } from './shellOperations'
 import type { ShellPatch, ShellState } from './shellState'
 
-// The App Store exists only on the other platform: its product load has nothing to do here.
-const loadAppStoreProducts = async (): Promise<void> => undefined
+// The shell's one App Store purchase service, made as the root module loads. There is no App Store
+// on this platform, so every operation of it is inert.
+const APP_STORE = createAppleIapService()
 
 const NO_ITEMS: readonly never[] = []
 
@@ -232,7 +234,7 @@ export function bindAccountScreen(ctx: ShellContext, state: ShellState, appUpdat
     loginWithApple: bindFeature(ctx, features.loginWithApple),
     startAppleBinding: bindFeature(ctx, features.startAppleBinding),
     restoreApplePurchases: bindFeature(ctx, features.restoreApplePurchases),
-    openAppleSubscriptionManagement: () => ctx.run(loadAppStoreProducts),
+    openAppleSubscriptionManagement: () => ctx.run(APP_STORE.openSubscriptionManagement),
     appleStoreProducts: NO_ITEMS,
     appleSubscriptions: state.appleSubscriptions,
     appleAccountStatus: state.appleAccountStatus,

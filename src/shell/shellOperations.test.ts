@@ -7,6 +7,7 @@ import {
   loadDownloadWatermarkPreferenceWithoutGlobalBusy,
   loadFeedbackList,
   loadImagePacks,
+  loadMessages,
   loadOwnedImagePacks,
   logout,
   openCreditShortfall,
@@ -149,6 +150,7 @@ describe('searchHistory', () => {
 
 describe('account lists and packs', () => {
   it.each([
+    ['messages', () => loadMessages, 'GET /api/user/messages?limit=50&offset=0', { messages: [{ id: 'm1', title: '通知' }] }, 'messages'],
     ['feedback', () => loadFeedbackList, 'GET /api/user/feedback', { feedback: [{ id: 'f1', title: '建议' }] }, 'feedbackList'],
     ['owned packs', () => loadOwnedImagePacks, 'GET /api/image-packs/mine', { packs: [{ id: 'p1', title: '地理 图包' }] }, 'ownedPacks'],
   ] as const)('%s: a failed answer shows its text, an ok one fills the list', async (_case, op, route, data, slice) => {
