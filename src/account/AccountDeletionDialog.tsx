@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
 import { DESIGN_COLORS } from '../service/designTokens'
-import { toUserFacingError } from '../service/errorTexts'
 import { SERVICE_MAIL } from '../service/settings'
 import { trimText } from '../service/values'
 import type { DeletionPreview } from './accountDeletion'
-import { AccountDialogFrame } from './AccountDialogFrame'
+import { AccountDialogFrame, useDialogSubmission } from './AccountDialogFrame'
 
 export const CONFIRMATION_WORD = '注销'
 export const PREVIEW_FAILED_TEXT = '未能获取注销处理范围，请关闭后重试'
@@ -35,11 +34,9 @@ export function scopeLine(preview: DeletionPreview | null, isLoading: boolean): 
  */
 export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, onClose }: AccountDeletionDialogProps) {
   const [typed, setTyped] = useState('')
-  const [error, setError] = useState('')
   const [preview, setPreview] = useState<DeletionPreview | null>(null)
   const [previewLoading, setPreviewLoading] = useState(true)
-  const [deleting, setDeleting] = useState(false)
-  const deletingRef = useRef(false)
+  const { submitting: deleting, error, setError, submit, isSubmitting } = useDialogSubmission('account')
 
   useEffect(() => {
     // Only the answer for this opening and this account may be shown.
@@ -69,27 +66,17 @@ export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, 
   const wordMatches = trimText(typed) === CONFIRMATION_WORD
   const canConfirm = !deleting && preview !== null && !previewLoading && wordMatches
 
-  const deactivate = async () => {
-    if (deletingRef.current) return
+  const deactivate = () => {
+    if (isSubmitting()) return
     if (!wordMatches) {
       setError(WRONG_WORD_TEXT)
       return
     }
-    deletingRef.current = true
-    setDeleting(true)
-    setError('')
-    try {
-      await onDeactivate()
-    } catch (failure) {
-      setError(toUserFacingError(failure, 'account'))
-    } finally {
-      deletingRef.current = false
-      setDeleting(false)
-    }
+    void submit(onDeactivate)
   }
 
   const close = () => {
-    if (!deletingRef.current) onClose()
+    if (!isSubmitting()) onClose()
   }
 
   const processingDays = preview?.processingDays
@@ -130,7 +117,7 @@ export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, 
           <PrimaryButton
             label={deleting ? '注销中...' : '确认注销'}
             disabled={!canConfirm}
-            onPress={() => void deactivate()}
+            onPress={deactivate}
           />
         </View>
       </ScrollView>

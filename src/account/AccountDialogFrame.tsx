@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { type ErrorContext, toUserFacingError } from '../service/errorTexts'
 
 export type AccountDialogFrameProps = {
   title: string
@@ -42,6 +43,34 @@ export function AccountDialogFrame({ title, onClose, maxHeightShare, children }:
       </View>
     </Modal>
   )
+}
+
+/**
+ * A dialog's one request at a time: its busy flag, and its error text, cleared as a request starts
+ * and set from the failure when one fails.
+ */
+export function useDialogSubmission(context: ErrorContext) {
+  const [submitting, setSubmitting] = useState(false)
+  const [error, setError] = useState('')
+  // Read at once, so a second tap before the next render cannot start a second request.
+  const submittingRef = useRef(false)
+
+  const submit = async (task: () => Promise<unknown>) => {
+    if (submittingRef.current) return
+    submittingRef.current = true
+    setSubmitting(true)
+    setError('')
+    try {
+      await task()
+    } catch (failure) {
+      setError(toUserFacingError(failure, context))
+    } finally {
+      submittingRef.current = false
+      setSubmitting(false)
+    }
+  }
+
+  return { submitting, error, setError, submit, isSubmitting: () => submittingRef.current }
 }
 
 const frameStyles = StyleSheet.create({

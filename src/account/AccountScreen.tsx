@@ -36,13 +36,13 @@ import type {
 } from '../service/accountRecords'
 import type { AnalyticsEventName } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS } from '../service/designTokens'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
 import { isBlank } from '../service/values'
 import { AboutPanel } from './AboutPanel'
 import type { DeletionPreview } from './accountDeletion'
 import { QuickAction, SubPageHeader } from './accountKit'
-import { avatarLetter, getQuotaFigures, hasPaidEntitlement, homeProfileLine, quotaText } from './accountProfile'
+import { getQuotaFigures, hasPaidEntitlement, homeProfileLine } from './accountProfile'
 import {
   type AccountLoad,
   type OpenSection,
@@ -70,7 +70,7 @@ import type { ReferralStats } from './referral'
 import { ReferralPanel } from './ReferralPanel'
 import { SupportHomePanel } from './SupportPanel'
 import { openFilingQuery, openOfficialWebsite, openServiceMail } from './supportLinks'
-import { AccountMetric, UserCenterPanel } from './UserCenter'
+import { AccountBalances, AccountIdentity, UserCenterPanel } from './UserCenter'
 import { type UserCenterTab, UserCenterTabs } from './UserCenterTabs'
 
 type Load = () => Promise<unknown>
@@ -605,7 +605,6 @@ type AccountHomeProps = {
 }
 
 function AccountHome({ user, credits, unreadCount, purchasesShown, onOpen }: AccountHomeProps) {
-  const figures = getQuotaFigures(credits)
   const isPaid = hasPaidEntitlement(credits)
   return (
     <>
@@ -616,23 +615,10 @@ function AccountHome({ user, credits, unreadCount, purchasesShown, onOpen }: Acc
           onPress={() => onOpen('userCenter')}
           style={({ pressed }) => [screenStyles.profile, pressed && styles.pressedCard]}
         >
-          <View style={screenStyles.avatar}>
-            <Text style={screenStyles.avatarText}>{avatarLetter(user.displayName)}</Text>
-          </View>
-          <View style={screenStyles.profileText}>
-            <Text numberOfLines={1} style={styles.accountName}>
-              {user.displayName}
-            </Text>
-            <Text numberOfLines={1} style={styles.muted}>
-              {homeProfileLine(user)}
-            </Text>
-          </View>
+          <AccountIdentity name={user.displayName} line={homeProfileLine(user)} large />
           <Text style={screenStyles.chevron}>›</Text>
         </Pressable>
-        <View style={screenStyles.figures}>
-          <AccountMetric value={quotaText(figures)} label="订阅额度" />
-          <AccountMetric value={String(figures.fixed)} label="固定积分" />
-        </View>
+        <AccountBalances credits={credits} style={screenStyles.figures} />
         <View style={screenStyles.periodRow}>
           <Text numberOfLines={1} style={screenStyles.period}>
             {isPaid ? `额度重置 ${formatDate(getSubscriptionResetAt(credits))}` : '订阅 未开通'}
@@ -665,20 +651,8 @@ const screenStyles = StyleSheet.create({
   // The sign-in screen fills the tab, so its bottom block sits at the bottom edge.
   signInContent: { flexGrow: 1 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: {
-    width: 52,
-    height: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: DESIGN_COLORS.board,
-    borderWidth: 2,
-    borderColor: DESIGN_COLORS.chalk,
-    borderRadius: DESIGN_RADII.control,
-  },
-  avatarText: { color: DESIGN_COLORS.chalk, fontSize: 22, fontWeight: '900' },
-  profileText: { flex: 1, minWidth: 0 },
   chevron: { color: DESIGN_COLORS.textMuted, fontSize: 26, fontWeight: '300' },
-  figures: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  figures: { marginTop: 14 },
   periodRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginTop: 10 },
   period: { flexShrink: 1, color: DESIGN_COLORS.textMuted, fontSize: 12, fontWeight: '800' },
   returnHint: { color: DESIGN_COLORS.text, fontSize: 14, lineHeight: 21, fontWeight: '800' },

@@ -1,12 +1,11 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
 import { isValidPhoneForAuth, normalizePhoneForAuth } from '../service/accountRecords'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
-import { toUserFacingError } from '../service/errorTexts'
-import { AccountDialogFrame } from './AccountDialogFrame'
+import { AccountDialogFrame, useDialogSubmission } from './AccountDialogFrame'
 
 export const RESEND_COUNTDOWN_SECONDS = 60
 const CODE_LENGTH = 6
@@ -29,10 +28,7 @@ export function PhoneBindingDialog({ onSendCode, onBind, onClose }: PhoneBinding
   const [code, setCode] = useState('')
   const [codeSent, setCodeSent] = useState(false)
   const [countdown, setCountdown] = useState(0)
-  const [submitting, setSubmitting] = useState(false)
-  const [error, setError] = useState('')
-  // Read at once, so a second tap before the next render cannot start a second request.
-  const submittingRef = useRef(false)
+  const { submitting, error, setError, submit, isSubmitting } = useDialogSubmission('account')
 
   const phoneValid = isValidPhoneForAuth(phone)
   const canSend = phoneValid && countdown === 0 && !submitting
@@ -44,22 +40,8 @@ export function PhoneBindingDialog({ onSendCode, onBind, onClose }: PhoneBinding
     return () => clearTimeout(timer)
   }, [countdown])
 
-  const submit = async (task: () => Promise<void>) => {
-    submittingRef.current = true
-    setSubmitting(true)
-    setError('')
-    try {
-      await task()
-    } catch (failure) {
-      setError(toUserFacingError(failure, 'account'))
-    } finally {
-      submittingRef.current = false
-      setSubmitting(false)
-    }
-  }
-
   const sendCode = () => {
-    if (!canSend || submittingRef.current) return
+    if (!canSend || isSubmitting()) return
     void submit(async () => {
       const devCode = await onSendCode(normalizePhoneForAuth(phone))
       setCountdown(RESEND_COUNTDOWN_SECONDS)
@@ -69,7 +51,7 @@ export function PhoneBindingDialog({ onSendCode, onBind, onClose }: PhoneBinding
   }
 
   const bind = () => {
-    if (!canBind || submittingRef.current) return
+    if (!canBind || isSubmitting()) return
     void submit(async () => {
       await onBind(normalizePhoneForAuth(phone), code)
       onClose()
@@ -77,7 +59,7 @@ export function PhoneBindingDialog({ onSendCode, onBind, onClose }: PhoneBinding
   }
 
   const close = () => {
-    if (!submittingRef.current) onClose()
+    if (!isSubmitting()) onClose()
   }
 
   const changePhone = (text: string) => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
@@ -102,7 +102,6 @@ export function UserCenterPanel({
     return onStartWechatBinding ? { label: '绑定', run: () => startWechatBinding(onStartWechatBinding) } : null
   })()
 
-  const figures = getQuotaFigures(credits)
   const canDelete = onLoadDeletionPreview !== undefined && onDeactivateAccount !== undefined
 
   return (
@@ -110,17 +109,7 @@ export function UserCenterPanel({
       <Panel>
         <SectionTitle>账号资料</SectionTitle>
         <View style={panelStyles.profile}>
-          <View style={panelStyles.avatar}>
-            <Text style={panelStyles.avatarText}>{avatarLetter(user.displayName)}</Text>
-          </View>
-          <View style={panelStyles.profileText}>
-            <Text numberOfLines={1} style={styles.accountName}>
-              {user.displayName}
-            </Text>
-            <Text numberOfLines={1} style={styles.muted}>
-              {userCenterProfileLine(user)}
-            </Text>
-          </View>
+          <AccountIdentity name={user.displayName} line={userCenterProfileLine(user)} />
         </View>
         <AccountInfoRow label="账号编号" value={user.id || '--'} />
         <AccountInfoRow label="邮箱" value={user.email || '未绑定'} />
@@ -147,10 +136,7 @@ export function UserCenterPanel({
 
       <Panel>
         <SectionTitle>账户状态</SectionTitle>
-        <View style={panelStyles.figures}>
-          <AccountMetric value={quotaText(figures)} label="订阅额度" />
-          <AccountMetric value={String(figures.fixed)} label="固定积分" />
-        </View>
+        <AccountBalances credits={credits} />
         <View style={styles.actionRow}>
           <PrimaryButton label="退出登录" variant="outline" disabled={busy} onPress={() => void onLogout()} />
         </View>
@@ -180,8 +166,46 @@ export function UserCenterPanel({
   )
 }
 
-/** A figure over its label, as the account home and the user center show balances. */
-export function AccountMetric({ value, label }: { value: string; label: string }) {
+export type AccountIdentityProps = {
+  name: string
+  /** One line under the name about the account. */
+  line: string
+  /** The account home's bigger avatar. */
+  large?: boolean
+}
+
+/** The avatar letter beside the name and its line, as the account home and the user center show them. */
+export function AccountIdentity({ name, line, large = false }: AccountIdentityProps) {
+  return (
+    <>
+      <View style={[panelStyles.avatar, large && panelStyles.avatarLarge]}>
+        <Text style={[panelStyles.avatarText, large && panelStyles.avatarTextLarge]}>{avatarLetter(name)}</Text>
+      </View>
+      <View style={panelStyles.profileText}>
+        <Text numberOfLines={1} style={styles.accountName}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={styles.muted}>
+          {line}
+        </Text>
+      </View>
+    </>
+  )
+}
+
+/** The subscription quota and the fixed credits side by side. */
+export function AccountBalances({ credits, style }: { credits: CreditsRecord | null; style?: StyleProp<ViewStyle> }) {
+  const figures = getQuotaFigures(credits)
+  return (
+    <View style={[panelStyles.figures, style]}>
+      <AccountMetric value={quotaText(figures)} label="订阅额度" />
+      <AccountMetric value={String(figures.fixed)} label="固定积分" />
+    </View>
+  )
+}
+
+/** A figure over its label. */
+function AccountMetric({ value, label }: { value: string; label: string }) {
   return (
     <View style={panelStyles.figure}>
       <Text numberOfLines={1} adjustsFontSizeToFit style={panelStyles.figureValue}>
@@ -204,7 +228,9 @@ const panelStyles = StyleSheet.create({
     borderColor: DESIGN_COLORS.chalk,
     borderRadius: DESIGN_RADII.control,
   },
+  avatarLarge: { width: 52, height: 52 },
   avatarText: { color: DESIGN_COLORS.chalk, fontSize: 20, fontWeight: '900' },
+  avatarTextLarge: { fontSize: 22 },
   profileText: { flex: 1, minWidth: 0 },
   success: { marginTop: 8, color: DESIGN_COLORS.success, fontSize: 12, lineHeight: 18, fontWeight: '800' },
   inlineError: { marginTop: 8 },

@@ -1,26 +1,17 @@
 import { useEffect, useMemo, useState } from 'react'
-import { Pressable, RefreshControl, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native'
+import { RefreshControl, ScrollView, Text, View, useWindowDimensions } from 'react-native'
 
-import { Chip } from '../design/Chip'
 import { EmptyState } from '../design/EmptyState'
-import { FilterMenuButton } from '../design/FilterMenuButton'
-import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
-import {
-  GALLERY_SCENES,
-  GALLERY_UNLOCK_FILTERS,
-  type GallerySceneFilter,
-  type GalleryUnlockFilter,
-} from '../service/catalogs'
+import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
 import { DESIGN_COLORS } from '../service/designTokens'
-import { formatGallerySceneFilter, formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'
+import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
 import { GalleryCard } from './GalleryCard'
+import { GalleryFilterBar } from './GalleryFilterBar'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
-
-type GalleryMenu = 'scene' | 'subject' | 'unlock'
 
 export type GalleryScreenProps = {
   /** The gallery as loaded, already filtered by the keyword and the three filters. */
@@ -76,7 +67,6 @@ export function GalleryScreen({
   resolveUrl,
 }: GalleryScreenProps) {
   const [searchText, setSearchText] = useState(keyword)
-  const [openMenu, setOpenMenu] = useState<GalleryMenu | null>(null)
   const { width } = useWindowDimensions()
   const columnCount = galleryColumnCount(width)
   const columns = useMemo(() => splitGalleryColumns(images, columnCount), [images, columnCount])
@@ -86,15 +76,6 @@ export function GalleryScreen({
     setSearchText(keyword)
   }, [keyword])
 
-  const submitSearch = () => {
-    setKeyword(trimText(searchText))
-    setOpenMenu(null)
-  }
-  const toggleMenu = (menu: GalleryMenu) => setOpenMenu((current) => (current === menu ? null : menu))
-  const choose = <V,>(set: (value: V) => void, value: V) => {
-    set(value)
-    setOpenMenu(null)
-  }
   const filtered = trimText(keyword) !== '' || scene !== 'all' || subject !== 'all' || unlock !== 'all'
 
   return (
@@ -105,84 +86,24 @@ export function GalleryScreen({
         </Text>
       </View>
 
-      <View style={galleryStyles.gallerySearchRow}>
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmitEditing={submitSearch}
-          placeholder="搜索标题、学科或内容"
-          placeholderTextColor={DESIGN_COLORS.textSubtle}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
-          style={[styles.input, galleryStyles.searchInput]}
-        />
-        <PrimaryButton label="搜索" variant="compact" onPress={submitSearch} />
-      </View>
-
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <GalleryFilterBar
+        searchText={searchText}
+        setSearchText={setSearchText}
+        onSubmitSearch={() => setKeyword(trimText(searchText))}
+        scene={scene}
+        setScene={setScene}
+        subject={subject}
+        setSubject={setSubject}
+        subjects={subjects}
+        status={unlock}
+        setStatus={setUnlock}
+        statusOptions={GALLERY_UNLOCK_FILTERS}
+        statusLabel={`状态 ${formatGalleryUnlockFilter(unlock)}`}
+        isFiltered={filtered}
+        onReset={resetFilters}
+        menuTestID="gallery-filter-menu"
         keyboardShouldPersistTaps="handled"
-        style={galleryStyles.filterRail}
-        contentContainerStyle={galleryStyles.filterRailContent}
-      >
-        <FilterMenuButton
-          label={`场景 ${formatGallerySceneFilter(scene)}`}
-          active={openMenu === 'scene'}
-          onPress={() => toggleMenu('scene')}
-        />
-        <FilterMenuButton
-          label={`学科 ${subject === 'all' ? '全部' : subject}`}
-          active={openMenu === 'subject'}
-          onPress={() => toggleMenu('subject')}
-        />
-        <FilterMenuButton
-          label={`状态 ${formatGalleryUnlockFilter(unlock)}`}
-          active={openMenu === 'unlock'}
-          onPress={() => toggleMenu('unlock')}
-        />
-        {filtered ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              resetFilters()
-              setOpenMenu(null)
-            }}
-            style={({ pressed }) => [galleryStyles.filterReset, pressed && styles.pressedControl]}
-          >
-            <Text style={galleryStyles.filterResetText}>重置</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-
-      {openMenu === 'scene' ? (
-        <View testID="gallery-filter-menu" style={galleryStyles.filterMenu}>
-          {GALLERY_SCENES.map((row) => (
-            <Chip key={row.value} label={row.label} active={scene === row.value} onPress={() => choose(setScene, row.value)} />
-          ))}
-        </View>
-      ) : null}
-      {openMenu === 'subject' ? (
-        <View testID="gallery-filter-menu" style={galleryStyles.filterMenu}>
-          <Chip label="全部" active={subject === 'all'} onPress={() => choose(setSubject, 'all')} />
-          {subjects.map((entry) => (
-            <Chip key={entry} label={entry} active={subject === entry} onPress={() => choose(setSubject, entry)} />
-          ))}
-        </View>
-      ) : null}
-      {openMenu === 'unlock' ? (
-        <View testID="gallery-filter-menu" style={galleryStyles.filterMenu}>
-          {GALLERY_UNLOCK_FILTERS.map((row) => (
-            <Chip
-              key={row.value}
-              label={row.label}
-              active={unlock === row.value}
-              onPress={() => choose(setUnlock, row.value)}
-            />
-          ))}
-        </View>
-      ) : null}
+      />
 
       <ScrollView
         testID="public-gallery-list"

@@ -6,21 +6,16 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { Chip } from '../design/Chip'
 import { EmptyState } from '../design/EmptyState'
-import { FilterMenuButton } from '../design/FilterMenuButton'
-import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
 import {
   DEFAULT_DOWNLOAD_WATERMARK,
-  GALLERY_SCENES,
   WORK_VISIBILITY_FILTERS,
   type GallerySceneFilter,
   type WorkVisibilityFilter,
@@ -28,7 +23,6 @@ import {
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import {
   filterGalleryImages,
-  formatGallerySceneFilter,
   formatWorkVisibilityFilter,
   getWorkDownloadLabel,
   splitGalleryColumns,
@@ -37,11 +31,10 @@ import {
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
 import { GalleryCard } from './GalleryCard'
+import { GalleryFilterBar } from './GalleryFilterBar'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
 import { WatermarkSettingsModal } from './WatermarkSettingsModal'
-
-type FeedMenu = 'scene' | 'subject' | 'unlock'
 
 type ItemAction = (item: ImageItem) => unknown
 
@@ -138,7 +131,6 @@ export function ImageFeed({
   const [scene, setScene] = useState<GallerySceneFilter>('all')
   const [subject, setSubject] = useState('all')
   const [visibility, setVisibility] = useState<WorkVisibilityFilter>('all')
-  const [openMenu, setOpenMenu] = useState<FeedMenu | null>(null)
   const [watermarkDialogVisible, setWatermarkDialogVisible] = useState(false)
   const { width } = useWindowDimensions()
   const columnCount = galleryColumnCount(width)
@@ -177,7 +169,6 @@ export function ImageFeed({
     const text = trimText(searchText)
     if (onSearch) void onSearch(text)
     else setLocalKeyword(text)
-    setOpenMenu(null)
   }
   const resetFilters = () => {
     if (onSearch) void onSearch('')
@@ -186,12 +177,6 @@ export function ImageFeed({
     setScene('all')
     setSubject('all')
     setVisibility('all')
-    setOpenMenu(null)
-  }
-  const toggleMenu = (menu: FeedMenu) => setOpenMenu((current) => (current === menu ? null : menu))
-  const choose = <V,>(set: (value: V) => void, value: V) => {
-    set(value)
-    setOpenMenu(null)
   }
   const isFiltered = trimText(keyword) !== '' || scene !== 'all' || subject !== 'all' || visibility !== 'all'
   const loadMoreNearEnd = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -228,82 +213,25 @@ export function ImageFeed({
         </Text>
       </View>
 
-      <View style={galleryStyles.gallerySearchRow}>
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmitEditing={submitSearch}
-          placeholder="搜索标题、学科或内容"
-          placeholderTextColor={DESIGN_COLORS.textSubtle}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
-          style={[styles.input, galleryStyles.searchInput]}
-        />
-        <PrimaryButton label="搜索" variant="compact" onPress={submitSearch} />
-      </View>
-
       {/* While the keyboard is up, a first tap on the rail or in the list only closes it. */}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <GalleryFilterBar
+        searchText={searchText}
+        setSearchText={setSearchText}
+        onSubmitSearch={submitSearch}
+        scene={scene}
+        setScene={setScene}
+        subject={subject}
+        setSubject={setSubject}
+        subjects={subjects}
+        status={visibility}
+        setStatus={setVisibility}
+        statusOptions={WORK_VISIBILITY_FILTERS}
+        statusLabel={`公开 ${formatWorkVisibilityFilter(visibility)}`}
+        isFiltered={isFiltered}
+        onReset={resetFilters}
+        menuTestID="works-filter-menu"
         keyboardShouldPersistTaps="never"
-        style={galleryStyles.filterRail}
-        contentContainerStyle={galleryStyles.filterRailContent}
-      >
-        <FilterMenuButton
-          label={`场景 ${formatGallerySceneFilter(scene)}`}
-          active={openMenu === 'scene'}
-          onPress={() => toggleMenu('scene')}
-        />
-        <FilterMenuButton
-          label={`学科 ${subject === 'all' ? '全部' : subject}`}
-          active={openMenu === 'subject'}
-          onPress={() => toggleMenu('subject')}
-        />
-        <FilterMenuButton
-          label={`公开 ${formatWorkVisibilityFilter(visibility)}`}
-          active={openMenu === 'unlock'}
-          onPress={() => toggleMenu('unlock')}
-        />
-        {isFiltered ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={resetFilters}
-            style={({ pressed }) => [galleryStyles.filterReset, pressed && styles.pressedControl]}
-          >
-            <Text style={galleryStyles.filterResetText}>重置</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-
-      {openMenu === 'scene' ? (
-        <View testID="works-filter-menu" style={galleryStyles.filterMenu}>
-          {GALLERY_SCENES.map((row) => (
-            <Chip key={row.value} label={row.label} active={scene === row.value} onPress={() => choose(setScene, row.value)} />
-          ))}
-        </View>
-      ) : null}
-      {openMenu === 'subject' ? (
-        <View testID="works-filter-menu" style={galleryStyles.filterMenu}>
-          <Chip label="全部" active={subject === 'all'} onPress={() => choose(setSubject, 'all')} />
-          {subjects.map((entry) => (
-            <Chip key={entry} label={entry} active={subject === entry} onPress={() => choose(setSubject, entry)} />
-          ))}
-        </View>
-      ) : null}
-      {openMenu === 'unlock' ? (
-        <View testID="works-filter-menu" style={galleryStyles.filterMenu}>
-          {WORK_VISIBILITY_FILTERS.map((row) => (
-            <Chip
-              key={row.value}
-              label={row.label}
-              active={visibility === row.value}
-              onPress={() => choose(setVisibility, row.value)}
-            />
-          ))}
-        </View>
-      ) : null}
+      />
 
       <ScrollView
         testID="works-list"
