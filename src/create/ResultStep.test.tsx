@@ -2,25 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Dimensions } from 'react-native'
 
 import type { ImageItem } from '../service/imageRecords'
+import { makeImageItem } from '../service/testing/imageItemFixture'
 import { ResultStep, type ResultStepProps } from './ResultStep'
 import type { TeacherBoard, TeacherBoardStatus } from './teacherPlan'
 
-const image = (id: string, overrides: Partial<ImageItem> = {}): ImageItem => ({
-  id,
-  title: `作品${id}`,
-  itemType: 'artwork',
-  targetType: 'artwork',
-  targetId: id,
-  isOwner: true,
-  isPinned: false,
-  isPublic: false,
-  params: {},
-  sharedContext: {},
-  url: `/images/${id}.png`,
-  thumbnailUrl: `/images/${id}-thumb.png`,
-  aspectRatio: 0.75,
-  ...overrides,
-})
+const image = (id: string, overrides: Partial<ImageItem> = {}): ImageItem =>
+  makeImageItem(id, { url: `/images/${id}.png`, thumbnailUrl: `/images/${id}-thumb.png`, aspectRatio: 0.75, ...overrides })
 
 const board = (position: number, status: TeacherBoardStatus): TeacherBoard => ({
   item: { index: position + 1, title: `板书${position + 1}`, content: `内容${position + 1}` },

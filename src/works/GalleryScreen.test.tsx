@@ -5,22 +5,11 @@ import { Dimensions } from 'react-native'
 import type { GallerySceneFilter, GalleryUnlockFilter } from '../service/catalogs'
 import { filterGalleryImages } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
+import { makeImageItem } from '../service/testing/imageItemFixture'
 import { GalleryScreen, type GalleryScreenProps } from './GalleryScreen'
 
-const item = (id: string, fields: Partial<ImageItem>): ImageItem => ({
-  id,
-  title: `作品${id}`,
-  itemType: 'artwork',
-  targetType: 'artwork',
-  targetId: id,
-  isOwner: false,
-  isPinned: false,
-  isPublic: true,
-  params: {},
-  sharedContext: {},
-  url: `/files/${id}.png`,
-  ...fields,
-})
+const item = (id: string, fields: Partial<ImageItem> = {}): ImageItem =>
+  makeImageItem(id, { isOwner: false, isPublic: true, ...fields })
 
 const ALGEBRA = item('a1', { title: '因式分解', subject: '数学', sceneMode: 'student', unlockStatus: 'unlocked' })
 const LESSON = item('p1', {

@@ -4,23 +4,11 @@ import { Dimensions } from 'react-native'
 
 import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
+import { makeImageItem } from '../service/testing/imageItemFixture'
 import { ImageFeed, type ImageFeedProps } from './ImageFeed'
 import { WatermarkSettingsModal } from './WatermarkSettingsModal'
 
-const item = (id: string, fields: Partial<ImageItem> = {}): ImageItem => ({
-  id,
-  title: `作品${id}`,
-  itemType: 'artwork',
-  targetType: 'artwork',
-  targetId: id,
-  isOwner: true,
-  isPinned: false,
-  isPublic: false,
-  params: {},
-  sharedContext: {},
-  url: `/files/${id}.png`,
-  ...fields,
-})
+const item = makeImageItem
 
 const ALGEBRA = item('a1', { title: '因式分解', subject: '数学', sceneMode: 'student', isPublic: true, params: { subject: '数学' } })
 const LESSON = item('p1', {

@@ -4,6 +4,7 @@ import { installFakeDialogs, type FakeDialogs } from '../platform/testing/fakeDi
 import type { ApiResult } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
 import type { ImageItem } from '../service/imageRecords'
+import { makeImageItem } from '../service/testing/imageItemFixture'
 import {
   deleteWorkImage,
   shareWorkImage,
@@ -12,20 +13,7 @@ import {
   type WorkSharingState,
 } from './workSharing'
 
-const work = (id: string, fields: Partial<ImageItem> = {}): ImageItem => ({
-  id,
-  title: `作品${id}`,
-  itemType: 'artwork',
-  targetType: 'artwork',
-  targetId: id,
-  isOwner: true,
-  isPinned: false,
-  isPublic: false,
-  params: {},
-  sharedContext: {},
-  url: `/files/${id}.png`,
-  ...fields,
-})
+const work = makeImageItem
 const project = (id: string, fields: Partial<ImageItem> = {}): ImageItem =>
   work(id, { title: `项目${id}`, itemType: 'project', targetType: 'project_board', targetId: `cover-${id}`, ...fields })
 const board = (id: string, projectId: string): ImageItem =>
