@@ -131,6 +131,20 @@ describe('LegalDocumentScreen', () => {
     expect(onBack).toHaveBeenCalledTimes(1)
   })
 
+  it('places the page at "/legal-reader/" on the legal origin: its own address loads, relative links reach legal pages', async () => {
+    show('terms')
+    await screen.findByText('当前显示随包备用版本')
+    const pageAddress = `${LEGAL_ORIGIN}/legal-reader/`
+    expect(fakeWebViews.current?.props.baseUrl).toBe(pageAddress)
+    follow(pageAddress)
+    await act(async () => {})
+    expect(links.openedUrls).toEqual([])
+    expect(fakeWebViews.mountCount).toBe(1)
+    // What the page's own link `href="../privacy/sdk"` resolves to.
+    follow(new URL('../privacy/sdk', pageAddress).href)
+    expect(screen.getByText('第三方服务清单')).toBeTruthy()
+  })
+
   it('does nothing for a link to the page already shown', async () => {
     show('terms')
     await screen.findByText('当前显示随包备用版本')

@@ -9,12 +9,15 @@ import type { AccountScreenProps } from '../account/AccountScreen'
 import { ApiClient } from '../service/ApiClient'
 import type { GalleryScreenProps } from '../works/GalleryScreen'
 import { AppShell } from './AppShell'
+import type { AppUpdatesController } from './appUpdate/useAppUpdates'
+import { SHELL_FEATURES, type ShellFeatures } from './features'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
 import { SHELL_SCREENS, type ShellScreens } from './screens'
 import { createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 
+const SESSION_KEY = 'quorvel_mobile_auth_session_v1'
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }
 
 // Minimal screens that show what the shell hands them; each keeps a local counter to show whether
@@ -36,6 +39,7 @@ const TEST_SCREENS: ShellScreens = {
   ...SHELL_SCREENS,
   GalleryScreen: TestGallery,
   ImagePacksScreen: () => <Text testID="packs-screen">packs</Text>,
+  CreateScreen: () => <Text testID="create-screen">create</Text>,
   AccountScreen: TestAccount,
 }
 
@@ -46,18 +50,30 @@ const useFakeTimersWithRealImmediates = () => jest.useFakeTimers({ doNotFake: ['
 
 let view: ReturnType<typeof render> | null = null
 
-async function start(stored: 'accepted' | 'declined' | null) {
+type StartOptions = {
+  /** A login session stored by an earlier run, for the account "u1". */
+  session?: boolean
+  /** Answers beside the public ones. */
+  extraRoutes?: Parameters<typeof routes>[0]
+  features?: ShellFeatures
+}
+
+async function start(stored: 'accepted' | 'declined' | null, { session = false, extraRoutes = {}, features }: StartOptions = {}) {
   const handler = routes({
     'GET /api/user/gallery': ok({ items: [] }),
     'GET /api/image-packs': ok({ packs: [] }),
     'POST /api/analytics/events': ok({}),
+    ...extraRoutes,
   })
   const shell = createTestShell({ decision: 'loading', handler })
   if (stored) shell.secure.backing.set(PRIVACY_DECISION_KEY, JSON.stringify({ version: '2026-10-24', decision: stored, decidedAt: 1 }))
+  if (session) {
+    shell.secure.backing.set(SESSION_KEY, JSON.stringify({ accessToken: 'stored-token', user: { id: 'u1' }, credits: { credits: 30 }, savedAt: 1 }))
+  }
   installFakeLinks()
   view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <AppShell api={new ApiClient()} screens={TEST_SCREENS} />
+      <AppShell api={new ApiClient()} screens={TEST_SCREENS} features={features} />
     </SafeAreaProvider>,
   )
   await act(() => settle())
@@ -132,5 +148,78 @@ describe('the screen tree', () => {
     fireEvent.press(screen.getByText('图包'))
     await act(() => new Promise((resolve) => setTimeout(resolve, 1)))
     expect(screen.getByTestId('packs-screen')).toBeTruthy()
+  })
+})
+
+describe('the credit read on a tab change', () => {
+  const STORED_ACCOUNT = { 'GET /api/auth/me': ok({ user: { id: 'u1', displayName: '林老师' }, credits: { credits: 42 } }) }
+
+  it('reads the credits each time the Create or account tab becomes active, and not for the other tabs', async () => {
+    const shell = await start('accepted', { session: true, extraRoutes: { ...STORED_ACCOUNT, 'GET /api/user/credits': ok({ credits: 50 }) } })
+    const creditReads = () => shell.http.requestsTo('/api/user/credits').length
+    expect(creditReads()).toBe(0)
+
+    fireEvent.press(screen.getByText('创作'))
+    await act(() => settle())
+    expect(creditReads()).toBe(1)
+    fireEvent.press(screen.getByText('画廊'))
+    fireEvent.press(screen.getByText('图包'))
+    await act(() => settle())
+    expect(creditReads()).toBe(1)
+
+    fireEvent.press(screen.getByText('我的'))
+    await act(() => settle())
+    expect(creditReads()).toBe(2)
+    expect(accountProps?.credits).toEqual({ credits: 50 })
+  })
+
+  it('drops the answer of a tab the user has left, and takes the one of the tab now shown', async () => {
+    useFakeTimersWithRealImmediates()
+    let reads = 0
+    const creditsRead = () => {
+      reads += 1
+      // The first answer, for the Create tab, arrives last.
+      return reads === 1 ? { ...ok({ credits: 99 }), delayMs: 2000 } : { ...ok({ credits: 77 }), delayMs: 1000 }
+    }
+    await start('accepted', { session: true, extraRoutes: { ...STORED_ACCOUNT, 'GET /api/user/credits': creditsRead } })
+    fireEvent.press(screen.getByText('创作'))
+    fireEvent.press(screen.getByText('画廊'))
+    fireEvent.press(screen.getByText('我的'))
+    await act(() => settle())
+    expect(accountProps?.credits).toEqual({ credits: 42 })
+    const waitMs = async (ms: number) =>
+      act(async () => {
+        jest.advanceTimersByTime(ms)
+        await settle()
+      })
+    await waitMs(1000)
+    expect(accountProps?.credits).toEqual({ credits: 77 })
+    await waitMs(1000)
+    expect(reads).toBe(2)
+    expect(accountProps?.credits).toEqual({ credits: 77 })
+  })
+})
+
+describe('the update dialog and the welcome dialog', () => {
+  const OFFERED: AppUpdatesController = {
+    update: { version: '1.0.8', versionCode: 28, url: 'https://tovaline.example/app-download', notes: [], sizeBytes: 0, required: false },
+    visible: true,
+    checking: false,
+    opening: false,
+    error: null,
+    checkManually: () => undefined,
+    dismiss: () => undefined,
+    openUpdate: () => undefined,
+  }
+
+  it('shows only the welcome dialog while both would show, and the update dialog once the welcome dialog closes', async () => {
+    // A controller that always offers its update: what the shell itself decides is left to see.
+    await start(null, { features: { ...SHELL_FEATURES, useAppUpdates: () => OFFERED } })
+    expect(screen.getByText('欢迎使用Tovaline')).toBeTruthy()
+    expect(screen.queryByText('发现新版本')).toBeNull()
+    await act(async () => fireEvent.press(screen.getByText('同意')))
+    await act(() => settle())
+    expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
+    expect(screen.getByText('发现新版本')).toBeTruthy()
   })
 })

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen, within } from '@testing-library/react-native'
 
 import { Modal } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -141,6 +141,13 @@ describe('choosePrivacyDecision', () => {
   })
 })
 
+const WELCOME_PARAGRAPHS = [
+  '为了向你提供图像创作及相关服务，我们需要根据你使用的功能，收集账号信息（手机号、邮箱或微信授权信息）、创作内容、上传素材，以及必要的操作记录、安装实例标识和网络信息。',
+  '你可以阅读《用户协议》和《隐私政策》，了解个人信息的收集、使用与保护方式。',
+  '如果你不同意，你可能无法使用图像创作等服务，但仍可使用公开画廊和图包浏览功能。',
+  '未满14周岁的用户，请由监护人阅读《隐私政策》中的《儿童个人信息保护规则》并同意后陪同使用，不要上传姓名、学号、人脸等不必要的儿童个人信息。',
+] as const
+
 describe('AndroidWelcomeModal', () => {
   const renderModal = (overrides: Partial<Parameters<typeof AndroidWelcomeModal>[0]> = {}) => {
     createTestShell()
@@ -157,9 +164,10 @@ describe('AndroidWelcomeModal', () => {
   it('shows the four paragraphs, the error and the two choices', () => {
     const props = renderModal({ error: '无法保存你的选择，请稍后重试' })
     expect(screen.getByText('欢迎使用Tovaline')).toBeTruthy()
-    expect(screen.getByText(/收集账号信息/)).toBeTruthy()
-    expect(screen.getByText(/仍可使用公开画廊和图包浏览功能/)).toBeTruthy()
-    expect(screen.getByText(/未满14周岁的用户/)).toBeTruthy()
+    for (const paragraph of WELCOME_PARAGRAPHS) expect(screen.getByText(paragraph)).toBeTruthy()
+    // The two documents are links inside the second paragraph, in its reading order.
+    const links = within(screen.getByText(WELCOME_PARAGRAPHS[1])).getAllByRole('link')
+    expect(links.map((link) => link.props.children)).toEqual(['《用户协议》', '《隐私政策》'])
     expect(screen.getByRole('alert')).toHaveTextContent('无法保存你的选择，请稍后重试')
     fireEvent.press(screen.getByText('同意'))
     fireEvent.press(screen.getByText('不同意'))
