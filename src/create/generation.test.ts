@@ -1,7 +1,7 @@
 import { ATTACHMENT_ONLY_CONTENT } from './createForm'
 import { generate } from './generation'
 import { formatGenerationError } from './generationBudget'
-import { createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState } from './testing/creationHarness'
+import { HISTORY_PATH, createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState } from './testing/creationHarness'
 
 const QUOTE_PATH = '/api/image/quote'
 const GENERATE_PATH = '/api/image/generate-chalkboard'
@@ -101,12 +101,13 @@ describe('generate: checks before anything is sent', () => {
     expect(h.http.requests).toHaveLength(0)
   })
 
-  it('stops at the sign-in gate without a notice', async () => {
+  it('stops at the sign-in gate without a notice, opening the sign-in view', async () => {
     setUp()
-    h.ctx.requireLogin.mockReturnValue(false)
+    h.store.update({ user: null })
     await generate(h.ctx)
     expect(h.http.requests).toHaveLength(0)
     expect(h.notices.error).toBeNull()
+    expect(h.state()).toMatchObject({ activeTab: 'account', initialSection: 'account', phase: null })
   })
 
   it('counts "02" as two boards and splits', async () => {
@@ -136,7 +137,7 @@ describe('generate: success', () => {
 
   it('ignores a failed reload of the works', async () => {
     setUp()
-    h.ctx.loadHistoryForCurrentToken.mockRejectedValue(new Error('网络连接不稳定，请检查网络后重试'))
+    h.routes.set(HISTORY_PATH, () => fail('网络连接不稳定，请检查网络后重试'))
     await generate(h.ctx)
     expect(h.state().phase).toBe('completed')
     expect(h.notices.error).toBeNull()
@@ -200,10 +201,11 @@ describe('generate: the budget', () => {
     const short = { ...QUOTE, canGenerate: false, shortfall: 15 }
     setUp({}, short)
     await generate(h.ctx)
-    expect(h.ctx.openCreditShortfall).toHaveBeenCalledWith(short)
+    expect(h.shortfalls).toEqual([short])
     expect(h.http.requestsTo(GENERATE_PATH)).toHaveLength(0)
     expect(h.state().phase).toBeNull()
-    expect(h.refreshes).toEqual(['credits', 'works'])
+    // The credit prompt's own read of the credits, then the generation's two refreshes.
+    expect(h.refreshes).toEqual(['credits', 'credits', 'works'])
   })
 
   it('shows a failed quote and neither generates nor refreshes', async () => {
@@ -228,10 +230,11 @@ describe('generate: failed answers', () => {
       { imageCount: 2, fileIds: ['f1'] },
       { imageCount: 2, fileIds: ['f1'] },
     ])
-    expect(h.ctx.openCreditShortfall).toHaveBeenCalledWith(short)
+    expect(h.shortfalls).toEqual([short])
     expect(h.state()).toMatchObject({ phase: null, step: 'content', sessionImages: EARLIER_RESULT })
     expect(h.notices.error).toBeNull()
-    expect(h.refreshes).toEqual(['credits', 'works'])
+    // The credit prompt's own read of the credits, then the generation's two refreshes.
+    expect(h.refreshes).toEqual(['credits', 'credits', 'works'])
   })
 
   it.each([
@@ -249,12 +252,11 @@ describe('generate: failed answers', () => {
   it('drops the answer when the account changed meanwhile', async () => {
     setUp()
     h.routes.set(GENERATE_PATH, () => {
-      h.ctx.latestUserRef.current = null
+      h.switchAccount()
       return ok({ images: IMAGES })
     })
     await generate(h.ctx)
-    expect(h.state().sessionImages).toEqual([])
-    expect(h.state().phase).toBeNull()
+    expect(h.state()).toMatchObject({ sessionImages: [], phase: null, step: 'content' })
   })
 })
 

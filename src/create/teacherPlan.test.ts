@@ -138,7 +138,7 @@ describe('confirming the plan', () => {
     h.routes.set(QUOTE_PATH, () => ok(SHORT_QUOTE))
     await confirmTeacherPlan(h.ctx)
     expect(h.bodies(QUOTE_PATH)).toEqual([{ imageCount: 5 }])
-    expect(h.ctx.openCreditShortfall).toHaveBeenCalledWith(SHORT_QUOTE)
+    expect(h.shortfalls).toEqual([SHORT_QUOTE])
     expect(h.http.requestsTo(PROJECTS_PATH)).toHaveLength(0)
     expect(h.state()).toMatchObject({ step: 'plan', teacherBoards: [], phase: null })
   })
@@ -293,9 +293,10 @@ describe('generating the project', () => {
     expect(statuses(boards)).toEqual(['completed', 'completed', 'failed', 'failed', 'failed'])
     expect(boards.map((board) => board.error)).toEqual([undefined, undefined, '积分不足：需要 20，当前 5', LATER_TEXT, LATER_TEXT])
     expect(h.bodies(QUOTE_PATH)).toEqual([{ imageCount: 5 }, { imageCount: 3 }])
-    expect(h.ctx.openCreditShortfall).toHaveBeenCalledWith(SHORT_QUOTE)
+    expect(h.shortfalls).toEqual([SHORT_QUOTE])
     expect(h.state().phase).toBe('completed')
-    expect(h.refreshes).toEqual(['credits', 'works'])
+    // The credit prompt's own read of the credits, then the generation's two refreshes.
+    expect(h.refreshes).toEqual(['credits', 'credits', 'works'])
   })
 
   it.each<[string, FakeHttpReply]>([
@@ -324,7 +325,7 @@ describe('generating the project', () => {
 
   it('asks nothing more for an account that signed out during the run', async () => {
     setUpPlan({}, (body) => {
-      if (body.boardIndex === 1) h.ctx.latestUserRef.current = null
+      if (body.boardIndex === 1) h.switchAccount()
       return boardReply(body.boardIndex as number)
     })
     await confirmTeacherPlan(h.ctx)

@@ -1,12 +1,16 @@
-// A creation context for tests: the real service client over the fake HTTP transport, the fake
-// dialogs, an in-memory state holder and a busy wrapper that behaves like the shell's.
+// A creation context for tests: the shell's real context (its `run`, gates, notices and refreshes)
+// over the fake HTTP transport and the fake dialogs, signed in and with consent given.
 import { setDialogsBackend } from '../../platform/dialogs'
-import { setHttpTransport, type HttpRequest } from '../../platform/http'
+import type { HttpRequest } from '../../platform/http'
 import { installFakeDialogs, type FakeDialogs } from '../../platform/testing/fakeDialogs'
-import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../../platform/testing/fakeHttp'
-import { ApiClient } from '../../service/ApiClient'
-import { toUserFacingError } from '../../service/errorTexts'
-import type { CreationContext, CreationState } from '../createForm'
+import type { FakeHttp, FakeHttpReply } from '../../platform/testing/fakeHttp'
+import type { CreditPrompt } from '../../payments/useCreditPrompt'
+import { normalizeUser } from '../../service/accountRecords'
+import type { ShellContext } from '../../shell/shellContext'
+import type { ShellState, ShellStore } from '../../shell/shellState'
+import { createTestShell, restoreRealPlatform } from '../../shell/shellTestKit'
+import type { CreationState } from '../createForm'
+import type { GenerationQuote } from '../generationBudget'
 import type { TeacherBoard } from '../teacherPlan'
 
 export type JsonBody = Record<string, unknown>
@@ -18,6 +22,9 @@ export const fail = (error: string, code?: string, data?: unknown): FakeHttpRepl
   status: 400,
   json: { success: false, error, code, data },
 })
+
+export const CREDITS_PATH = '/api/user/credits'
+export const HISTORY_PATH = '/api/user/history'
 
 export const BASE_STATE: CreationState = {
   step: 'content',
@@ -46,96 +53,88 @@ export const BASE_STATE: CreationState = {
 export type HarnessState = CreationState & { activeTab?: 'create'; returnToCreation?: boolean }
 
 export type Harness = {
-  ctx: CreationContext & {
-    requireLogin: jest.Mock<boolean, []>
-    openCreditShortfall: jest.Mock
-    refreshCredits: jest.Mock<Promise<void>, []>
-    loadHistoryForCurrentToken: jest.Mock<Promise<unknown>, []>
-    latestUserRef: { current: { id: string } | null }
-  }
+  ctx: ShellContext
+  store: ShellStore
   http: FakeHttp
   dialogs: FakeDialogs
-  /** Routes by URL path; a path without a route answers 404. */
+  /** Routes by URL path; a path without a route answers 404 (the credits and works reads have defaults). */
   routes: Map<string, Route>
-  state: () => HarnessState
-  notices: { error: string | null; busy: boolean }
+  state: () => ShellState
+  readonly notices: { error: string | null; busy: boolean }
   /** Every list written to `teacherBoards`, in order. */
   boardPublishes: (readonly TeacherBoard[])[]
-  /** "credits" and "works" in the order the refreshes ran. */
-  refreshes: string[]
+  /** "credits" and "works" in the order the reads of the credits and of the first works page were sent. */
+  readonly refreshes: string[]
+  /** The quotes the credit prompt was handed as shortfalls. */
+  shortfalls: GenerationQuote[]
   /** The JSON bodies sent to a path, in order. */
   bodies: (path: string) => JsonBody[]
+  /** Another account takes over, the way signing out and in again leaves the shell. */
+  switchAccount: () => void
 }
 
+const REFRESH_NAMES: Record<string, string> = { [CREDITS_PATH]: 'credits', [HISTORY_PATH]: 'works' }
+
+/** Signed in as "u1" on the Create tab, the form as `BASE_STATE` and `initial` make it. */
 export function createHarness(initial: Partial<HarnessState> = {}): Harness {
-  const routes = new Map<string, Route>()
+  const routes = new Map<string, Route>([
+    [CREDITS_PATH, () => ok({ credits: 10 })],
+    [HISTORY_PATH, () => ok({ items: [], total: 0, hasMore: false })],
+    ['/api/analytics/events', () => ok({})],
+  ])
   const calls = new Map<string, number>()
-  const http = installFakeHttp((request) => {
-    const path = new URL(request.url).pathname
-    const route = routes.get(path)
-    const call = calls.get(path) ?? 0
-    calls.set(path, call + 1)
-    const body = request.body ? (JSON.parse(request.body) as JsonBody) : {}
-    return route ? route(body, call, request) : { status: 404, body: '' }
+  const { ctx, store, http, api } = createTestShell({
+    handler: (request) => {
+      const path = new URL(request.url).pathname
+      const route = routes.get(path)
+      const call = calls.get(path) ?? 0
+      calls.set(path, call + 1)
+      const body = request.body ? (JSON.parse(request.body) as JsonBody) : {}
+      return route ? route(body, call, request) : { status: 404, body: '' }
+    },
   })
   const dialogs = installFakeDialogs()
-  const api = new ApiClient()
-  api.privacyAccess = 'full'
   api.accessToken = 'token-1'
+  store.update({ ...BASE_STATE, user: normalizeUser({ id: 'u1' }), activeTab: 'create', ...initial })
 
-  let current: HarnessState = { ...BASE_STATE, ...initial }
-  const notices = { error: null as string | null, busy: false }
+  const shortfalls: GenerationQuote[] = []
+  // The credit prompt is the root component's controller; here it only records what it is handed.
+  ctx.creditPromptRef.current = { request: (quote: GenerationQuote) => shortfalls.push(quote) } as unknown as CreditPrompt
+
   const boardPublishes: (readonly TeacherBoard[])[] = []
-  const refreshes: string[] = []
-
-  const ctx: Harness['ctx'] = {
-    api,
-    getState: () => current,
-    update: (patch) => {
-      if (patch.teacherBoards !== undefined) boardPublishes.push(patch.teacherBoards)
-      current = { ...current, ...patch }
-    },
-    run: async (task) => {
-      notices.busy = true
-      notices.error = null
-      try {
-        await task()
-      } catch (error) {
-        notices.error = toUserFacingError(error)
-      } finally {
-        notices.busy = false
-      }
-    },
-    requireLogin: jest.fn(() => true),
-    setErrorNotice: (text) => {
-      notices.error = text
-    },
-    openCreditShortfall: jest.fn(),
-    refreshCredits: jest.fn(async () => {
-      refreshes.push('credits')
-    }),
-    loadHistoryForCurrentToken: jest.fn(async () => {
-      refreshes.push('works')
-      return []
-    }),
-    latestUserRef: { current: { id: 'u1' } },
-  }
+  let boards = store.getState().teacherBoards
+  store.subscribe(() => {
+    const next = store.getState().teacherBoards
+    if (next !== boards) boardPublishes.push(next)
+    boards = next
+  })
 
   return {
     ctx,
+    store,
     http,
     dialogs,
     routes,
-    state: () => current,
-    notices,
+    state: store.getState,
+    get notices() {
+      const { errorNotice, busy } = store.getState()
+      return { error: errorNotice, busy }
+    },
     boardPublishes,
-    refreshes,
+    get refreshes() {
+      return http.requests.flatMap((request) => REFRESH_NAMES[new URL(request.url).pathname] ?? [])
+    },
+    shortfalls,
     bodies: (path) => http.requestsTo(path).map((request) => JSON.parse(request.body ?? '{}') as JsonBody),
+    switchAccount() {
+      ctx.resetAuthenticatedState()
+      store.update({ user: normalizeUser({ id: 'u2' }) })
+    },
   }
 }
 
 export function restoreHarness(): void {
-  setHttpTransport(null)
+  restoreRealPlatform()
   setDialogsBackend(null)
 }
 
