@@ -1,7 +1,7 @@
 // The service as the sign-in tests need it: answers by path over the fake HTTP transport, and a
 // real service client in front of it.
 import type { HttpRequest } from '../../platform/http'
-import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../../platform/testing/fakeHttp'
+import { installFakeHttp, type FakeHttp, type FakeHttpHandler, type FakeHttpReply } from '../../platform/testing/fakeHttp'
 import { ApiClient } from '../../service/ApiClient'
 
 export type Route = FakeHttpReply | ((request: HttpRequest) => FakeHttpReply | Promise<FakeHttpReply>)
@@ -23,14 +23,19 @@ export function deferred<T>(): Deferred<T> {
 
 export const bearerOf = (request: HttpRequest): string | undefined => request.headers.Authorization
 
-/** A fake service answering by path; an unknown path gets a 404. Routes can be changed later. */
-export function installFakeService(initial: Record<string, Route> = {}): FakeHttp & { routes: Record<string, Route> } {
-  const routes: Record<string, Route> = { ...initial }
-  const http = installFakeHttp((request) => {
+/** Answers by path from `routes` as it is at the time of the request; an unknown path gets a 404. */
+export function routeByPath(routes: Record<string, Route>): FakeHttpHandler {
+  return (request) => {
     const route = routes[pathOf(request)]
     if (route === undefined) return fail('接口不存在', 404)
     return typeof route === 'function' ? route(request) : route
-  })
+  }
+}
+
+/** A fake service answering by path; an unknown path gets a 404. Routes can be changed later. */
+export function installFakeService(initial: Record<string, Route> = {}): FakeHttp & { routes: Record<string, Route> } {
+  const routes: Record<string, Route> = { ...initial }
+  const http = installFakeHttp(routeByPath(routes))
   return Object.assign(http, { routes })
 }
 
