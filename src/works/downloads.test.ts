@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import type { TeacherBoard } from '../create/teacherPlan'
-import { toUserFacingError } from '../service/errorTexts'
+import { normalizeUser } from '../service/accountRecords'
 import type { WatermarkConfig } from '../service/formatters'
 import { type ImageItem, type ProjectBoard, normalizeImage } from '../service/imageRecords'
+import type { ShellState } from '../shell/shellState'
+import { createTestShell, restoreRealPlatform } from '../shell/shellTestKit'
 import {
-  type DownloadsContext,
-  type DownloadsState,
   INVALID_TARGET_TEXT,
   LABEL_HEADER_MISSING_TEXT,
   NO_CREATION_RESULT_TEXT,
@@ -34,6 +34,7 @@ const NOW = 1_760_000_000_000
 const CACHE = 'file:///data/user/0/app/cache/'
 const PREFERENCE = 'GET /api/user/image-exports/preference'
 const WATERMARKED = 'POST /api/user/download-watermarked'
+const CREDITS = 'GET /api/user/credits'
 const REGISTER = 'POST /api/user/image-exports'
 const RESULT = 'POST /api/user/image-exports/exp%2F1/result'
 const WATERMARK: WatermarkConfig = { enabled: true, text: '我的课堂', position: 'tiled', size: 'medium' }
@@ -53,64 +54,38 @@ const board = (id: string): ProjectBoard => ({
   versions: [],
 })
 
-type HarnessState = DownloadsState & {
-  busy: boolean
-  errorNotice: string | null
-  downloadSuccessCount: number | null
-}
-
 let device: ExportDevice
 
-/** A shell stand-in: its `run` behaves like the real one, and the real download-options controller decides. */
-function setup(initial: Partial<HarnessState> = {}, routes: Record<string, Route> = {}, entitled = true) {
-  device = installExportDevice({ routes: { [WATERMARKED]: () => imageReply('板书: 力学.png', 'native-v1'), ...routes } })
-  let state: HarnessState = {
-    user: { id: 'u1' },
-    credits: { credits: 20 },
+/** The shell's own context over the export device; the real download-options controller decides. */
+function setup(initial: Partial<ShellState> = {}, routes: Record<string, Route> = {}, entitled = true) {
+  const shell = createTestShell()
+  // The export device brings its own transport; the shell's client reaches the service through it.
+  device = installExportDevice({ routes: { [WATERMARKED]: () => imageReply('板书: 力学.png', 'native-v1'), [CREDITS]: () => ok({ credits: 7 }), ...routes } })
+  const { ctx, store, api } = shell
+  api.accessToken = 'token-1'
+  store.update({
+    user: normalizeUser({ id: 'u1' }),
+    // The entitlement is what lets the account's own watermark through.
+    credits: entitled ? { credits: 20, hasPaidEntitlement: true } : { credits: 20 },
     watermark: WATERMARK,
-    galleryItems: [],
-    unlockCredits: 5,
-    sessionImages: [],
-    teacherBoards: [],
-    busy: false,
-    errorNotice: null,
-    downloadSuccessCount: null,
     ...initial,
-  }
-  let runs = 0
-  const set = (patch: Partial<HarnessState>) => {
-    state = { ...state, ...patch }
-  }
-  const controller = renderHook(() =>
-    useImageDownloadOptions({ api: device.api, userId: 'u1', onSaved: jest.fn(), onError: (text) => set({ errorNotice: text }) }),
-  )
-  const ctx: DownloadsContext = {
-    api: device.api,
-    getState: () => state,
-    getDerived: () => ({ canUseCustomWatermark: entitled }),
-    update: set,
-    async run(task) {
-      runs += 1
-      set({ busy: true, errorNotice: null })
-      try {
-        await task()
-      } catch (error) {
-        set({ errorNotice: toUserFacingError(error) })
-      } finally {
-        set({ busy: false })
-      }
-    },
-    requireLogin: jest.fn(() => state.user !== null),
-    setErrorNotice: (text) => set({ errorNotice: text }),
-    refreshCredits: jest.fn(async () => undefined),
-    openImageDetail: jest.fn(),
-    downloadOptionsRef: {
-      get current() {
-        return controller.result.current
-      },
-    },
-  }
-  return { ctx, state: () => state, runs: () => runs }
+  })
+  let busySeen = false
+  store.subscribe(() => {
+    busySeen ||= store.getState().busy
+  })
+  // As the root component does on every render: the controller of the latest render is the one asked.
+  renderHook(() => {
+    const controller = useImageDownloadOptions({
+      api,
+      userId: store.getState().user?.id,
+      onSaved: () => undefined,
+      onError: (text) => ctx.setErrorNotice(text),
+    })
+    ctx.downloadOptionsRef.current = controller
+    return controller
+  })
+  return { ctx, state: store.getState, busySeen: () => busySeen }
 }
 
 beforeEach(() => {
@@ -118,6 +93,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   device?.restore()
+  restoreRealPlatform()
   jest.useRealTimers()
 })
 
@@ -169,11 +145,11 @@ describe('downloadWorkImage', () => {
   })
 
   it('stops on a blank custom watermark text before any call and without the busy flag', async () => {
-    const { ctx, state, runs } = setup({ watermark: { ...WATERMARK, text: '  ' } })
+    const { ctx, state, busySeen } = setup({ watermark: { ...WATERMARK, text: '  ' } })
     await act(() => downloadWorkImage(ctx, image('w-1')))
     expect(state().errorNotice).toBe('请填写水印文字')
     expect(device.calls()).toEqual([])
-    expect(runs()).toBe(0)
+    expect(busySeen()).toBe(false)
   })
 
   it('sends no watermark, and checks no text, for an account without entitlement', async () => {
@@ -191,11 +167,11 @@ describe('downloadWorkImage', () => {
   })
 
   it('does not start when the preference cannot be read', async () => {
-    const { ctx, state, runs } = setup({}, { [PREFERENCE]: () => failed('服务暂时不可用，请稍后重试', 503) })
+    const { ctx, state, busySeen } = setup({}, { [PREFERENCE]: () => failed('服务暂时不可用，请稍后重试', 503) })
     await act(() => downloadWorkImage(ctx, image('w-1')))
     expect(state().errorNotice).toBe('服务暂时不可用，请稍后重试')
     expect(device.calls()).toEqual([PREFERENCE])
-    expect(runs()).toBe(0)
+    expect(busySeen()).toBe(false)
   })
 })
 
@@ -291,8 +267,7 @@ describe('downloadGalleryItem', () => {
     expect(device.bodies(REGISTER)[0]?.items).toEqual([{ type: 'artwork', id: 'o-1' }])
     expect(state().galleryItems[0]).toEqual(expect.objectContaining({ unlockStatus: 'unlocked', unlockCost: 0 }))
     expect(state().galleryItems[1]).toBe(other)
-    expect(state().credits).toEqual({ credits: 0 })
-    expect(ctx.refreshCredits).not.toHaveBeenCalled()
+    expect(state().credits).toEqual({ credits: 0, hasPaidEntitlement: true })
   })
 
   it.each([
@@ -304,7 +279,9 @@ describe('downloadGalleryItem', () => {
     await act(() => downloadGalleryItem(ctx, item))
     expect(device.dialogs.shown).toEqual([])
     expect(state().downloadSuccessCount).toBe(1)
-    expect(ctx.refreshCredits).toHaveBeenCalledTimes(1)
+    // Without a new balance in the answer the credits are read again.
+    expect(device.calls().filter((call) => call === CREDITS)).toHaveLength(1)
+    expect(state().credits).toEqual({ credits: 7 })
   })
 
   it('saves a project\u2019s originals as its boards', async () => {
@@ -333,9 +310,9 @@ describe('downloadGalleryItem', () => {
 
   it('opens a curated item without any picture in the detail layer', async () => {
     const item = { ...image('curated-2'), url: undefined, thumbnailUrl: undefined, source: undefined }
-    const { ctx } = setup()
+    const { ctx, state } = setup()
     await act(() => downloadGalleryItem(ctx, item))
-    expect(ctx.openImageDetail).toHaveBeenCalledWith(item, 'gallery')
+    expect(state()).toMatchObject({ image: item, imageDetailVisible: true, previewSource: 'gallery' })
     expect(device.calls()).toEqual([])
   })
 })
