@@ -1,14 +1,14 @@
 import { AUTH_SESSION_KEY, LEGACY_DELETION_RECEIPT_KEY } from '../auth/authSession'
 import { setDialogsBackend } from '../platform/dialogs'
 import { setFileSystemBackend } from '../platform/fileSystem'
-import { setSecureStoreBackend } from '../platform/secureStore'
 import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDialogs'
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { type FakeFileSystem, installFakeFileSystem } from '../platform/testing/fakeFileSystem'
-import { type FakeSecureStore, installFakeSecureStore } from '../platform/testing/fakeSecureStore'
-import type { ApiResult } from '../service/ApiClient'
+import { normalizeUser } from '../service/accountRecords'
+import { installTokenCallbacks } from '../shell/lifecycle'
+import { type TestShell, createTestShell, failed, ok, restoreRealPlatform, routes, testImage } from '../shell/shellTestKit'
 import {
   APPLE_REVOCATION_TEXT,
-  type AccountDeletionContext,
   DELETION_REQUEST_PATH,
   DELETION_SUBMITTED_TEXT,
   LOCAL_CLEANUP_FAILED_TEXT,
@@ -27,9 +27,11 @@ const LEFTOVERS = [
 ]
 // Sorted as the fake lists them.
 const UNRELATED = [`${CACHE}other/keep.txt`, `${DOCS}legal-documents-v1/terms.html`]
+const PREVIEW = 'GET /api/auth/me/deletion-preview'
+const DELETION_REQUEST = `POST ${DELETION_REQUEST_PATH}`
+const WORK = testImage('w1')
 
 let files: FakeFileSystem
-let store: FakeSecureStore
 let dialogs: FakeDialogs
 
 async function seedFiles(fs: FakeFileSystem, uris: readonly string[]) {
@@ -39,115 +41,153 @@ async function seedFiles(fs: FakeFileSystem, uris: readonly string[]) {
   }
 }
 
-type Harness = { ctx: AccountDeletionContext; events: string[]; get: jest.Mock; post: jest.Mock }
+type Harness = TestShell & {
+  /** The token the client held when the account's state was cleared. */
+  tokenAtReset: () => string | null | undefined
+}
 
-function harness(userId: string | null = 'u-1', answer: ApiResult = { ok: true, data: { status: 'pending' } }): Harness {
-  const events: string[] = []
-  const log = (name: string) => jest.fn((...args: unknown[]) => void events.push(`${name} ${JSON.stringify(args)}`))
-  const get = jest.fn(async (): Promise<ApiResult> => ({ ok: true, data: null }))
-  const post = jest.fn(async (): Promise<ApiResult> => answer)
-  const ctx: AccountDeletionContext = {
-    api: { get, post, setAccessToken: log('token') },
-    getState: () => ({ user: userId === null ? null : { id: userId } }),
-    update: log('update'),
-    requireLogin: jest.fn(() => userId !== null),
-    sessionGenerationRef: { current: 4 },
-    resetAuthenticatedState: log('reset'),
-    closePreviewImage: log('closePreview'),
-    setErrorNotice: log('error'),
-    notify: log('notify'),
-  }
-  return { ctx, events, get, post }
+/**
+ * The shell's own context, signed in as "u-1" (or signed out) with a stored session, a form in use,
+ * an open image and the account's works; the service answers the deletion request with `answer`.
+ */
+function harness(userId: string | null = 'u-1', answer: FakeHttpReply = ok({ status: 'pending' }), preview: FakeHttpReply = ok(null)): Harness {
+  const backing = new Map([
+    [AUTH_SESSION_KEY, '{"accessToken":"t"}'],
+    [LEGACY_DELETION_RECEIPT_KEY, 'old'],
+  ])
+  const shell = createTestShell({ handler: routes({ [DELETION_REQUEST]: answer, [PREVIEW]: preview }), backing })
+  installTokenCallbacks(shell.ctx)
+  shell.api.accessToken = 't'
+  shell.ctx.sessionGenerationRef.current = 4
+  shell.store.update({
+    user: userId === null ? null : normalizeUser({ id: userId }),
+    credits: { credits: 30 },
+    works: [WORK],
+    total: 1,
+    content: '我的教案',
+    customInstruction: '多配图',
+    teachingObjective: '理解光合作用',
+    subject: '生物',
+    initialReferralCode: 'AB12',
+    image: WORK,
+    imageDetailVisible: true,
+    previewSource: 'works',
+    errorNotice: '上一次的错误',
+  })
+  let tokenAtReset: string | null | undefined
+  shell.store.subscribe(() => {
+    if (tokenAtReset === undefined && shell.store.getState().user === null && userId !== null) tokenAtReset = shell.api.accessToken
+  })
+  return { ...shell, tokenAtReset: () => tokenAtReset }
 }
 
 beforeEach(async () => {
   files = installFakeFileSystem()
-  store = installFakeSecureStore()
   dialogs = installFakeDialogs()
-  store.backing.set(AUTH_SESSION_KEY, '{"accessToken":"t"}')
-  store.backing.set(LEGACY_DELETION_RECEIPT_KEY, 'old')
   await seedFiles(files, [...LEFTOVERS, ...UNRELATED])
 })
 
 afterEach(() => {
+  restoreRealPlatform()
   setFileSystemBackend(null)
-  setSecureStoreBackend(null)
   setDialogsBackend(null)
 })
 
 describe('loadDeletionPreview', () => {
   it('gives the preview of the signed-in account with its counts read as numbers', async () => {
-    const { ctx, get } = harness()
-    get.mockResolvedValue({ ok: true, data: { accountId: 'u-1', privateWorks: '3', publishedWorks: 2, processingDays: 15 } })
-    await expect(loadDeletionPreview(ctx)).resolves.toEqual({ accountId: 'u-1', privateWorks: 3, publishedWorks: 2, processingDays: 15 })
-    expect(get).toHaveBeenCalledWith('/api/auth/me/deletion-preview')
+    const h = harness('u-1', undefined, ok({ accountId: 'u-1', privateWorks: '3', publishedWorks: 2, processingDays: 15 }))
+    await expect(loadDeletionPreview(h.ctx)).resolves.toEqual({ accountId: 'u-1', privateWorks: 3, publishedWorks: 2, processingDays: 15 })
+    expect(h.http.requests.map((request) => [request.method, new URL(request.url).pathname, request.headers.Authorization])).toEqual([
+      ['GET', '/api/auth/me/deletion-preview', 'Bearer t'],
+    ])
   })
 
-  it.each<[string, ApiResult, string | null, string]>([
-    ['a failed answer', { ok: false, error: '服务暂时不可用，请稍后重试' }, 'u-1', '未能获取注销处理范围'],
-    ['an answer without data', { ok: true, data: null }, 'u-1', '未能获取注销处理范围'],
-    ['a preview of another account', { ok: true, data: { accountId: 'u-2', privateWorks: 1 } }, 'u-1', '登录账号已变更，请重新确认注销'],
-    ['a preview without an account', { ok: true, data: { privateWorks: 1 } }, 'u-1', '登录账号已变更，请重新确认注销'],
-    ['nobody signed in any more', { ok: true, data: { accountId: 'u-1' } }, null, '登录账号已变更，请重新确认注销'],
+  it.each<[string, FakeHttpReply, string | null, string]>([
+    ['a failed answer', failed('服务暂时不可用，请稍后重试', 503), 'u-1', '未能获取注销处理范围'],
+    ['an answer without data', ok(null), 'u-1', '未能获取注销处理范围'],
+    ['a preview of another account', ok({ accountId: 'u-2', privateWorks: 1 }), 'u-1', '登录账号已变更，请重新确认注销'],
+    ['a preview without an account', ok({ privateWorks: 1 }), 'u-1', '登录账号已变更，请重新确认注销'],
+    ['nobody signed in any more', ok({ accountId: 'u-1' }), null, '登录账号已变更，请重新确认注销'],
   ])('fails on %s', async (_case, answer, userId, text) => {
-    const { ctx, get } = harness(userId)
-    get.mockResolvedValue(answer)
-    await expect(loadDeletionPreview(ctx)).rejects.toThrow(new Error(text))
+    const h = harness(userId, undefined, answer)
+    await expect(loadDeletionPreview(h.ctx)).rejects.toThrow(new Error(text))
   })
 })
 
 describe('deactivateAccount', () => {
-  const expectNothingLocalChanged = async (h: Harness) => {
-    expect(h.events).toEqual([])
+  const expectNothingLocalChanged = (h: Harness, before: ReturnType<Harness['store']['getState']>) => {
+    // The state holder keeps the very same state object while nothing was written.
+    expect(h.store.getState()).toBe(before)
+    expect(h.api.accessToken).toBe('t')
     expect(h.ctx.sessionGenerationRef.current).toBe(4)
-    expect(store.backing.has(AUTH_SESSION_KEY)).toBe(true)
+    expect(h.secure.backing.has(AUTH_SESSION_KEY)).toBe(true)
     expect(files.fileUris()).toEqual(expect.arrayContaining(LEFTOVERS))
   }
 
-  it.each<[string, ApiResult, string]>([
-    ['the service refuses', { ok: false, error: '账号存在未完成订单' }, '账号存在未完成订单'],
-    ['the request is not pending', { ok: true, data: { status: 'rejected' } }, '未能确认注销申请，请稍后重试'],
-    ['the answer has no status', { ok: true, data: null }, '未能确认注销申请，请稍后重试'],
+  it.each<[string, FakeHttpReply, string]>([
+    ['the service refuses', failed('账号存在未完成订单'), '账号存在未完成订单'],
+    ['the request is not pending', ok({ status: 'rejected' }), '未能确认注销申请，请稍后重试'],
+    ['the answer has no status', ok(null), '未能确认注销申请，请稍后重试'],
   ])('fails and changes nothing local when %s', async (_case, answer, text) => {
     const h = harness('u-1', answer)
+    const before = h.store.getState()
     await expect(deactivateAccount(h.ctx)).rejects.toThrow(new Error(text))
-    await expectNothingLocalChanged(h)
+    expectNothingLocalChanged(h, before)
   })
 
-  it('asks nothing of the service while the sign-in gate refuses', async () => {
+  it('asks nothing of the service while signed out, and opens the sign-in view', async () => {
     const h = harness(null)
     await expect(deactivateAccount(h.ctx)).rejects.toThrow(new Error('请先登录后继续'))
-    expect(h.post).not.toHaveBeenCalled()
-    await expectNothingLocalChanged(h)
+    expect(h.http.requests).toEqual([])
+    expect(h.store.getState()).toMatchObject({ activeTab: 'account', initialSection: 'account', content: '我的教案' })
+    expect(h.ctx.sessionGenerationRef.current).toBe(4)
+    expect(h.secure.backing.has(AUTH_SESSION_KEY)).toBe(true)
+    expect(files.fileUris()).toEqual(expect.arrayContaining(LEFTOVERS))
   })
 
   it('signs out, wipes the device and reports success once the service accepted', async () => {
     const h = harness()
     await deactivateAccount(h.ctx)
 
-    expect(h.post).toHaveBeenCalledWith(DELETION_REQUEST_PATH, { expectedAccountId: 'u-1' })
+    const [request] = h.http.requestsTo(DELETION_REQUEST_PATH)
+    expect(JSON.parse(request?.body ?? '')).toEqual({ expectedAccountId: 'u-1' })
+    expect(request?.headers.Authorization).toBe('Bearer t')
     expect(h.ctx.sessionGenerationRef.current).toBe(5)
-    expect(h.events).toEqual([
-      'token [null]',
-      'reset []',
-      'update [{"content":"","customInstruction":"","teachingObjective":"","initialReferralCode":null}]',
-      'closePreview []',
-      'update [{"initialSection":"account","activeTab":"account"}]',
-      'error [null]',
-      `notify ["${DELETION_SUBMITTED_TEXT}"]`,
-    ])
-    expect([...store.backing.keys()]).toEqual([])
+    expect(h.api.accessToken).toBeNull()
+    // The token is gone before the account's state is cleared.
+    expect(h.tokenAtReset()).toBeNull()
+    expect(h.store.getState()).toMatchObject({
+      // The per-account state goes.
+      user: null,
+      credits: null,
+      works: [],
+      total: 0,
+      // The texts typed for the deleted account go; the other settings of the form stay.
+      content: '',
+      customInstruction: '',
+      teachingObjective: '',
+      subject: '生物',
+      initialReferralCode: null,
+      // The open work closes, and the account tab shows its sign-in view.
+      imageDetailVisible: false,
+      previewSource: null,
+      initialSection: 'account',
+      activeTab: 'account',
+      errorNotice: null,
+      successNotice: DELETION_SUBMITTED_TEXT,
+    })
+    expect([...h.secure.backing.keys()]).toEqual([])
     expect(files.fileUris()).toEqual(UNRELATED)
     expect(dialogs.shown).toEqual([])
   })
 
   it('still signs out when cleanup fails, then explains in one alert with the Apple text first', async () => {
-    const h = harness('u-1', { ok: true, data: { status: 'pending', appleManualRevocation: true } })
+    const h = harness('u-1', ok({ status: 'pending', appleManualRevocation: true }))
     // Both secure-store deletions fail: the session's is reported, the legacy receipt's is ignored.
-    store.failing.delete = true
+    h.secure.failing.delete = true
     await deactivateAccount(h.ctx)
 
-    expect(h.events).toContain(`notify ["${DELETION_SUBMITTED_TEXT}"]`)
+    expect(h.store.getState()).toMatchObject({ user: null, successNotice: DELETION_SUBMITTED_TEXT })
     expect(files.fileUris()).toEqual(UNRELATED)
     expect(dialogs.shown).toHaveLength(1)
     expect(dialogs.open).toMatchObject({
@@ -161,7 +201,7 @@ describe('deactivateAccount', () => {
     const h = harness()
     files.failWhen('delete', (uri) => uri.includes('ImagePicker'))
     await deactivateAccount(h.ctx)
-    expect(store.backing.has(AUTH_SESSION_KEY)).toBe(false)
+    expect(h.secure.backing.has(AUTH_SESSION_KEY)).toBe(false)
     expect(dialogs.open?.message).toBe(LOCAL_CLEANUP_FAILED_TEXT)
   })
 })
