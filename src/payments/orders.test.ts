@@ -1,7 +1,9 @@
-import { payOrderWithNativeWechat } from '../auth/wechat'
-import type { ApiResult } from '../service/ApiClient'
-import { type SubscriptionPackage, normalizeSubscriptionDurations } from '../service/accountRecords'
-import { toUserFacingError } from '../service/errorTexts'
+import { installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
+import { setWechatBridgeBackend } from '../platform/wechat'
+import { type SubscriptionPackage, normalizeSubscriptionDurations, normalizeUser } from '../service/accountRecords'
+import type { ShellState } from '../shell/shellState'
+import { createTestShell, restoreRealPlatform, routes, settle } from '../shell/shellTestKit'
 import type { CreditsRecord } from './credits'
 import {
   ACCOUNT_CHANGED,
@@ -16,8 +18,6 @@ import {
   RESUMED_PENDING,
   SUBSCRIPTION_AMOUNT_CHANGED,
   WECHAT_PAY_UNAVAILABLE,
-  type PaymentsContext,
-  type PaymentsStateView,
   activateSubscriptionPackage,
   isPurchaseAvailable,
   loadAndroidWechatAppPayAvailability,
@@ -28,9 +28,6 @@ import {
   redeemCreditCode,
   resumeWechatOrder,
 } from './orders'
-
-jest.mock('../auth/wechat', () => ({ payOrderWithNativeWechat: jest.fn() }))
-const payOrder = jest.mocked(payOrderWithNativeWechat)
 
 const PACK: SubscriptionPackage = { id: 'pack_100', name: '100积分包', credits: 100, price: 1290, purchaseType: 'fixed_credits', popular: false }
 const STANDARD: SubscriptionPackage = { id: 'standard', name: '标准版', credits: 300, price: 2990, purchaseType: 'subscription', popular: true }
@@ -45,81 +42,97 @@ const subscribed = (quota: number, expiresAt = FUTURE): CreditsRecord => ({
   subscription: { monthlyQuota: quota, remainingQuota: 10, expiresAt },
 })
 
-const ok = (data: unknown = {}): ApiResult => ({ ok: true, data })
-const fail = (error: string): ApiResult => ({ ok: false, error })
+const ok = (data: unknown = {}): FakeHttpReply => ({ json: { success: true, data } })
+const fail = (error: string): FakeHttpReply => ({ status: 400, json: { success: false, error } })
 const publicConfig = (appPayEnabled: unknown = true, packages: unknown = CATALOG, durations?: unknown) =>
   ok({ payment: { wechat: { appPayEnabled }, packages, subscriptionDurations: durations } })
 
-type Route = ApiResult | ((body: unknown) => ApiResult | Promise<ApiResult>)
-type Call = { method: 'GET' | 'POST'; path: string; body?: unknown; auth: boolean }
-type HarnessState = PaymentsStateView & {
-  busy: boolean
-  successNotice: string | null
-  errorNotice: string | null
-  transactions: readonly unknown[]
-  orders: readonly unknown[]
+// The WeChat side of a payment: the pay request for an order, and the service's word on it afterwards.
+const APP_ORDER = 'POST /api/payment/wechat/app/orders'
+const orderQuery = (orderId: string) => `POST /api/payment/wechat/query/${encodeURIComponent(orderId)}`
+const PAY_REQ = {
+  appId: 'wx-pay-app',
+  partnerId: 'p-1',
+  prepayId: 'prepay-1',
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'nonce-1',
+  sign: 'sig-1',
+  timeStamp: 1_700_000_000,
+}
+/** The longest a payment the service has not confirmed keeps asking for it. */
+const ORDER_QUERIES_MS = 22_500
+
+type Route = FakeHttpReply | ((body: unknown) => FakeHttpReply | Promise<FakeHttpReply>)
+type Call = { method: string; path: string; body?: unknown; auth: boolean }
+type HarnessState = Partial<ShellState>
+
+let bridge: FakeWechat
+
+/** WeChat reports every payment it is handed with this error code (0: paid on the phone). */
+function wechatAnswers(errCode: number) {
+  bridge.onPaymentRequest = () => {
+    void Promise.resolve().then(() => bridge.emit({ kind: 'payment', errCode }))
+  }
 }
 
-/** A shell stand-in whose `run` behaves like the real one, over a service that answers by method and path. */
-function harness(initial: Partial<HarnessState> = {}, routes: Record<string, Route> = {}) {
-  let state: HarnessState = {
-    user: { id: 'u1' },
+/**
+ * The shell's own context, signed in as "u1" with purchases available, over a service that answers by
+ * method and path (query included); orders are paid through the WeChat fake, and the service confirms
+ * them as paid unless a test says otherwise.
+ */
+function harness(initial: HarnessState = {}, overrides: Record<string, Route> = {}) {
+  const table: Record<string, Route> = {
+    'POST /api/payment/create-order': ok({ orderId: 'order-9', amount: 2990 }),
+    'GET /api/user/credits': ok({ credits: 20 }),
+    'POST /api/analytics/events': ok({}),
+    [APP_ORDER]: ok({ payReq: PAY_REQ }),
+    [orderQuery('order-9')]: ok({ status: 'paid' }),
+    [orderQuery('o1')]: ok({ status: 'paid' }),
+    ...overrides,
+  }
+  const { ctx, store, api, http } = createTestShell({ handler: routes(table) })
+  api.accessToken = 'token-1'
+  store.update({
+    user: normalizeUser({ id: 'u1' }),
     credits: { credits: 20 },
     subscriptionPackages: CATALOG,
     subscriptionDurations: normalizeSubscriptionDurations([{ months: 3, discountPercent: 5 }, { months: 6, discountPercent: 10 }]),
     purchaseAvailable: true,
-    busy: false,
-    successNotice: null,
-    errorNotice: null,
-    transactions: [],
-    orders: [],
     ...initial,
-  }
-  const set = (patch: Partial<HarnessState>) => {
-    state = { ...state, ...patch }
-  }
-  const table: Record<string, Route> = {
-    'POST /api/payment/create-order': ok({ orderId: 'order-9', amount: 2990 }),
-    ...routes,
-  }
-  const calls: Call[] = []
-  const answer = async (method: Call['method'], path: string, body: unknown, auth: boolean): Promise<ApiResult> => {
-    calls.push({ method, path, body, auth })
-    const route = table[`${method} ${path}`]
-    if (route === undefined) return fail('接口不存在')
-    return typeof route === 'function' ? route(body) : route
-  }
-  const refreshCredits = jest.fn(async () => undefined)
-  const ctx: PaymentsContext = {
-    api: {
-      privacyAccess: 'full',
-      accessToken: 'token-1',
-      get: (path, auth = true) => answer('GET', path, undefined, auth),
-      post: (path, body, auth = true) => answer('POST', path, body, auth),
+  })
+  let busySeen = false
+  store.subscribe(() => {
+    busySeen ||= store.getState().busy
+  })
+  const calls = (): Call[] =>
+    http.requests
+      .map((request) => {
+        const url = new URL(request.url)
+        const body = request.body === undefined ? undefined : (JSON.parse(request.body) as unknown)
+        return { method: request.method, path: `${url.pathname}${url.search}`, body, auth: request.headers.Authorization !== undefined }
+      })
+      // The payment's own requests to WeChat's side of the service are checked through `payments`.
+      .filter((call) => call.path !== '/api/analytics/events' && !call.path.startsWith('/api/payment/wechat/'))
+  const bodiesTo = (path: string) => http.requestsTo(path).map((request) => JSON.parse(request.body ?? 'null') as unknown)
+  return {
+    ctx,
+    state: store.getState,
+    set: store.update,
+    calls,
+    table,
+    busySeen: () => busySeen,
+    orderBodies: () => bodiesTo('/api/payment/create-order'),
+    analytics: () => bodiesTo('/api/analytics/events'),
+    /** The orders handed to WeChat for payment, in order. */
+    payments: () => bodiesTo('/api/payment/wechat/app/orders'),
+    /** Reads of the credits after a purchase or a redeemed code. */
+    creditReads: () => http.requestsTo('/api/user/credits').length,
+    /** Another account takes over, the way signing out and in again leaves the shell. */
+    switchAccount() {
+      ctx.resetAuthenticatedState()
+      store.update({ user: normalizeUser({ id: 'u2' }) })
     },
-    getState: () => state,
-    update: (patch) => set(patch),
-    async run(task, rethrow = false) {
-      set({ busy: true, errorNotice: null, successNotice: null })
-      try {
-        await task()
-      } catch (error) {
-        const text = toUserFacingError(error)
-        set({ errorNotice: text })
-        if (rethrow) throw new Error(text)
-      } finally {
-        set({ busy: false })
-      }
-    },
-    notify: (text) => set({ successNotice: text }),
-    setErrorNotice: (text) => set({ errorNotice: text }),
-    requireLogin: jest.fn(() => state.user !== null),
-    refreshCredits,
-    dialogPurchaseInFlightRef: { current: false },
   }
-  const orderBodies = () => calls.filter((call) => call.path === '/api/payment/create-order').map((call) => call.body)
-  const analytics = () => calls.filter((call) => call.path === '/api/analytics/events').map((call) => call.body)
-  return { ctx, state: () => state, set, calls, table, orderBodies, analytics, refreshCredits }
 }
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void }
@@ -132,8 +145,14 @@ function deferred<T>(): Deferred<T> {
 }
 
 beforeEach(() => {
-  payOrder.mockReset()
-  payOrder.mockResolvedValue('paid')
+  bridge = installFakeWechat()
+  wechatAnswers(0)
+})
+
+afterEach(() => {
+  jest.useRealTimers()
+  restoreRealPlatform()
+  setWechatBridgeBackend(null)
 })
 
 describe('isPurchaseAvailable', () => {
@@ -156,7 +175,7 @@ describe('loadAndroidWechatAppPayAvailability', () => {
       'GET /api/config/public': publicConfig(true, [PACK], [{ months: 3, discountPercent: 50 }]),
     })
     await loadAndroidWechatAppPayAvailability(h.ctx)
-    expect(h.calls).toEqual([{ method: 'GET', path: '/api/config/public', body: undefined, auth: false }])
+    expect(h.calls()).toEqual([{ method: 'GET', path: '/api/config/public', body: undefined, auth: false }])
     expect(h.state()).toMatchObject({ subscriptionPackages: [PACK], purchaseAvailable: true, busy: false })
     expect(h.state().subscriptionDurations).toBe(durations)
   })
@@ -179,7 +198,8 @@ describe('activateSubscriptionPackage', () => {
     const h = harness(credits ? { credits } : {})
     await expect(activateSubscriptionPackage(h.ctx, packageId, months)).resolves.toBe(true)
     expect(h.orderBodies()).toEqual([{ packageId, paymentMethod: 'wechat', paymentFlow: 'wechat_app', ...expected }])
-    expect(payOrder).toHaveBeenCalledWith(h.ctx.api, 'order-9')
+    expect(h.payments()).toEqual([{ orderId: 'order-9' }])
+    expect(bridge.paymentRequests).toEqual([PAY_REQ])
     expect(h.analytics()).toEqual([
       expect.objectContaining({ eventName: 'purchase_start', path: '/account/subscription', properties: { packageId } }),
     ])
@@ -192,30 +212,32 @@ describe('activateSubscriptionPackage', () => {
     ['a smaller subscription than an expired one', { credits: subscribed(300, PAST) }, BASIC.id, DOWNGRADE_REFUSED],
   ])('refuses when %s, sending no order and leaving the busy flag alone', async (_case, initial, packageId, text) => {
     const h = harness(initial)
-    const run = jest.spyOn(h.ctx, 'run')
     await expect(activateSubscriptionPackage(h.ctx, packageId, 1)).resolves.toBe(false)
     expect(h.state().errorNotice).toBe(text)
     expect(h.orderBodies()).toEqual([])
-    expect(run).not.toHaveBeenCalled()
-    expect(payOrder).not.toHaveBeenCalled()
+    expect(h.busySeen()).toBe(false)
+    expect(bridge.paymentRequests).toEqual([])
   })
 
   it('does nothing at all when the sign-in gate sends the user elsewhere', async () => {
     const h = harness({ user: null })
     await expect(activateSubscriptionPackage(h.ctx, PACK.id, 1)).resolves.toBe(false)
-    expect(h.calls).toEqual([])
+    expect(h.calls()).toEqual([])
+    expect(h.state()).toMatchObject({ activeTab: 'account', initialSection: 'account' })
   })
 
   it.each([
     ['a credit pack paid', PACK, 'paid', '100积分包已到账', 1],
     ['a subscription paid', STANDARD, 'paid', '标准版订阅已生效', 1],
-    ['a payment still unconfirmed', STANDARD, 'pending', PAYMENT_PENDING, 0],
-  ] as const)('tells of %s', async (_case, pkg, outcome, notice, refreshes) => {
-    payOrder.mockResolvedValue(outcome)
-    const h = harness()
-    await expect(activateSubscriptionPackage(h.ctx, pkg.id, 1)).resolves.toBe(true)
+    ['a payment still unconfirmed', STANDARD, 'notpay', PAYMENT_PENDING, 0],
+  ] as const)('tells of %s', async (_case, pkg, status, notice, refreshes) => {
+    jest.useFakeTimers()
+    const h = harness({}, { [orderQuery('order-9')]: ok({ status }) })
+    const purchase = activateSubscriptionPackage(h.ctx, pkg.id, 1)
+    await jest.advanceTimersByTimeAsync(ORDER_QUERIES_MS)
+    await expect(purchase).resolves.toBe(true)
     expect(h.state()).toMatchObject({ successNotice: notice, errorNotice: null, busy: false })
-    expect(h.refreshCredits).toHaveBeenCalledTimes(refreshes)
+    expect(h.creditReads()).toBe(refreshes)
   })
 
   it.each([
@@ -223,33 +245,34 @@ describe('activateSubscriptionPackage', () => {
     ['the order has no id', { 'POST /api/payment/create-order': ok({ amount: 2990 }) }, ORDER_CREATION_FAILED, false],
     ['the payment is cancelled', {}, '已取消微信支付', true],
   ])('fails when %s', async (_case, routes, text, paymentStarted) => {
-    payOrder.mockRejectedValue(new Error('已取消微信支付'))
+    wechatAnswers(-2)
     const h = harness({}, routes)
     await expect(activateSubscriptionPackage(h.ctx, STANDARD.id, 1)).resolves.toBe(false)
     await expect(activateSubscriptionPackage(h.ctx, STANDARD.id, 1, undefined, true)).rejects.toThrow(text)
     expect(h.state()).toMatchObject({ errorNotice: text, successNotice: null, busy: false })
-    expect(payOrder).toHaveBeenCalledTimes(paymentStarted ? 2 : 0)
+    expect(bridge.paymentRequests).toHaveLength(paymentStarted ? 2 : 0)
   })
 
   it('refuses to pay a subscription passed in whose order amount differs from its price', async () => {
     const h = harness({}, { 'POST /api/payment/create-order': ok({ orderId: 'order-9', amount: 3990 }) })
     await expect(activateSubscriptionPackage(h.ctx, STANDARD.id, 1, STANDARD, true)).rejects.toThrow(SUBSCRIPTION_AMOUNT_CHANGED)
-    expect(payOrder).not.toHaveBeenCalled()
+    expect(h.payments()).toEqual([])
     // The catalog's own purchase, without a package passed in, leaves the price to the service.
     await expect(activateSubscriptionPackage(h.ctx, STANDARD.id, 1)).resolves.toBe(true)
   })
 
   it('tells nothing when another account signed in while WeChat was paying', async () => {
-    const payment = deferred<'paid' | 'pending'>()
-    payOrder.mockReturnValue(payment.promise)
+    // The phone stays in WeChat until the test reports the payment.
+    bridge.onPaymentRequest = null
     const h = harness()
     const purchase = activateSubscriptionPackage(h.ctx, PACK.id, 1)
-    await Promise.resolve()
-    h.set({ user: { id: 'u2' } })
-    payment.resolve('paid')
+    await settle()
+    expect(bridge.paymentRequests).toHaveLength(1)
+    h.switchAccount()
+    bridge.emit({ kind: 'payment', errCode: 0 })
     await expect(purchase).resolves.toBe(true)
     expect(h.state().successNotice).toBeNull()
-    expect(h.refreshCredits).not.toHaveBeenCalled()
+    expect(h.creditReads()).toBe(0)
   })
 })
 
@@ -259,7 +282,7 @@ describe('purchaseDialogOffer', () => {
   it('buys a one-month order of the live package when the offer still matches it', async () => {
     const h = harness({}, { 'GET /api/config/public': publicConfig() })
     await expect(purchaseDialogOffer(h.ctx, OFFER)).resolves.toBe(true)
-    expect(h.calls[0]).toMatchObject({ method: 'GET', path: '/api/config/public', auth: false })
+    expect(h.calls()[0]).toMatchObject({ method: 'GET', path: '/api/config/public', auth: false })
     expect(h.orderBodies()).toEqual([
       { packageId: PACK.id, paymentMethod: 'wechat', paymentFlow: 'wechat_app', orderType: 'credit_recharge', periodMonths: 1 },
     ])
@@ -275,7 +298,7 @@ describe('purchaseDialogOffer', () => {
     const standard = { packageId: 'standard', priceLabel: '¥29.90', credits: 300 }
     await expect(purchaseDialogOffer(h.ctx, standard, 'subscription')).rejects.toThrow(SUBSCRIPTION_AMOUNT_CHANGED)
     expect(h.orderBodies()).toEqual([expect.objectContaining({ packageId: 'standard', orderType: 'subscription_purchase' })])
-    expect(payOrder).not.toHaveBeenCalled()
+    expect(h.payments()).toEqual([])
   })
 
   it.each([
@@ -295,24 +318,24 @@ describe('purchaseDialogOffer', () => {
   })
 
   it('throws a payment failure to the dialog after showing it as the error notice', async () => {
-    payOrder.mockRejectedValue(new Error('已取消微信支付'))
+    wechatAnswers(-2)
     const h = harness({}, { 'GET /api/config/public': publicConfig() })
     await expect(purchaseDialogOffer(h.ctx, OFFER)).rejects.toThrow('已取消微信支付')
     expect(h.state().errorNotice).toBe('已取消微信支付')
   })
 
   it('drops the catalog answer when another account signed in meanwhile', async () => {
-    const config = deferred<ApiResult>()
+    const config = deferred<FakeHttpReply>()
     const h = harness({}, { 'GET /api/config/public': () => config.promise })
     const purchase = purchaseDialogOffer(h.ctx, OFFER)
-    h.set({ user: { id: 'u2' } })
+    h.switchAccount()
     config.resolve(publicConfig())
     await expect(purchase).rejects.toThrow(ACCOUNT_CHANGED)
     expect(h.orderBodies()).toEqual([])
   })
 
   it('runs one purchase at a time', async () => {
-    const config = deferred<ApiResult>()
+    const config = deferred<FakeHttpReply>()
     const h = harness({}, { 'GET /api/config/public': () => config.promise })
     const first = purchaseDialogOffer(h.ctx, OFFER)
     await expect(purchaseDialogOffer(h.ctx, OFFER)).resolves.toBe(false)
@@ -332,13 +355,15 @@ describe('resumeWechatOrder', () => {
   }
 
   it.each([
-    ['paid', RESUMED_PAID],
-    ['pending', RESUMED_PENDING],
-  ] as const)('reloads the records and tells a %s outcome', async (outcome, notice) => {
-    payOrder.mockResolvedValue(outcome)
-    const h = harness({}, RECORDS)
-    await resumeWechatOrder(h.ctx, 'o1')
-    expect(payOrder).toHaveBeenCalledWith(h.ctx.api, 'o1')
+    ['paid', 'paid', RESUMED_PAID],
+    ['pending', 'notpay', RESUMED_PENDING],
+  ] as const)('reloads the records and tells a %s outcome', async (_outcome, status, notice) => {
+    jest.useFakeTimers()
+    const h = harness({}, { ...RECORDS, [orderQuery('o1')]: ok({ status }) })
+    const resuming = resumeWechatOrder(h.ctx, 'o1')
+    await jest.advanceTimersByTimeAsync(ORDER_QUERIES_MS)
+    await resuming
+    expect(h.payments()).toEqual([{ orderId: 'o1' }])
     expect(h.state()).toMatchObject({ credits: { credits: 120 }, successNotice: notice, busy: false })
     expect(h.state().orders).toEqual([expect.objectContaining({ id: 'o1', status: 'paid' })])
     expect(h.state().transactions).toHaveLength(1)
@@ -347,13 +372,13 @@ describe('resumeWechatOrder', () => {
   it('does nothing while purchases are off', async () => {
     const h = harness({ purchaseAvailable: false }, RECORDS)
     await resumeWechatOrder(h.ctx, 'o1')
-    expect(payOrder).not.toHaveBeenCalled()
+    expect(h.payments()).toEqual([])
+    expect(bridge.paymentRequests).toEqual([])
     expect(h.state()).toMatchObject({ errorNotice: null, successNotice: null })
   })
 
   it('shows a failed payment as the error notice', async () => {
-    payOrder.mockRejectedValue(new Error('微信支付未成功，请重新下单'))
-    const h = harness({}, RECORDS)
+    const h = harness({}, { ...RECORDS, [orderQuery('o1')]: ok({ status: 'closed' }) })
     await resumeWechatOrder(h.ctx, 'o1')
     expect(h.state()).toMatchObject({ errorNotice: '微信支付未成功，请重新下单', credits: { credits: 20 } })
   })
@@ -369,7 +394,7 @@ describe('redeemCreditCode', () => {
   ])('redeems %s', async (_case, answer, notice) => {
     const h = harness({}, { 'POST /api/user/credits/redeem': ok(answer), 'GET /api/user/credits': ok({ credits: 70 }) })
     await redeemCreditCode(h.ctx, '  ABC-123\u3000')
-    expect(h.calls[0]).toEqual({ method: 'POST', path: '/api/user/credits/redeem', body: { code: 'ABC-123' }, auth: true })
+    expect(h.calls()[0]).toEqual({ method: 'POST', path: '/api/user/credits/redeem', body: { code: 'ABC-123' }, auth: true })
     expect(h.state()).toMatchObject({ successNotice: notice, credits: { credits: 70 }, busy: false })
   })
 
@@ -377,21 +402,24 @@ describe('redeemCreditCode', () => {
     const h = harness()
     await redeemCreditCode(h.ctx, ' \t ')
     expect(h.state()).toMatchObject({ errorNotice: REDEEM_CODE_MISSING, busy: false })
-    expect(h.calls).toEqual([])
+    expect(h.calls()).toEqual([])
   })
 
   it('shows a refused code as the error notice', async () => {
     const h = harness({}, { 'POST /api/user/credits/redeem': fail('兑换码已使用') })
     await redeemCreditCode(h.ctx, 'USED')
     expect(h.state()).toMatchObject({ errorNotice: '兑换码已使用', successNotice: null })
-    expect(h.calls).toHaveLength(1)
+    expect(h.calls()).toHaveLength(1)
   })
 })
 
 describe('credit record loads', () => {
   const TRANSACTIONS = ok({ transactions: [{ id: 't1', type: 'consume', amount: -10, timestamp: 5 }] })
   const ORDERS = ok({ orders: [{ id: 'o1', status: 'pending', paymentFlow: 'wechat_app' }] })
-  const OLD = { transactions: [{ id: 'old' }], orders: [{ id: 'old' }] }
+  const OLD: Pick<ShellState, 'transactions' | 'orders'> = {
+    transactions: [{ id: 'old', type: 'consume', amount: -1, timestamp: 1 }],
+    orders: [{ id: 'old', recordSource: 'merchant_order', paymentFlow: 'wechat_app' }],
+  }
 
   it('loadCreditDetails replaces both lists only when both arrived', async () => {
     const h = harness(OLD, {
@@ -422,12 +450,12 @@ describe('credit record loads', () => {
     await loadSubscriptionInfo(h.ctx)
     expect(h.state()).toMatchObject({ subscriptionPackages: [PACK], purchaseAvailable: true, errorNotice: null })
     expect(h.state().subscriptionDurations[2]).toEqual({ months: 6, discountPercent: 12, label: '半年' })
-    expect(h.calls.find((call) => call.path === '/api/config/public')?.auth).toBe(false)
+    expect(h.calls().find((call) => call.path === '/api/config/public')?.auth).toBe(false)
   })
 
   it('drops answers for an account that signed out meanwhile, without the busy flag', async () => {
     const gate = deferred<void>()
-    const later = (answer: ApiResult) => async () => {
+    const later = (answer: FakeHttpReply) => async () => {
       await gate.promise
       return answer
     }
@@ -438,10 +466,10 @@ describe('credit record loads', () => {
     })
     const load = loadCreditDetailsWithoutGlobalBusy(h.ctx)
     expect(h.state().busy).toBe(false)
-    h.set({ user: { id: 'u2' }, credits: null })
+    h.switchAccount()
     gate.resolve()
     await load
-    expect(h.state()).toMatchObject({ credits: null, ...OLD })
+    expect(h.state()).toMatchObject({ credits: null, transactions: [], orders: [] })
   })
 
   it('loadCreditDetailsWithoutGlobalBusy keeps what failed and takes what arrived', async () => {

@@ -54,8 +54,10 @@ export const ok = (data: unknown): FakeHttpReply => ({ json: { success: true, da
 /** A failed service answer with its message. */
 export const failed = (error: string, status = 400): FakeHttpReply => ({ status, json: { success: false, error } })
 
-/** Answers by path (the query included when the route names one); anything else is a 404. */
-export function routes(table: Record<string, FakeHttpReply | ((body: unknown) => FakeHttpReply)>): FakeHttpHandler {
+/** Answers by path (the query included when the route names one); anything else is a 404. The table may change between requests. */
+export function routes(
+  table: Record<string, FakeHttpReply | ((body: unknown) => FakeHttpReply | Promise<FakeHttpReply>)>,
+): FakeHttpHandler {
   return (request) => {
     const url = new URL(request.url)
     const route = table[`${request.method} ${url.pathname}${url.search}`] ?? table[`${request.method} ${url.pathname}`]
