@@ -5,7 +5,6 @@ import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDi
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { type FakeFileSystem, installFakeFileSystem } from '../platform/testing/fakeFileSystem'
 import { normalizeUser } from '../service/accountRecords'
-import { installTokenCallbacks } from '../shell/lifecycle'
 import { type TestShell, createTestShell, failed, ok, restoreRealPlatform, routes, testImage } from '../shell/shellTestKit'
 import {
   APPLE_REVOCATION_TEXT,
@@ -55,8 +54,7 @@ function harness(userId: string | null = 'u-1', answer: FakeHttpReply = ok({ sta
     [AUTH_SESSION_KEY, '{"accessToken":"t"}'],
     [LEGACY_DELETION_RECEIPT_KEY, 'old'],
   ])
-  const shell = createTestShell({ handler: routes({ [DELETION_REQUEST]: answer, [PREVIEW]: preview }), backing })
-  installTokenCallbacks(shell.ctx)
+  const shell = createTestShell({ handler: routes({ [DELETION_REQUEST]: answer, [PREVIEW]: preview }), backing, tokenCallbacks: true })
   shell.api.accessToken = 't'
   shell.ctx.sessionGenerationRef.current = 4
   shell.store.update({

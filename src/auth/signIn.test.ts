@@ -2,7 +2,6 @@ import type { CreditsRecord } from '../payments/credits'
 import { installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import { normalizeUser } from '../service/accountRecords'
-import { installTokenCallbacks } from '../shell/lifecycle'
 import type { PrivacyState, ShellState } from '../shell/shellState'
 import { type TestShell, createTestShell, restoreRealPlatform } from '../shell/shellTestKit'
 import { AUTH_SESSION_KEY } from './authSession'
@@ -47,8 +46,7 @@ type Shell = TestShell & {
  * installs at start; the referral code of a link is waiting for the sign-in screen.
  */
 function makeShell({ token = null, decision = 'accepted', backing }: { token?: string | null; decision?: PrivacyState; backing?: Map<string, string> } = {}): Shell {
-  const shell = createTestShell({ decision, handler: routeByPath(routes), backing })
-  installTokenCallbacks(shell.ctx)
+  const shell = createTestShell({ decision, handler: routeByPath(routes), backing, tokenCallbacks: true })
   shell.api.accessToken = token
   shell.store.update({ initialReferralCode: 'LINK1' })
   return {

@@ -1,5 +1,5 @@
 import { setHttpTransport } from '../platform/http'
-import { installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
+import { SAMPLE_PAY_REQUEST as PAY_REQ, installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import * as appConfig from '../service/appConfig'
 import { bearerOf, bodyOf, fail, installFakeService, makeApi, ok, type Route } from './testing/fakeService'
@@ -12,15 +12,6 @@ const APP_ORDER = '/api/payment/wechat/app/orders'
 const QUERY = '/api/payment/wechat/query/order%2F7'
 
 const ACCOUNT = { accessToken: 'wx-token', user: { id: 'u1', displayName: '林老师' }, credits: 12 }
-const PAY_REQ = {
-  appId: 'wx-pay-app',
-  partnerId: 'p-1',
-  prepayId: 'prepay-1',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'nonce-1',
-  sign: 'sig-1',
-  timeStamp: 1_700_000_000,
-}
 
 let bridge: FakeWechat
 let service: ReturnType<typeof installFakeService>

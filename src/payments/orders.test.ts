@@ -1,4 +1,4 @@
-import { installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
+import { SAMPLE_PAY_REQUEST as PAY_REQ, installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import { type SubscriptionPackage, normalizeSubscriptionDurations, normalizeUser } from '../service/accountRecords'
@@ -50,15 +50,6 @@ const publicConfig = (appPayEnabled: unknown = true, packages: unknown = CATALOG
 // The WeChat side of a payment: the pay request for an order, and the service's word on it afterwards.
 const APP_ORDER = 'POST /api/payment/wechat/app/orders'
 const orderQuery = (orderId: string) => `POST /api/payment/wechat/query/${encodeURIComponent(orderId)}`
-const PAY_REQ = {
-  appId: 'wx-pay-app',
-  partnerId: 'p-1',
-  prepayId: 'prepay-1',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'nonce-1',
-  sign: 'sig-1',
-  timeStamp: 1_700_000_000,
-}
 /** The longest a payment the service has not confirmed keeps asking for it. */
 const ORDER_QUERIES_MS = 22_500
 

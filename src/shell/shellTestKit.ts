@@ -8,6 +8,7 @@ import { type FakeSecureStore, installFakeSecureStore } from '../platform/testin
 import { ApiClient } from '../service/ApiClient'
 import { type ImageItem, normalizeImage } from '../service/imageRecords'
 import { SHELL_FEATURES, type ShellFeatures } from './features'
+import { installTokenCallbacks } from './lifecycle'
 import { privacyAccessFor } from './privacyConsent'
 import { type ShellContext, createShellContext } from './shellContext'
 import { type PrivacyState, type ShellStore, createShellRefs, createShellStore } from './shellState'
@@ -26,9 +27,11 @@ export type TestShellOptions = {
   handler?: FakeHttpHandler
   /** Records of an earlier run of the secure store. */
   backing?: Map<string, string>
+  /** Installs the client's token callbacks, as the root component does at start. */
+  tokenCallbacks?: boolean
 }
 
-export function createTestShell({ decision = 'accepted', features = {}, handler, backing }: TestShellOptions = {}): TestShell {
+export function createTestShell({ decision = 'accepted', features = {}, handler, backing, tokenCallbacks = false }: TestShellOptions = {}): TestShell {
   const http = installFakeHttp(handler)
   const secure = installFakeSecureStore(backing)
   const api = new ApiClient()
@@ -41,6 +44,7 @@ export function createTestShell({ decision = 'accepted', features = {}, handler,
   refs.privacyDecisionRef.current = decision
   api.privacyAccess = privacyAccessFor(decision)
   store.update({ privacyDecision: decision })
+  if (tokenCallbacks) installTokenCallbacks(ctx)
   return { ctx, store, api, http, secure }
 }
 

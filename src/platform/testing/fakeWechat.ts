@@ -13,6 +13,17 @@ export type FakeWechatPayment = {
   sign: string
 }
 
+/** A complete pay request as the service hands one out for an order; the bridge receives it as it is. */
+export const SAMPLE_PAY_REQUEST: FakeWechatPayment = {
+  appId: 'wx-pay-app',
+  partnerId: 'p-1',
+  prepayId: 'prepay-1',
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'nonce-1',
+  sign: 'sig-1',
+  timeStamp: 1_700_000_000,
+}
+
 export type FakeWechat = WechatBridge & {
   /** What the next calls answer. */
   readonly answers: { registerApp: boolean; installed: boolean; sendAuthRequest: boolean; sendPaymentRequest: boolean }
