@@ -111,7 +111,7 @@ const aboutStyles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: DESIGN_COLORS.stroke,
-    borderRadius: DESIGN_RADII.hard,
+    borderRadius: 12,
     backgroundColor: DESIGN_COLORS.paperWarm,
   },
   linkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },

@@ -87,7 +87,7 @@ export function FeedbackPanel({
             multiline
             placeholder="描述遇到的问题、建议或生成效果反馈"
             placeholderTextColor={DESIGN_COLORS.textSubtle}
-            style={[styles.input, feedbackStyles.content]}
+            style={[styles.input, feedbackStyles.contentInput]}
           />
           <TextInput
             value={contact}
@@ -115,5 +115,5 @@ export function FeedbackPanel({
 
 const feedbackStyles = StyleSheet.create({
   fields: { gap: 10 },
-  content: { minHeight: 76, lineHeight: 21, textAlignVertical: 'top' },
+  contentInput: { minHeight: 76, lineHeight: 21, textAlignVertical: 'top' },
 })

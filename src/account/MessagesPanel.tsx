@@ -62,7 +62,7 @@ function MessageRow({ message, onMarkRead }: { message: Message; onMarkRead: (id
           {message.title}
         </Text>
       </View>
-      <Text numberOfLines={3} style={messageStyles.content}>
+      <Text numberOfLines={3} style={messageStyles.messageContent}>
         {message.content}
       </Text>
       <Text style={messageStyles.date}>{formatDate(message.createdAt)}</Text>
@@ -89,6 +89,6 @@ const messageStyles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, backgroundColor: DESIGN_COLORS.chalk },
   title: { flex: 1, color: DESIGN_COLORS.text, fontSize: 14, lineHeight: 20, fontWeight: '900' },
-  content: { marginTop: 4, color: DESIGN_COLORS.textMuted, fontSize: 13, lineHeight: 19 },
+  messageContent: { marginTop: 4, color: DESIGN_COLORS.textMuted, fontSize: 13, lineHeight: 19 },
   date: { marginTop: 4, color: DESIGN_COLORS.textSubtle, fontSize: 11, fontWeight: '800' },
 })

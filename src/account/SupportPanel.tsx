@@ -55,7 +55,7 @@ const supportStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    minHeight: 52,
+    minHeight: 66,
     borderBottomWidth: 1,
     borderBottomColor: DESIGN_COLORS.strokeSoft,
   },

@@ -67,7 +67,7 @@ const tabStyles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     minHeight: 44,
-    borderBottomWidth: 2,
+    borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
   tabSelected: { backgroundColor: DESIGN_COLORS.paperWarm, borderBottomColor: DESIGN_COLORS.board },

@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, width: '100%', maxWidth: 390, alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
   brand: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, gap: 8 },
   logo: { width: 76, height: 76 },
-  brandName: { color: DESIGN_COLORS.text, fontSize: 26, lineHeight: 32, fontWeight: '900' },
+  brandName: { color: DESIGN_COLORS.text, fontSize: 29, lineHeight: 36, fontWeight: '900' },
   slogan: { color: DESIGN_COLORS.textMuted, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   primary: {
     height: 52,
@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
   bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: 24 },
   frameHeader: { alignItems: 'center', paddingBottom: 12 },
   closeButton: { alignSelf: 'flex-start', width: 36, height: 36, justifyContent: 'center' },
-  title: { marginTop: 8, color: DESIGN_COLORS.text, fontSize: 22, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
+  title: { marginTop: 8, color: DESIGN_COLORS.text, fontSize: 30, lineHeight: 38, fontWeight: '900', textAlign: 'center' },
   hint: { marginTop: 6, color: DESIGN_COLORS.textMuted, fontSize: 13, lineHeight: 19, fontWeight: '700', textAlign: 'center' },
   field: {
     minHeight: 50,

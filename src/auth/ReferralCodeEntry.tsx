@@ -46,7 +46,7 @@ export function ReferralCodeEntry({ expanded, value, valid, message, busy, onOpe
           maxLength={32}
           placeholder="输入邀请码"
           placeholderTextColor={DESIGN_COLORS.textSubtle}
-          style={styles.input}
+          style={styles.codeInput}
         />
         <Pressable
           accessibilityRole="button"
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   openerText: { color: DESIGN_COLORS.board, fontSize: 14, fontWeight: '800' },
   entry: { gap: 8, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: {
+  codeInput: {
     flex: 1,
     minWidth: 0,
     minHeight: 44,

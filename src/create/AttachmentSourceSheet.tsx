@@ -69,7 +69,7 @@ export function AttachmentSourceSheet({ visible, onClose, onSelect }: Attachment
 }
 
 const sheetStyles = StyleSheet.create({
-  attachmentSheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: BOARD_DEEP_SCRIMS.attachmentSheet },
+  attachmentSheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: BOARD_DEEP_SCRIMS.bottomSheet },
   attachmentSheetBackdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   attachmentSheet: {
     width: '100%',

@@ -1,5 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native'
 
+import { LEGAL_PAGE_BACKGROUND } from '../legal/legalPaths'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 // The app's one shared style table: blackboard and paper, square corners, thin strokes, heavy type.
@@ -27,7 +28,8 @@ export const BOARD_DEEP_SCRIMS = {
   signInConsent: boardDeepScrim(0.48),
   originalImageButton: boardDeepScrim(0.48),
   purchaseConsent: boardDeepScrim(0.52),
-  attachmentSheet: boardDeepScrim(0.55),
+  // The attachment source sheet and the image export settings sheet.
+  bottomSheet: boardDeepScrim(0.55),
   dialog: boardDeepScrim(0.58),
   projectPreview: boardDeepScrim(0.72),
   stylePreview: boardDeepScrim(0.78),
@@ -247,6 +249,23 @@ export const styles = StyleSheet.create({
     backgroundColor: DESIGN_COLORS.paperWarm,
   },
   backText: { color: DESIGN_COLORS.board, fontSize: 14, fontWeight: '900' },
+
+  // Legal reader: a header on paper over the page's own background.
+  legalScreen: { flex: 1, backgroundColor: LEGAL_PAGE_BACKGROUND },
+  legalHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    gap: 8,
+    backgroundColor: DESIGN_COLORS.paperWarm,
+    borderBottomWidth: 1,
+    borderBottomColor: DESIGN_COLORS.stroke,
+  },
+  legalBackButton: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 40, paddingHorizontal: 4 },
+  legalBackText: { color: DESIGN_COLORS.board, fontSize: 15, fontWeight: '900' },
+  legalHeaderTitle: { flex: 1, textAlign: 'center', color: DESIGN_COLORS.text, fontSize: 17, fontWeight: '900' },
+  legalHeaderSpacer: { width: 40, height: 40 },
 
   // Guest notice band under the top inset.
   privacyGuest: {

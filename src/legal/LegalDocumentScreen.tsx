@@ -12,7 +12,6 @@ import { legalDocumentClient } from './LegalDocumentClient'
 import { LegalHtmlView } from './LegalHtmlView'
 import {
   LEGAL_LABELS,
-  LEGAL_PAGE_BACKGROUND,
   LEGAL_ROOT_PATHS,
   externalLegalLink,
   legalPathFromUrl,
@@ -117,49 +116,34 @@ export function LegalDocumentScreen({ documentKey, onBack }: LegalDocumentScreen
   const status = statusLine(shown, document !== null)
 
   return (
-    <View style={[styles.legalScreen, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
-      <View style={[styles.legalHeader, { height: 56 + insets.top, paddingTop: insets.top }]}>
+    <View style={[shared.legalScreen, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+      <View style={[shared.legalHeader, { height: 56 + insets.top, paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={16}
           onPress={goBack}
-          style={({ pressed }) => [styles.legalBackButton, pressed && shared.pressedControl]}
+          style={({ pressed }) => [shared.legalBackButton, pressed && shared.pressedControl]}
         >
           <Ionicons name="arrow-back" size={20} color={DESIGN_COLORS.board} />
-          <Text style={styles.legalBackText}>返回</Text>
+          <Text style={shared.legalBackText}>返回</Text>
         </Pressable>
-        <Text style={styles.legalHeaderTitle} numberOfLines={1}>
+        <Text style={shared.legalHeaderTitle} numberOfLines={1}>
           {LEGAL_LABELS[currentPath]}
         </Text>
-        <View style={styles.legalHeaderSpacer} />
+        <View style={shared.legalHeaderSpacer} />
       </View>
-      {status ? <Text style={styles.status}>{status}</Text> : null}
+      {status ? <Text style={readerStyles.status}>{status}</Text> : null}
       {document ? (
         <LegalHtmlView key={current.id} html={document.html} onNavigate={navigate} />
       ) : (
-        <View style={styles.empty} />
+        <View style={readerStyles.empty} />
       )}
     </View>
   )
 }
 
-const styles = StyleSheet.create({
-  legalScreen: { flex: 1, backgroundColor: LEGAL_PAGE_BACKGROUND },
-  legalHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 12,
-    gap: 8,
-    backgroundColor: DESIGN_COLORS.paperWarm,
-    borderBottomWidth: 1,
-    borderBottomColor: DESIGN_COLORS.stroke,
-  },
-  legalBackButton: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 40, paddingHorizontal: 4 },
-  legalBackText: { color: DESIGN_COLORS.board, fontSize: 15, fontWeight: '900' },
-  legalHeaderTitle: { flex: 1, textAlign: 'center', color: DESIGN_COLORS.text, fontSize: 17, fontWeight: '900' },
-  legalHeaderSpacer: { width: 40, height: 40 },
+const readerStyles = StyleSheet.create({
   status: {
     paddingHorizontal: 20,
     paddingVertical: 6,

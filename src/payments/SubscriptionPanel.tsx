@@ -127,7 +127,7 @@ export function SubscriptionPanel({
         ) : null}
       </Panel>
 
-      <View style={panelStyles.tabs} accessibilityRole="tablist">
+      <View style={panelStyles.rechargeTabs} accessibilityRole="tablist">
         <CatalogTab label="订阅套餐" isActive={isSubscriptionCatalog} onPress={() => onCatalogChange('subscription')} />
         <CatalogTab label="积分充值" isActive={!isSubscriptionCatalog} onPress={() => onCatalogChange('fixed_credits')} />
       </View>
@@ -241,7 +241,9 @@ function PackageCard({ pkg, duration, isSelected, onPress }: PackageCardProps) {
       style={({ pressed }) => [panelStyles.card, isSelected && panelStyles.cardSelected, pressed && shared.pressedCard]}
     >
       <View style={panelStyles.cardHead}>
-        <View style={[panelStyles.mark, isSelected && panelStyles.markSelected]} />
+        <View style={[panelStyles.mark, isSelected && panelStyles.markSelected]}>
+          {isSelected ? <View style={panelStyles.markDot} /> : null}
+        </View>
         <Text style={panelStyles.cardName}>{pkg.name}</Text>
         {pkg.popular ? <Text style={panelStyles.badge}>推荐</Text> : null}
       </View>
@@ -272,7 +274,7 @@ const panelStyles = StyleSheet.create({
   figure: { flex: 1, padding: 10, backgroundColor: DESIGN_COLORS.paperSoft, borderWidth: 1, borderColor: DESIGN_COLORS.strokeSoft },
   figureValue: { color: DESIGN_COLORS.board, fontSize: 22, lineHeight: 28, fontWeight: '900' },
   figureLabel: { color: DESIGN_COLORS.textMuted, fontSize: 12, fontWeight: '800' },
-  tabs: { flexDirection: 'row', marginBottom: 14, borderBottomWidth: 1, borderBottomColor: DESIGN_COLORS.stroke },
+  rechargeTabs: { flexDirection: 'row', marginBottom: 14, borderBottomWidth: 1, borderBottomColor: DESIGN_COLORS.stroke },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent', marginBottom: -1 },
   tabActive: { borderBottomColor: DESIGN_COLORS.board },
   tabText: { color: DESIGN_COLORS.textMuted, fontSize: 14, fontWeight: '800' },
@@ -312,10 +314,19 @@ const panelStyles = StyleSheet.create({
     borderColor: DESIGN_COLORS.stroke,
     borderRadius: DESIGN_RADII.control,
   },
-  cardSelected: { borderWidth: 2, borderColor: DESIGN_COLORS.board, padding: 11 },
+  cardSelected: { borderWidth: 2, borderColor: DESIGN_COLORS.board, padding: 11, backgroundColor: '#f4f0e4' },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  mark: { width: 14, height: 14, borderWidth: 1, borderColor: DESIGN_COLORS.strokeStrong, borderRadius: 7 },
-  markSelected: { borderWidth: 4, borderColor: DESIGN_COLORS.board },
+  mark: {
+    width: 20,
+    height: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: DESIGN_COLORS.strokeStrong,
+    borderRadius: 10,
+  },
+  markSelected: { borderWidth: 2, borderColor: DESIGN_COLORS.board },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: DESIGN_COLORS.board },
   cardName: { flex: 1, color: DESIGN_COLORS.text, fontSize: 15, fontWeight: '900' },
   cardPrice: { color: DESIGN_COLORS.board, fontSize: 20, lineHeight: 26, fontWeight: '900' },
   cardBenefit: { color: DESIGN_COLORS.textMuted, fontSize: 12, lineHeight: 18, fontWeight: '700' },

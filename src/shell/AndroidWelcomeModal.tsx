@@ -73,7 +73,7 @@ export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }
                 </Text>
                 ，了解个人信息的收集、使用与保护方式。
               </Text>
-              <Text style={[welcomeStyles.paragraph, welcomeStyles.muted]}>
+              <Text style={[welcomeStyles.paragraph, welcomeStyles.paragraphMuted]}>
                 如果你不同意，你可能无法使用图像创作等服务，但仍可使用公开画廊和图包浏览功能。
               </Text>
               <Text style={welcomeStyles.paragraph}>
@@ -157,7 +157,7 @@ const welcomeStyles = StyleSheet.create({
   body: { alignSelf: 'stretch', marginTop: 12, flexGrow: 0 },
   bodyContent: { gap: 10 },
   paragraph: { color: DESIGN_COLORS.text, fontSize: 14, lineHeight: 22, fontWeight: '600' },
-  muted: { color: DESIGN_COLORS.textMuted },
+  paragraphMuted: { color: DESIGN_COLORS.textMuted },
   link: { color: DESIGN_COLORS.board, fontWeight: '900', textDecorationLine: 'underline' },
   error: { color: DESIGN_COLORS.error, fontSize: 13, lineHeight: 19, fontWeight: '800' },
   actions: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 16 },

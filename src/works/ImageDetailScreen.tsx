@@ -279,7 +279,7 @@ export function ImageDetailScreen({
           ) : null}
         </View>
         {actions.length > 0 ? (
-          <View style={detailStyles.actionRow}>
+          <View style={detailStyles.detailActionRow}>
             {actions.map((action) => (
               <PrimaryButton key={action.key} label={action.label} variant={action.variant} onPress={action.run} />
             ))}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Modal, Pressable, ScrollView, StyleSheet, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { USE_NATIVE_DRIVER } from '../design/animation'
-import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
+import { BOARD_DEEP_SCRIMS, DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
@@ -223,7 +223,7 @@ function MenuEntry({ title, hint, onPress }: { title: string; hint: string; onPr
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(13, 24, 20, 0.5)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: BOARD_DEEP_SCRIMS.bottomSheet },
   sheet: {
     width: '100%',
     maxWidth: 540,

@@ -111,7 +111,7 @@ export function ImagePacksScreen({
     <ScrollView
       testID="image-packs-list"
       style={styles.content}
-      contentContainerStyle={packsStyles.content}
+      contentContainerStyle={packsStyles.packsList}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -142,7 +142,7 @@ export function ImagePacksScreen({
 }
 
 const packsStyles = StyleSheet.create({
-  content: { width: '100%', maxWidth: 860, alignSelf: 'center', padding: 16, paddingBottom: 28 },
+  packsList: { width: '100%', maxWidth: 860, alignSelf: 'center', padding: 16, paddingBottom: 28 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 14 },
   title: { flex: 1, color: DESIGN_COLORS.text, fontSize: 24, lineHeight: 30, fontWeight: '900' },
   list: { gap: 12 },

@@ -112,7 +112,7 @@ export function ProjectDetailScreen(props: ProjectDetailScreenProps) {
       <DetailPageHeader title={project.title} onBack={onClose} />
       <ScrollView contentContainerStyle={detailStyles.body}>
         {onDownloadAll ? (
-          <View style={detailStyles.actionRow}>
+          <View style={detailStyles.detailActionRow}>
             <PrimaryButton
               label="下载作品"
               variant="card"
@@ -121,7 +121,7 @@ export function ProjectDetailScreen(props: ProjectDetailScreenProps) {
             />
           </View>
         ) : null}
-        <View style={detailStyles.actionRow}>
+        <View style={detailStyles.detailActionRow}>
           {onContinueEdit ? (
             <PrimaryButton label="继续修改" variant="cardOutline" onPress={() => void onContinueEdit(project)} />
           ) : null}

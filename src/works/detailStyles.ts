@@ -16,5 +16,5 @@ export const detailStyles = StyleSheet.create({
   },
   hiddenLayer: { opacity: 0, pointerEvents: 'none' },
   body: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16, paddingBottom: 32, gap: 14 },
-  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  detailActionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 })
