@@ -2,10 +2,11 @@
 // shown: the list stays as it was when the service refuses.
 import type { Message } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
+import { encodePathSegment } from '../service/formatters'
 
 export const READ_ALL_MESSAGES_PATH = '/api/user/messages/read-all'
 
-export const messageReadPath = (id: string): string => `/api/user/messages/${encodeURIComponent(id)}/read`
+export const messageReadPath = (id: string): string => `/api/user/messages/${encodePathSegment(id)}/read`
 
 /** Messages not yet read; the badges and the overview count these. */
 export const countUnreadMessages = (messages: readonly Pick<Message, 'isRead'>[]): number =>

@@ -3,6 +3,7 @@
 import { wechat, type WechatResponse } from '../platform/wechat'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import { canShowPurchases } from '../service/appConfig'
+import { encodePathSegment } from '../service/formatters'
 import { isRecord, readMember, trimText } from '../service/values'
 
 export const WECHAT_AUTH_TIMEOUT_MS = 120_000
@@ -184,7 +185,7 @@ export async function payOrderWithNativeWechat(api: WechatApi, orderId: string):
   if (response.errCode !== 0) throw new Error(paymentFailure(response.errCode))
 
   // WeChat's word is not proof of payment: the service confirms it once its notification arrived.
-  const queryPath = `/api/payment/wechat/query/${encodeURIComponent(orderId)}`
+  const queryPath = `/api/payment/wechat/query/${encodePathSegment(orderId)}`
   for (let query = 0; query < WECHAT_ORDER_QUERY_COUNT; query += 1) {
     if (query > 0) await sleep(WECHAT_ORDER_QUERY_STEP_MS * query)
     const result = await api.post(queryPath, {})

@@ -279,4 +279,11 @@ describe('restoreProjectBoardVersion', () => {
     await restoreProjectBoardVersion(ctx, project, { ...historyBoard, targetId: '' }, version)
     expect(http.requestsTo('/api/user/projects/p%201%2Fx/boards/b1/restore-version')).toHaveLength(1)
   })
+
+  it('restores a board whose ids hold lone surrogates instead of throwing', async () => {
+    const { ctx, notices } = setup()
+    await restoreProjectBoardVersion(ctx, { ...project, id: 'p\ud800' }, { ...historyBoard, targetId: '\udc00b' }, version)
+    expect(http.requestsTo('/api/user/projects/p%EF%BF%BD/boards/%EF%BF%BDb/restore-version')).toHaveLength(1)
+    expect(notices.success).toBe('已设为当前版本')
+  })
 })

@@ -2,7 +2,7 @@
 // step from the project's boards, and a board's history can make an earlier version current.
 import type { ApiClient } from '../service/ApiClient'
 import { ASPECT_RATIOS, DEFAULT_SETTING_PRESETS } from '../service/catalogs'
-import { getBooleanValue, getNumberValue, getStringValue, isVisualStyle } from '../service/formatters'
+import { encodePathSegment, getBooleanValue, getNumberValue, getStringValue, isVisualStyle } from '../service/formatters'
 import type { ImageGenerationParams, ImageItem } from '../service/imageRecords'
 import { isBlank } from '../service/values'
 import { resolveTeacherProjectTitle } from '../works/historyPage'
@@ -145,7 +145,7 @@ export function continueTeacherProjectEdit(ctx: ProjectReopenContext, project: I
 
 /** The service path that makes a version the board's current picture. */
 export function restoreVersionPath(projectId: string, boardId: string): string {
-  return `/api/user/projects/${encodeURIComponent(projectId)}/boards/${encodeURIComponent(boardId)}/restore-version`
+  return `/api/user/projects/${encodePathSegment(projectId)}/boards/${encodePathSegment(boardId)}/restore-version`
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   getSubscriptionResetAt,
   getVisualStylePreview,
   getWatermarkTextError,
+  encodePathSegment,
   getWorkDeletePath,
   isVisualStyle,
   normalizeWatermarkConfig,
@@ -235,6 +236,19 @@ describe('formatAspectRatioLabel', () => {
     [-2, '16:9'],
   ])('%p gives %p', (ratio, expected) => {
     expect(formatAspectRatioLabel(ratio)).toBe(expected)
+  })
+})
+
+describe('encodePathSegment', () => {
+  it.each([
+    ['plain text', 'abc-1_2.3', 'abc-1_2.3'],
+    ['separators and blanks', 'a/b?c#d e', 'a%2Fb%3Fc%23d%20e'],
+    ['a surrogate pair', 'x\ud83d\ude00', 'x%F0%9F%98%80'],
+    ['a lone high surrogate at the end', 'x\ud800', 'x%EF%BF%BD'],
+    ['a lone low surrogate', '\udc00x', '%EF%BF%BDx'],
+    ['two high surrogates before a low one', '\ud800\ud83d\ude00', '%EF%BF%BD%F0%9F%98%80'],
+  ])('%s', (_case, text, encoded) => {
+    expect(encodePathSegment(text)).toBe(encoded)
   })
 })
 

@@ -292,8 +292,9 @@ export function canDeleteWorkImage(item: WorkRuleItem): boolean {
 /**
  * Percent-encodes a path segment (everything but ASCII letters, digits and -_.!~*'()). A lone
  * surrogate, which has no UTF-8 form and would make the engine throw, is written as U+FFFD.
+ * Every id placed in a service path goes through this one encoder.
  */
-function encodePathSegment(text: string): string {
+export function encodePathSegment(text: string): string {
   let wellFormed = ''
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i)

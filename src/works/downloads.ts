@@ -10,7 +10,7 @@ import type { TeacherBoard } from '../create/teacherPlan'
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
 import type { ApiClient } from '../service/ApiClient'
-import { type WatermarkConfig, getGalleryDownloadMeta, getWatermarkTextError } from '../service/formatters'
+import { type WatermarkConfig, encodePathSegment, getGalleryDownloadMeta, getWatermarkTextError } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isPresent, isRecord, optionalText, readMember, toText } from '../service/values'
 import { type ImageDownloadDecision, type ImageExportItem, saveImageExport } from './imageExport'
@@ -153,7 +153,7 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
   if (!decision) return
   const isSameAccount = sameAccountCheck(ctx)
   await ctx.run(async () => {
-    const result = await ctx.api.post(`/api/user/gallery/${kind}/${encodeURIComponent(item.id)}/download`)
+    const result = await ctx.api.post(`/api/user/gallery/${kind}/${encodePathSegment(item.id)}/download`)
     if (!result.ok) throw new Error(result.error)
     const originals = readOriginals(result.data)
     if (originals.length === 0) throw new Error(NO_ORIGINALS_TEXT)

@@ -11,6 +11,7 @@ import type { ImageLabelMode } from '../platform/imageLabelTypes'
 import { photoLibrary } from '../platform/photoLibrary'
 import type { ApiClient } from '../service/ApiClient'
 import { type AnalyticsClient, trackEvent } from '../service/analytics'
+import { encodePathSegment } from '../service/formatters'
 import { WHITE_SPACE_CLASS, isRecord, readMember } from '../service/values'
 
 export type { ImageLabelMode } from '../platform/imageLabelTypes'
@@ -283,7 +284,7 @@ export async function saveImagesToLibrary(items: readonly ImageExportItem[], rec
 // The outcome report never decides the operation's result.
 async function reportResult(client: ExportClient, exportId: string, body: Record<string, unknown>): Promise<void> {
   try {
-    await client.post(`${EXPORTS_PATH}/${encodeURIComponent(exportId)}/result`, body)
+    await client.post(`${EXPORTS_PATH}/${encodePathSegment(exportId)}/result`, body)
   } catch {
     // Lost like any other failed report.
   }

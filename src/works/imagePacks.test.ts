@@ -117,6 +117,14 @@ describe('unlockImagePack orders', () => {
     expect(state()).toMatchObject({ successNotice: '已解锁图包：初中物理·力学', errorNotice: null, busy: false })
   })
 
+  it('orders a pack whose id holds a lone surrogate', async () => {
+    const odd = { ...PACK, id: 'pack\ud83d' }
+    const { ctx, post, state } = harness({ packs: [odd] }, { ok: true, data: { unlocked: true } })
+    await unlockImagePack(ctx, odd)
+    expect(post).toHaveBeenCalledWith('/api/image-packs/pack%EF%BF%BD/order', expect.anything())
+    expect(state().errorNotice).toBeNull()
+  })
+
   it('does not list a pack twice that the owned list already holds', async () => {
     const owned = { ...PACK, isUnlocked: true }
     const { ctx, state } = harness({ ownedPacks: [owned] }, { ok: true, data: { unlocked: true } })

@@ -3,6 +3,7 @@
 // change nothing.
 import { payOrderWithNativeWechat, type WechatApi } from '../auth/wechat'
 import type { ImagePack } from '../service/accountRecords'
+import { encodePathSegment } from '../service/formatters'
 import { optionalText, readMember } from '../service/values'
 
 export const PACK_PURCHASE_UNAVAILABLE = '微信 APP 支付正在开通中，当前可预览图包，暂不能购买'
@@ -61,7 +62,7 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
   unlocksInFlight.add(ctx)
   try {
     await ctx.run(async () => {
-      const result = await ctx.api.post(`/api/image-packs/${encodeURIComponent(pack.id)}/order`, {
+      const result = await ctx.api.post(`/api/image-packs/${encodePathSegment(pack.id)}/order`, {
         paymentMethod: 'wechat',
         platform: 'android',
       })
