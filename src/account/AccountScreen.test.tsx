@@ -318,6 +318,17 @@ describe('recharge', () => {
     expect(screen.getByRole('checkbox')).toBeChecked()
   })
 
+  it('keeps the consent dialog open when the package left the catalog while it was shown', async () => {
+    const { rerenderWith } = renderScreen({ initialSection: 'subscription', subscriptionPackages: PACKAGES })
+    await flush()
+    fireEvent.press(payButton())
+    rerenderWith({ initialSection: 'subscription', subscriptionPackages: [] })
+    fireEvent.press(button('同意并支付'))
+    expect(ops.activateSubscriptionPackage).not.toHaveBeenCalled()
+    expect(screen.getByText('请先阅读并同意协议')).toBeTruthy()
+    expect(screen.getByRole('checkbox')).not.toBeChecked()
+  })
+
   it('refuses a downgrade and prices an upgrade with the newest preview only', async () => {
     const first = deferred<SubscriptionUpgradePreview>()
     const second = deferred<SubscriptionUpgradePreview>()

@@ -337,12 +337,14 @@ export function AccountScreen(props: AccountScreenProps) {
     if (purchaseTermsAccepted) activatePackage(selectedPackage)
     else setConsentVisible(true)
   }
+  // With neither an order to resume nor a package to buy, the dialog stays open: agreeing buys nothing.
   const agreeToPurchase = () => {
-    setConsentVisible(false)
-    setConsentOrder(null)
     if (consentOrder) {
+      setConsentVisible(false)
+      setConsentOrder(null)
       launch(props.resumeWechatOrder?.(consentOrder.id))
     } else if (selectedPackage) {
+      setConsentVisible(false)
       setPurchaseTermsAccepted(true)
       activatePackage(selectedPackage)
     }
