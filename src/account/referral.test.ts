@@ -36,7 +36,9 @@ describe('getReferralCodeFromUniversalLink', () => {
     ['a malformed escape', 'https://tovaline.example/ref/%ZZ', null],
     ['an encoded slash', 'https://tovaline.example/ref/ab%2Fcd', null],
     ['a letter outside A to Z', 'https://tovaline.example/ref/caf%C3%A9', null],
-    ['a ligature that upper-cases to Latin letters', 'https://tovaline.example/ref/%EF%AC%81', null],
+    ['a ligature that upper-cases to Latin letters', 'https://tovaline.example/ref/%EF%AC%81', 'FI'],
+    ['a sharp s and a dotless i', 'https://tovaline.example/ref/stra%C3%9Fe%C4%B1', 'STRASSEI'],
+    ['a letter whose upper case is outside A to Z', 'https://tovaline.example/ref/%CE%B1b', null],
     ['the app scheme', 'quorvel://ref/abc', null],
     ['an empty link', '', null],
   ])('%s', (_case, url, expected) => {

@@ -29,12 +29,12 @@ export const REFERRAL_STATS_PATH = '/api/user/referral/stats'
 
 const REFERRAL_CODE = /^[A-Z0-9_-]{1,32}$/
 
-// Only the Latin letters: a non-Latin letter must not turn into one (for example "ﬁ" into "FI").
-const upperLatin = (text: string): string => text.replace(/[a-z]/g, (letter) => letter.toUpperCase())
-
-/** A candidate trimmed and upper-cased, or null when it is no referral code. */
+/**
+ * A candidate trimmed and upper-cased (full Unicode upper-casing, so "ﬁ" becomes "FI" and "ß" "SS"),
+ * or null when the result is no referral code.
+ */
 function toReferralCode(candidate: string): string | null {
-  const code = upperLatin(trimText(candidate))
+  const code = trimText(candidate).toUpperCase()
   return REFERRAL_CODE.test(code) ? code : null
 }
 
