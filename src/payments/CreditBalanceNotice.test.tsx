@@ -186,6 +186,12 @@ describe('CreditBalanceNotice offers', () => {
     expect(button('购买积分体验包')).toBeTruthy()
   })
 
+  it('shows no made-up name for a pack sent without one', () => {
+    renderNotice({ offer: localizePurchaseOffer({ packageId: 'pack_100', name: null, priceCents: 1290, credits: 100 }) })
+    expect(screen.queryByText(/null/)).toBeNull()
+    expect(button('购买')).toBeTruthy()
+  })
+
   it('routes to the recharge page when a card cannot be bought here', () => {
     renderNotice({ onBuy: undefined, onBuyStandard: undefined })
     expect(screen.queryByText('《付费服务协议》')).toBeNull()

@@ -66,8 +66,11 @@ function wordingOf(
   return { title: notice?.kind === 'trial_daily_limit' ? notice.title : '创作积分不足', message }
 }
 
-const packDisplayName = (offer: PurchaseOffer): string =>
-  INTRO_PACK_IDS.has(offer.packageId) && offer.name === '体验包' ? '积分体验包' : offer.name
+// The offer keeps its name as sent; only a text is shown as one.
+const packDisplayName = ({ packageId, name }: PurchaseOffer): string => {
+  if (typeof name !== 'string') return ''
+  return typeof packageId === 'string' && INTRO_PACK_IDS.has(packageId) && name === '体验包' ? '积分体验包' : name
+}
 
 const thrownText = (error: unknown): string => (error instanceof Error && error.message ? error.message : PURCHASE_FAILED_FALLBACK)
 

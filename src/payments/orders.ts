@@ -43,7 +43,7 @@ export type OrderType = 'credit_recharge' | 'subscription_upgrade' | 'subscripti
 export type DialogPurchaseType = 'fixed_credits' | 'subscription'
 
 /** What the credit dialog asks to buy: a localized credit-pack offer, or the standard subscription. */
-export type DialogOffer = { readonly packageId: string; readonly priceLabel: string; readonly credits: number }
+export type DialogOffer = { readonly packageId?: unknown; readonly priceLabel: string; readonly credits: number }
 
 /** The part of the shell's rendered state these operations read. */
 export type PaymentsStateView = {
@@ -263,7 +263,7 @@ export async function purchaseDialogOffer(
     if (!isPurchaseAvailable(config.data)) throw new Error(WECHAT_PAY_UNAVAILABLE)
     const live = catalogPackages(config.data).find((entry) => entry.id === offer.packageId && entry.purchaseType === purchaseType)
     if (live && formatPrice(live.price) === offer.priceLabel && live.credits === offer.credits) {
-      return await activateSubscriptionPackage(ctx, offer.packageId, 1, live, true)
+      return await activateSubscriptionPackage(ctx, live.id, 1, live, true)
     }
     throw new Error(OFFER_CHANGED)
   } finally {

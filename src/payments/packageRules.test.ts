@@ -116,6 +116,19 @@ describe('localizePurchaseOffer', () => {
     })
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a null name', { name: null }],
+    ['a numeric id and name', { packageId: 50, name: 7 }],
+    ['no id and no name', { packageId: undefined, name: undefined }],
+    ['a record in a further field', { campaign: { code: 'spring' } }],
+  ])('gives a copy that keeps %s exactly as sent', (_case, fields) => {
+    const source = { ...OFFER, ...fields }
+    const offer = localizePurchaseOffer(source, 'android')
+    expect(offer).not.toBe(source)
+    expect(offer).toEqual({ ...source, priceLabel: '¥9.90', imageCount: 5, savingsPercent: 1 })
+    expect(source).not.toHaveProperty('priceLabel')
+  })
+
   it('leaves the savings out when the pack saves nothing', () => {
     const offer = localizePurchaseOffer({ ...OFFER, priceCents: 1000 }, 'android')
     expect(offer).not.toHaveProperty('savingsPercent')

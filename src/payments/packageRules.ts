@@ -1,6 +1,5 @@
 import type { Order, SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
 import { formatPrice } from '../service/formatters'
-import { toText } from '../service/values'
 
 /** The regular price of one credit (¥0.20): the base of every savings percent. */
 export const CREDIT_COMPARISON_PRICE_CENTS = 20
@@ -25,11 +24,11 @@ export type PurchaseOfferSource = {
   readonly [field: string]: unknown
 }
 
-/** A credit pack ready to show: price label, whole images and savings added. */
+/** A credit pack ready to show: price label, whole images and savings added; id and name as sent. */
 export type PurchaseOffer = {
   readonly [field: string]: unknown
-  packageId: string
-  name: string
+  packageId?: unknown
+  name?: unknown
   priceCents: number
   credits: number
   /** Whole images the credits pay for. */
@@ -111,9 +110,6 @@ export function localizePurchaseOffer(
   if (typeof credits !== 'number' || Number.isNaN(credits) || credits < MIN_OFFER_CREDITS) return null
   const localized: PurchaseOffer = {
     ...offer,
-    // Texts stay as sent; anything else becomes text so the dialog can show it.
-    packageId: toText(offer.packageId),
-    name: toText(offer.name),
     priceCents,
     credits,
     priceLabel: formatPrice(priceCents),
