@@ -145,7 +145,7 @@ const PROJECT = {
   versionHistory: [
     { title: '初稿', boards: [board('vb1')] },
     { id: 'v2', boards: [{ id: 'vb2' }] },
-    { createdAt: '2024-05-01', boards: [board('vb3', { title: '旧第一张' })] },
+    { createdAt: '2024-05-01', boardCount: 0, boards: [board('vb3', { title: '旧第一张' })] },
   ],
 }
 
@@ -247,7 +247,7 @@ describe('normalizeImageList', () => {
         id: 'p1-version-3',
         title: '历史版本 3',
         createdAt: Date.UTC(2024, 4, 1),
-        boardCount: 1,
+        boardCount: 0,
         boards: [expect.objectContaining({ id: 'vb3', title: '旧第一张', subtitle: '历史版本 3', aspectRatio: 4 / 3 })],
       },
     ])

@@ -236,6 +236,19 @@ describe('thumbnail first', () => {
     expect(screen.queryByTestId('image-detail-original', { includeHiddenElements: true })).toBeNull()
   })
 
+  it('still offers the full picture of a work first drawn directly, then opened with a separate thumbnail', async () => {
+    const { rerender, props } = await renderDetail({}, { thumbnailUrl: undefined })
+    drawn('image-detail-picture')
+    rerender(<ImageDetailScreen {...props} image={WORK} />)
+    await settle()
+    expect(screen.getByTestId('image-detail-thumbnail')).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: '查看原图' }))
+    await settle()
+    expect(styleOf('image-detail-original')).toMatchObject({ opacity: 0 })
+    drawn('image-detail-original')
+    expect(styleOf('image-detail-original').opacity).toBeUndefined()
+  })
+
   it('forgets a failed fetch once another picture has been drawn', async () => {
     downloads.setHandler(() => ({ status: 500 }))
     const { rerender, props } = await renderDetail()

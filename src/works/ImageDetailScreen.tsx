@@ -152,7 +152,10 @@ export function ImageDetailScreen({
   const thumbnailFirst = ownPicture === null && Boolean(image?.url) && thumbnailAddress !== undefined
   const cachedFile = cachedFiles.get(key)
   const cachedPicture = useMemo<Picture | null>(() => (cachedFile ? { uri: cachedFile } : null), [cachedFile])
-  const isLoaded = loadedKeys.has(key)
+  // Loaded pictures are remembered per display mode: a work drawn directly once, then opened with a
+  // separate thumbnail, has never had its full picture drawn over that thumbnail.
+  const loadedMark = `${thumbnailFirst ? 'original' : 'direct'}:${key}`
+  const isLoaded = loadedKeys.has(loadedMark)
 
   useEffect(() => {
     if (!visible || !thumbnailFirst || displayAddress === undefined) return undefined
@@ -188,7 +191,7 @@ export function ImageDetailScreen({
   }
 
   const pictureLoaded = () => {
-    setLoadedKeys((keys) => withKey(keys, key))
+    setLoadedKeys((keys) => withKey(keys, loadedMark))
     setLoadingKey(clearIf(key))
     setFailedKey(null)
   }
@@ -199,7 +202,7 @@ export function ImageDetailScreen({
     if (thumbnailFirst && cachedFile !== undefined && displayAddress !== undefined) {
       // A cached file that cannot be drawn is useless: drop it so that the button fetches it again.
       setCachedFiles((files) => withoutFile(files, key))
-      setLoadedKeys((keys) => withoutKey(keys, key))
+      setLoadedKeys((keys) => withoutKey(keys, loadedMark))
       removeCachedOriginalImage(key, displayAddress).catch(() => undefined)
     }
   }

@@ -144,8 +144,8 @@ describe('ProjectDetailScreen', () => {
     fireEvent.press(screen.getByText('查看 2 个版本'))
     expect(screen.getByText('第一稿')).toBeTruthy()
     expect(screen.getByText(`${formatDate(EARLIER.createdAt)} · 3 张`)).toBeTruthy()
-    // Without a date and a count, the number of its boards alone.
-    expect(screen.getByText('2 张')).toBeTruthy()
+    // Without a date; the service's count stands even when it is 0.
+    expect(screen.getByText('0 张')).toBeTruthy()
     fireEvent.press(screen.getByTestId('gallery-card-old'))
     expect(props.onOpenImage).toHaveBeenCalledWith(EARLIER.boards[0])
 

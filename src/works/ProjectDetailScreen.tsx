@@ -47,7 +47,8 @@ export type ProjectVersionBlockProps = {
 /** One earlier state of the project with its boards. */
 export function ProjectVersionBlock({ version, onOpenImage, resolveUrl }: ProjectVersionBlockProps) {
   const dateText = version.createdAt ? `${formatDate(version.createdAt)} · ` : ''
-  const count = version.boardCount || version.boards.length
+  // The service's count stands when it sent one, 0 included; the normalizer counts the boards otherwise.
+  const count = version.boardCount
   return (
     <View style={projectStyles.versionBlock}>
       <View style={projectStyles.versionHead}>
