@@ -192,6 +192,8 @@ describe('applyWorkConfig', () => {
     ["the item's own mode when none is stored", item({ sceneMode: 'creative', params: { ...PARAMS, sceneMode: 'painter' } }), { sceneMode: 'creative', subject: '其他' }],
     ['a stored board count of 0 and the item count 6', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: 0 } }), { targetBoardCountText: '6' }],
     ['a stored board count as text', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: '5' } }), { targetBoardCountText: '5' }],
+    ['a stored board count with a leading zero', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: '05' } }), { targetBoardCountText: '05' }],
+    ['a stored board count of zero as text', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: '0.0' } }), { targetBoardCountText: '6' }],
     [
       "a teacher item's image count",
       item({ imageCount: 4, params: { ...PARAMS, sceneMode: 'teacher' } }),

@@ -77,6 +77,13 @@ const nonZeroNumber = (value: unknown): number | undefined => {
   return n === undefined || n === 0 ? undefined : n
 }
 
+// A count that reads as a non-zero number, written as it was stored: the text "05" stays "05".
+const nonZeroCountText = (value: unknown): string | undefined => {
+  const n = nonZeroNumber(value)
+  if (n === undefined) return undefined
+  return typeof value === 'string' ? value : String(n)
+}
+
 /**
  * "套用配置": fills the form from the settings stored with a gallery item, a work or a project and
  * opens the Create tab on the content step (or the settings step when no content is stored).
@@ -97,10 +104,10 @@ export function applyWorkConfig(ctx: FormContext, item: ImageItem): void {
   const storedRatio = getStringValue(params.aspectRatio)
   const storedDensity = nonZeroNumber(params.density)
   const storedCount = getNumberValue(params.imageCount)
-  const boardCount =
-    nonZeroNumber(params.targetBoardCount) ??
-    nonZeroNumber(item.boardCount) ??
-    (isTeacher ? nonZeroNumber(item.imageCount) : undefined)
+  const boardCountText =
+    nonZeroCountText(params.targetBoardCount) ??
+    nonZeroCountText(item.boardCount) ??
+    (isTeacher ? nonZeroCountText(item.imageCount) : undefined)
 
   ctx.update({
     ...CLEARED_CREATION_RESULTS,
@@ -113,7 +120,7 @@ export function applyWorkConfig(ctx: FormContext, item: ImageItem): void {
         : DEFAULT_SETTING_PRESETS.aspectRatio,
     density: storedDensity !== undefined && DENSITY_VALUES.includes(storedDensity) ? storedDensity : DEFAULT_SETTING_PRESETS.density,
     imageCount: isTeacher ? 1 : storedCount === 1 || storedCount === 2 ? storedCount : DEFAULT_SETTING_PRESETS.imageCount,
-    targetBoardCountText: boardCount === undefined ? '' : String(boardCount),
+    targetBoardCountText: boardCountText ?? '',
     teachingObjective: getStringValue(params.teachingObjective) ?? '',
     showPageNumber: getBooleanValue(params.showPageNumber) ?? false,
     content,
