@@ -3,6 +3,7 @@ import { generate } from './generation'
 import {
   combineInstructions,
   confirmTeacherPlan,
+  readSplitPlan,
   regenerateTeacherBoard,
   type TeacherBoard,
   type TeacherPlanRow,
@@ -105,6 +106,18 @@ describe('the split', () => {
       phase: null,
     })
     expect(h.refreshes).toEqual([])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a text', '导入', '导入'],
+    ['an empty text', '', ''],
+    ['blanks only', '  ', '  '],
+    ['the number 0', 0, '0'],
+    ['false', false, 'false'],
+    ['null', null, '第1部分'],
+    ['no title', undefined, '第1部分'],
+  ])('takes %s as the row title', (_case, title, expected) => {
+    expect(readSplitPlan([{ title, content: '复习' }])).toEqual([{ index: 1, title: expected, content: '复习' }])
   })
 
   it.each<[string, FakeHttpReply, string]>([

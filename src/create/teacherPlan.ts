@@ -5,7 +5,7 @@ import type { ApiFailure } from '../service/ApiClient'
 import { parseAspectRatio } from '../service/aspectRatio'
 import type { ImageItem } from '../service/imageRecords'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
-import { isBlank, optionalText, readMember, toText, trimText } from '../service/values'
+import { isBlank, isPresent, optionalText, readMember, toText, trimText } from '../service/values'
 import { resolveTeacherProjectTitle } from '../works/historyPage'
 import {
   type CreateFormState,
@@ -81,13 +81,19 @@ export function trimPlanRows(rows: readonly TeacherPlanRow[]): TeacherPlanRow[] 
   )
 }
 
-/** The split answer's entries as rows; a title missing is named by its place in the answer. */
+/**
+ * The split answer's entries as rows. A title is kept as text, even an empty one or 0; only a missing
+ * title is named by its place in the answer.
+ */
 export function readSplitPlan(splitPlan: unknown): TeacherPlanRow[] {
   if (!Array.isArray(splitPlan)) return []
-  const rows = (splitPlan as unknown[]).map((entry, position) => ({
-    title: optionalText(readMember(entry, 'title')) ?? `第${position + 1}部分`,
-    content: optionalText(readMember(entry, 'content')) ?? '',
-  }))
+  const rows = (splitPlan as unknown[]).map((entry, position) => {
+    const title = readMember(entry, 'title')
+    return {
+      title: isPresent(title) ? toText(title) : `第${position + 1}部分`,
+      content: optionalText(readMember(entry, 'content')) ?? '',
+    }
+  })
   return numberPlanRows(rows.filter((row) => !isBlank(row.content)))
 }
 
