@@ -12,7 +12,7 @@ import { ReferenceCasesPage } from './ReferenceCasesPage'
 import { ResultStep } from './ResultStep'
 import { SettingsStep } from './SettingsStep'
 import { TeacherPlanStep } from './TeacherPlanStep'
-import type { TeacherBoard, TeacherPlanRow } from './teacherPlan'
+import type { TeacherBoard, TeacherPlanRow } from './createForm'
 import { WizardHeader } from './WizardHeader'
 import { findScene } from './wizardLayout'
 

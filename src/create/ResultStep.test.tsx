@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native'
 import type { ImageItem } from '../service/imageRecords'
 import { makeImageItem } from '../service/testing/imageItemFixture'
 import { ResultStep, type ResultStepProps } from './ResultStep'
-import type { TeacherBoard, TeacherBoardStatus } from './teacherPlan'
+import type { TeacherBoard, TeacherBoardStatus } from './createForm'
 
 const image = (id: string, overrides: Partial<ImageItem> = {}): ImageItem =>
   makeImageItem(id, { url: `/images/${id}.png`, thumbnailUrl: `/images/${id}-thumb.png`, aspectRatio: 0.75, ...overrides })

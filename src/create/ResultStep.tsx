@@ -11,7 +11,7 @@ import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
 import { countBoards, getResultLine, getResultTitle } from './resultSummary'
 import { TeacherBoardList } from './TeacherBoardList'
-import type { TeacherBoard, TeacherPlanRow } from './teacherPlan'
+import type { TeacherBoard, TeacherPlanRow } from './createForm'
 import { getResultPreviewHeight } from './wizardLayout'
 
 export type ResultStepProps = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 
 import { TeacherBoardList, type TeacherBoardListProps } from './TeacherBoardList'
-import type { TeacherBoard } from './teacherPlan'
+import type { TeacherBoard } from './createForm'
 
 const ROWS = [
   { index: 1, title: '导入', content: '静夜思的创作背景' },

@@ -12,7 +12,7 @@ import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
 import { toBoardImageItem } from './resultSummary'
-import type { TeacherBoard, TeacherPlanRow } from './teacherPlan'
+import type { TeacherBoard, TeacherPlanRow } from './createForm'
 
 export type TeacherBoardListProps = {
   boards: readonly TeacherBoard[]

@@ -6,7 +6,7 @@ import { SectionTitle } from '../design/SectionTitle'
 import { styles } from '../design/styles'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { isBlank } from '../service/values'
-import type { TeacherPlanRow } from './teacherPlan'
+import type { TeacherPlanRow } from './createForm'
 
 export type TeacherPlanStepProps = {
   busy: boolean

@@ -7,8 +7,53 @@ import type { WizardStep } from '../service/catalogs'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
 import { isBlank, trimText } from '../service/values'
-import type { GenerationQuote } from './generationBudget'
-import type { TeacherBoard, TeacherPlanRow } from './teacherPlan'
+
+/** One board of the plan. */
+export type TeacherPlanRow = {
+  /** 1-based position in the plan. */
+  index: number
+  title: string
+  content: string
+}
+
+export type TeacherBoardStatus = 'pending' | 'generating' | 'completed' | 'failed'
+
+/** One board of the project being generated, in plan order. */
+export type TeacherBoard = {
+  /** The row the board was made from; its content follows the edits made for a regeneration. */
+  readonly item: TeacherPlanRow
+  readonly status: TeacherBoardStatus
+  /** The service's board id. */
+  readonly id?: string
+  /** "project_board" once the board exists on the service. */
+  readonly targetType?: ImageItem['targetType']
+  /** The board id used for downloads and restores. */
+  readonly targetId?: string
+  /** Service paths; resolved against the API base when shown. */
+  readonly imageUrl?: string
+  readonly thumbnailUrl?: string
+  /** Width / height of the picture. */
+  readonly aspectRatio?: number
+  /** Why the last attempt failed, shown under the board. */
+  readonly error?: string
+}
+
+/** The `data` of the quote answer, kept as the service sent it. */
+export type GenerationQuote = {
+  /** false: the account cannot pay for this generation. */
+  readonly canGenerate?: unknown
+  /** Above 0: attachment parsing costs extra credits the user must agree to. */
+  readonly extraCredits?: unknown
+  readonly totalCredits?: unknown
+  /** Texts that explain the extra credits. */
+  readonly reasons?: unknown
+  readonly imageCount?: unknown
+  readonly shortfall?: unknown
+  readonly currentCredits?: unknown
+  readonly subscriptionRemaining?: unknown
+  readonly trialRemaining?: unknown
+  readonly [field: string]: unknown
+}
 
 /** Drawn by the generation overlay while set; the shell turns "completed" back to null after 1600 ms. */
 export type GenerationPhase = 'splitting' | 'generating' | 'completed'

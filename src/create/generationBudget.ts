@@ -4,24 +4,7 @@ import { alert } from '../platform/dialogs'
 import type { ApiClient, ApiFailure } from '../service/ApiClient'
 import { REQUEST_FAILURE_MESSAGE, toUserFacingError } from '../service/errorTexts'
 import { isPresent, isRecord, readMember, toNumber, toText } from '../service/values'
-import { type CreationContext, compactBody, fileIdsOrAbsent, getAttachmentFileIds } from './createForm'
-
-/** The `data` of the quote answer, kept as the service sent it. */
-export type GenerationQuote = {
-  /** false: the account cannot pay for this generation. */
-  readonly canGenerate?: unknown
-  /** Above 0: attachment parsing costs extra credits the user must agree to. */
-  readonly extraCredits?: unknown
-  readonly totalCredits?: unknown
-  /** Texts that explain the extra credits. */
-  readonly reasons?: unknown
-  readonly imageCount?: unknown
-  readonly shortfall?: unknown
-  readonly currentCredits?: unknown
-  readonly subscriptionRemaining?: unknown
-  readonly trialRemaining?: unknown
-  readonly [field: string]: unknown
-}
+import { type CreationContext, type GenerationQuote, compactBody, fileIdsOrAbsent, getAttachmentFileIds } from './createForm'
 
 export const INSUFFICIENT_CREDITS = 'INSUFFICIENT_CREDITS'
 export const ATTACHMENT_EXTRA_CREDITS_REQUIRED = 'ATTACHMENT_EXTRA_CREDITS_REQUIRED'

@@ -6,8 +6,7 @@ import { encodePathSegment, getBooleanValue, getNumberValue, getStringValue, isV
 import type { ImageGenerationParams, ImageItem } from '../service/imageRecords'
 import { isBlank } from '../service/values'
 import { resolveTeacherProjectTitle } from '../works/historyPage'
-import type { CreationPatch } from './createForm'
-import type { TeacherBoard, TeacherPlanRow } from './teacherPlan'
+import type { CreationPatch, TeacherBoard, TeacherPlanRow } from './createForm'
 
 export const PROJECT_SYNCING_TEXT = '项目内容还在同步，请刷新后重试'
 export const VERSION_INCOMPLETE_TEXT = '历史版本信息不完整，请刷新后重试'

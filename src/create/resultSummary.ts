@@ -2,7 +2,7 @@
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
-import type { TeacherBoard } from './teacherPlan'
+import type { TeacherBoard } from './createForm'
 
 export type ResultFacts = {
   sceneMode: SceneMode | null

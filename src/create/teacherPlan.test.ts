@@ -5,9 +5,8 @@ import {
   confirmTeacherPlan,
   readSplitPlan,
   regenerateTeacherBoard,
-  type TeacherBoard,
-  type TeacherPlanRow,
 } from './teacherPlan'
+import type { TeacherBoard, TeacherPlanRow } from './createForm'
 import { createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState, type JsonBody } from './testing/creationHarness'
 
 const QUOTE_PATH = '/api/image/quote'

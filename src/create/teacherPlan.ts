@@ -3,13 +3,15 @@
 // board can later be drawn again with edited content and an extra instruction.
 import type { ApiFailure } from '../service/ApiClient'
 import { parseAspectRatio } from '../service/aspectRatio'
-import type { ImageItem } from '../service/imageRecords'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
 import { isBlank, isPresent, optionalText, readMember, toText, trimText } from '../service/values'
 import { resolveTeacherProjectTitle } from '../works/historyPage'
 import {
   type CreateFormState,
   type CreationContext,
+  type TeacherBoard,
+  type TeacherBoardStatus,
+  type TeacherPlanRow,
   compactBody,
   fileIdsOrAbsent,
   getAttachmentFileIds,
@@ -21,36 +23,6 @@ import {
   trimmedOrAbsent,
 } from './createForm'
 import { INSUFFICIENT_CREDITS, checkGenerationBudget, formatGenerationError } from './generationBudget'
-
-/** One board of the plan. */
-export type TeacherPlanRow = {
-  /** 1-based position in the plan. */
-  index: number
-  title: string
-  content: string
-}
-
-export type TeacherBoardStatus = 'pending' | 'generating' | 'completed' | 'failed'
-
-/** One board of the project being generated, in plan order. */
-export type TeacherBoard = {
-  /** The row the board was made from; its content follows the edits made for a regeneration. */
-  readonly item: TeacherPlanRow
-  readonly status: TeacherBoardStatus
-  /** The service's board id. */
-  readonly id?: string
-  /** "project_board" once the board exists on the service. */
-  readonly targetType?: ImageItem['targetType']
-  /** The board id used for downloads and restores. */
-  readonly targetId?: string
-  /** Service paths; resolved against the API base when shown. */
-  readonly imageUrl?: string
-  readonly thumbnailUrl?: string
-  /** Width / height of the picture. */
-  readonly aspectRatio?: number
-  /** Why the last attempt failed, shown under the board. */
-  readonly error?: string
-}
 
 export const TEACHER_CONTENT_STYLE = '讲解板书'
 export const EMPTY_SPLIT_TEXT = '内容拆分为空，请调整输入内容'

@@ -1,8 +1,7 @@
 // The small operations the shell carries itself: signing out, the bind-phone code, the account
 // lists, the works search and refresh, credit refreshes, pack loads, the watermark preference, the
 // upgrade preview, the credit shortfall entry, re-saving the session, and opening and closing layers.
-import type { GenerationQuote } from '../create/generationBudget'
-import type { TeacherPlanRow } from '../create/teacherPlan'
+import type { GenerationQuote, TeacherPlanRow } from '../create/createForm'
 import { type CreditsRecord, isCreditsRecord } from '../payments/credits'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { type User, normalizeFeedback, normalizeImagePacks, normalizeMessages } from '../service/accountRecords'

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
-import type { TeacherBoard } from '../create/teacherPlan'
+import type { TeacherBoard } from '../create/createForm'
 import { normalizeUser } from '../service/accountRecords'
 import type { WatermarkConfig } from '../service/formatters'
 import { type ImageItem, type ProjectBoard, normalizeImage } from '../service/imageRecords'

@@ -6,7 +6,7 @@
 import { Image } from 'react-native'
 
 import { toBoardImageItem } from '../create/resultSummary'
-import type { TeacherBoard } from '../create/teacherPlan'
+import type { TeacherBoard } from '../create/createForm'
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
 import type { ApiClient } from '../service/ApiClient'

@@ -9,9 +9,7 @@ import { normalizeUser } from '../../service/accountRecords'
 import type { ShellContext } from '../../shell/shellContext'
 import type { ShellState, ShellStore } from '../../shell/shellState'
 import { createTestShell, restoreRealPlatform } from '../../shell/shellTestKit'
-import type { CreationState } from '../createForm'
-import type { GenerationQuote } from '../generationBudget'
-import type { TeacherBoard } from '../teacherPlan'
+import type { CreationState, GenerationQuote, TeacherBoard } from '../createForm'
 
 export type JsonBody = Record<string, unknown>
 /** Answers one request to a path; `call` counts the requests to that path from 0. */
