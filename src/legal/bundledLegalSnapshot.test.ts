@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 
 import { SERVICE_MAIL } from '../service/settings'
 import { bundledLegalSnapshot } from './bundledLegalSnapshot'
-import { LEGAL_VERSION_PLACEHOLDER, renderLegalPage } from './legalPages'
+import { legalTextRevision } from './legalPages'
 import { LEGAL_LABELS, LEGAL_ORIGIN, LEGAL_PATHS, externalLegalLink, legalPathFromUrl, type LegalPath } from './legalPaths'
 import { validateLegalHtml } from './validateLegalHtml'
 
@@ -26,11 +26,10 @@ describe.each(LEGAL_PATHS)('the built-in copy of %s', (path) => {
     expect(validateLegalHtml(snapshot.html, path)).toEqual({ path, version: snapshot.version, status: 'published', html: snapshot.html })
   })
 
-  it('is stamped with the digest of the page and matches what the page texts render today', () => {
-    const unstamped = snapshot.html.replace(snapshot.version, LEGAL_VERSION_PLACEHOLDER)
-    expect(snapshot.version).toBe(sha256Hex(unstamped))
-    // Fails when the texts, the web origin or the mailbox changed without running scripts/buildLegalPages.ts.
-    expect(snapshot.html).toBe(renderLegalPage(path, { origin: LEGAL_ORIGIN, mail: SERVICE_MAIL }, sha256Hex))
+  it('is stamped with the revision of the texts it is rendered from', () => {
+    // Fails when the texts changed without running scripts/buildLegalPages.ts.
+    expect(snapshot.version).toBe(legalTextRevision(path, sha256Hex))
+    expect(snapshot.html).toContain(`<meta name="quorvel-legal-version" content="${snapshot.version}">`)
   })
 
   it('links all seven pages in its footer, marking its own', () => {
@@ -58,4 +57,40 @@ describe.each(LEGAL_PATHS)('the built-in copy of %s', (path) => {
 it('gives a record without a path for anything that is not a legal page', () => {
   expect(bundledLegalSnapshot('/pricing')).toEqual({ fetchedAt: 0 })
   expect(bundledLegalSnapshot('toString')).toEqual({ fetchedAt: 0 })
+})
+
+describe('a build for another web origin and mailbox', () => {
+  const SECOND_ORIGIN = 'https://second-site.test'
+  const SECOND_MAIL = 'help@second-site.test'
+  const saved = { origin: process.env.EXPO_PUBLIC_WEB_ORIGIN, mail: process.env.EXPO_PUBLIC_SERVICE_MAIL }
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_WEB_ORIGIN = saved.origin
+    process.env.EXPO_PUBLIC_SERVICE_MAIL = saved.mail
+  })
+
+  /** The snapshot and link rules of a build made with the second origin. */
+  function secondBuild() {
+    process.env.EXPO_PUBLIC_WEB_ORIGIN = `${SECOND_ORIGIN}/`
+    process.env.EXPO_PUBLIC_SERVICE_MAIL = SECOND_MAIL
+    let modules!: { snapshot: typeof import('./bundledLegalSnapshot'); paths: typeof import('./legalPaths') }
+    jest.isolateModules(() => {
+      modules = { snapshot: require('./bundledLegalSnapshot'), paths: require('./legalPaths') }
+    })
+    return modules
+  }
+
+  it.each(LEGAL_PATHS)('ships %s with links that its own reader follows', (path) => {
+    const { snapshot, paths } = secondBuild()
+    expect(paths.LEGAL_ORIGIN).toBe(SECOND_ORIGIN)
+    const page = snapshot.bundledLegalSnapshot(path)
+    if (!('path' in page)) throw new Error(`no built-in page for ${path}`)
+    expect(validateLegalHtml(page.html, path)).toMatchObject({ path, version: builtIn(path).version })
+
+    const footer = page.html.slice(page.html.indexOf('<footer>'), page.html.indexOf('</footer>'))
+    expect(hrefsIn(footer).map(paths.legalPathFromUrl)).toEqual(LEGAL_PATHS)
+    expect(page.html).toContain(`<link rel="canonical" href="${SECOND_ORIGIN}${path}">`)
+    expect(page.html).not.toContain(LEGAL_ORIGIN)
+    if (PAGES_WITH_MAIL.includes(path)) expect(hrefsIn(page.html)).toContain(`mailto:${SECOND_MAIL}`)
+    expect(page.html).not.toContain(SERVICE_MAIL)
+  })
 })

@@ -1,5 +1,5 @@
-// The seven legal pages as HTML, built from our texts. The generation script writes the app's
-// built-in copies from here, and the stand-in service serves the same pages over HTTP.
+// The seven legal pages as HTML, built from our texts. The app renders its built-in copies from
+// here for the web origin it was built for, and the stand-in service serves the same pages over HTTP.
 import { LEGAL_LABELS, LEGAL_PAGE_BACKGROUND, LEGAL_PATHS, type LegalPath } from './legalPaths'
 import {
   LEGAL_APP_NAME,
@@ -12,6 +12,12 @@ import {
 
 /** The version meta holds this while the page is hashed; the digest then replaces it. */
 export const LEGAL_VERSION_PLACEHOLDER = '0'.repeat(64)
+
+/**
+ * The site a page's text revision is hashed for. The built-in copies are stamped with that digest
+ * whatever origin and mailbox the app is built for, so the version names the texts, not the build.
+ */
+export const LEGAL_REVISION_SITE: LegalSite = { origin: 'https://legal-revision.invalid', mail: 'mail@legal-revision.invalid' }
 
 const CHILDREN_DATE = '更新日期：2026年10月24日；生效日期：2026年10月24日'
 const LISTS_DATE = '更新日期：2026年10月30日；生效日期：2026年10月30日'
@@ -511,9 +517,22 @@ function renderPage(path: LegalPath, site: LegalSite, version: string): string {
   ].join('\n')
 }
 
+/** The page of `path` for a site, stamped with a version given as 64 lower-case hex digits. */
+export function renderLegalPageVersion(path: LegalPath, site: LegalSite, version: string): string {
+  return renderPage(path, site, version)
+}
+
+/**
+ * The version of the texts of `path`: the SHA-256 (lower-case hex) of the page written for the
+ * revision site with the placeholder version. The digest is passed in so that the app never hashes.
+ */
+export function legalTextRevision(path: LegalPath, sha256Hex: (text: string) => string): string {
+  return sha256Hex(renderPage(path, LEGAL_REVISION_SITE, LEGAL_VERSION_PLACEHOLDER))
+}
+
 /**
  * The page of `path` for a site, its version the SHA-256 (lower-case hex) of the page written with
- * the placeholder version. The digest is passed in so that the app itself never hashes pages.
+ * the placeholder version.
  */
 export function renderLegalPage(path: LegalPath, site: LegalSite, sha256Hex: (text: string) => string): string {
   const draft = renderPage(path, site, LEGAL_VERSION_PLACEHOLDER)
