@@ -112,3 +112,33 @@ describe('rule order and drafts', () => {
     expect(validate(archived, '/terms', true)).toThrow('Legal document is not published')
   })
 })
+
+describe('pages of the largest size built to make a pattern retry', () => {
+  const MAX = 512_000
+  /** The base page with `filler` repeated in its paragraph, cut so the page is exactly MAX units. */
+  const padded = (filler: string, parts: Partial<PageParts> = {}) => {
+    const bare = page(parts)
+    const room = MAX - bare.length
+    const fill = filler.repeat(Math.ceil(room / filler.length)).slice(0, room)
+    const html = page({ ...parts, body: (parts.body ?? BASE.body).replace('正文。', `正文。${fill}`) })
+    expect(html).toHaveLength(MAX)
+    return html
+  }
+  const blanks = (length: number) => ' '.repeat(length)
+
+  it.each<[string, () => string, string | null]>([
+    ['many "<link" without a ">"', () => padded('<link '), null],
+    ['many "<link" and a stylesheet rel only after the next ">"', () => padded('<link ', { body: '<main><h1>协议</h1><p>正文。</p>><b rel="stylesheet"></b></main>' }), null],
+    ['one "<link" far before its stylesheet rel', () => padded('x', { body: '<main><h1>协议</h1><p><link 正文。 rel="stylesheet"</p></main>' }), 'Legal document contains external resources'],
+    ['many "<link" ending in a stylesheet rel', () => padded('<link ', { body: '<main><h1>协议</h1><p>正文。<link rel=\'stylesheet\'</p></main>' }), 'Legal document contains external resources'],
+    ['a path meta closed after a long blank run', () => padded('x', { pathMeta: `<meta name="quorvel-legal-path" content="/terms"${blanks(200_000)}/${blanks(200_000)}>` }), null],
+    ['a path meta whose blank run never closes', () => padded('x', { pathMeta: `<meta name="quorvel-legal-path" content="/terms"${blanks(400_000)}` }), 'Legal document path mismatch'],
+    ['many unfinished path metas', () => padded('<meta name="quorvel-legal-path" content="/terms"  ', { pathMeta: '' }), 'Legal document path mismatch'],
+    ['many "on" words without an equals sign', () => padded(' onx  '), null],
+    ['many "url" words before long blank runs', () => padded(`url${blanks(997)}`), null],
+  ])('judges %s', (_case, build, message) => {
+    const html = build()
+    if (message) expect(validate(html)).toThrow(new Error(message))
+    else expect(validate(html)).not.toThrow()
+  })
+})

@@ -26,7 +26,28 @@ const ACTIVE_CONTENT = [
   /http-equiv=["']refresh/i,
 ]
 
-const EXTERNAL_RESOURCES = [/<link\b[^>]*rel=["']stylesheet/i, /@import\b/i, /url\s*\(/i]
+const EXTERNAL_RESOURCES = [/@import\b/i, /url\s*\(/i]
+
+const LINK_TAG = /<link\b/i
+const STYLESHEET_REL = /rel=["']stylesheet/i
+
+/**
+ * A "<link" followed, before the next ">", by a stylesheet rel. Judged one ">"-free stretch at a
+ * time, from the first "<link" in it: a pattern that rescans to the next ">" from every "<link"
+ * takes quadratic time on a page of many "<link" without a ">".
+ */
+function hasStylesheetLink(html: string): boolean {
+  let start = 0
+  while (start <= html.length) {
+    const close = html.indexOf('>', start)
+    const end = close === -1 ? html.length : close
+    const stretch = html.slice(start, end)
+    const link = LINK_TAG.exec(stretch)
+    if (link && STYLESHEET_REL.test(stretch.slice(link.index + link[0].length))) return true
+    start = end + 1
+  }
+  return false
+}
 
 const VERSION_FORM = /^[0-9a-f]{64}$/
 
@@ -35,7 +56,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /** The content of the first meta tag of this name, written with `name` directly before `content`. */
 function readMeta(html: string, name: string): string | null {
   const pattern = new RegExp(
-    `<meta\\s+name=["']${escapeRegExp(name)}["']\\s+content=["']([^"']+)["']\\s*\\/?\\s*>`,
+    // "\s*(?:\/\s*)?>" reads like "\s*\/?\s*>" without its quadratic retries over a long blank run.
+    `<meta\\s+name=["']${escapeRegExp(name)}["']\\s+content=["']([^"']+)["']\\s*(?:\\/\\s*)?>`,
     'i',
   )
   return pattern.exec(html)?.[1] ?? null
@@ -52,7 +74,7 @@ export function validateLegalHtml(html: string, path: LegalPath, allowDraft = fa
   if (ACTIVE_CONTENT.some((pattern) => pattern.test(html))) {
     throw new Error('Legal document must be self-contained')
   }
-  if (EXTERNAL_RESOURCES.some((pattern) => pattern.test(html))) {
+  if (hasStylesheetLink(html) || EXTERNAL_RESOURCES.some((pattern) => pattern.test(html))) {
     throw new Error('Legal document contains external resources')
   }
   if (readMeta(html, 'quorvel-legal-path') !== path) {
