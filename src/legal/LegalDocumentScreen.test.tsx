@@ -12,6 +12,7 @@ import { installFakeLinks, type FakeLinks } from '../platform/testing/fakeLinks'
 import { fakeWebViews } from '../platform/testing/fakeWebView'
 import { bundledLegalSnapshot } from './bundledLegalSnapshot'
 import { legalDocumentStore } from './legalDocumentStore'
+import { withLegalPagePolicy } from './legalPagePolicy'
 import { LegalDocumentScreen } from './LegalDocumentScreen'
 import { LEGAL_ORIGIN, type LegalDocumentKey, type LegalPath } from './legalPaths'
 
@@ -82,9 +83,9 @@ describe('LegalDocumentScreen', () => {
     show('paidService')
     expect(screen.getByText('付费服务协议')).toBeTruthy()
     expect(screen.getByText('正在获取在线版本…')).toBeTruthy()
-    expect(shownHtml()).toBe(builtInHtml('/membership-agreement'))
+    expect(shownHtml()).toBe(withLegalPagePolicy(builtInHtml('/membership-agreement')))
     expect(await screen.findByText('当前显示随包备用版本')).toBeTruthy()
-    expect(shownHtml()).toBe(builtInHtml('/membership-agreement'))
+    expect(shownHtml()).toBe(withLegalPagePolicy(builtInHtml('/membership-agreement')))
     expect(http.requests.map((request) => request.url)).toEqual([`${LEGAL_ORIGIN}/membership-agreement?reader=app`])
   })
 
@@ -94,11 +95,11 @@ describe('LegalDocumentScreen', () => {
     let answer: (reply: FakeHttpReply) => void = () => undefined
     http.setHandler(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve)))
     show('terms')
-    await waitFor(() => expect(shownHtml()).toBe(cached.html))
+    await waitFor(() => expect(shownHtml()).toBe(withLegalPagePolicy(cached.html)))
     expect(screen.getByText('正在获取在线版本…')).toBeTruthy()
     await act(async () => answer({ networkError: true }))
     expect(await screen.findByText('当前显示已缓存版本')).toBeTruthy()
-    expect(shownHtml()).toBe(cached.html)
+    expect(shownHtml()).toBe(withLegalPagePolicy(cached.html))
   })
 
   it('replaces the copy with the online one in the same view and hides the status line', async () => {
@@ -106,7 +107,7 @@ describe('LegalDocumentScreen', () => {
     http.setHandler((request) => online(pathOf(request.url)))
     show('privacy')
     await act(async () => {})
-    expect(shownHtml()).toBe(revision('/privacy', 'c').html)
+    expect(shownHtml()).toBe(withLegalPagePolicy(revision('/privacy', 'c').html))
     expect(screen.queryByText(/当前显示|正在获取/)).toBeNull()
     expect(fakeWebViews.mountCount).toBe(1)
   })
@@ -116,7 +117,7 @@ describe('LegalDocumentScreen', () => {
     await screen.findByText('当前显示随包备用版本')
     follow(`${LEGAL_ORIGIN}/privacy/sdk`)
     expect(screen.getByText('第三方服务清单')).toBeTruthy()
-    expect(shownHtml()).toBe(builtInHtml('/privacy/sdk'))
+    expect(shownHtml()).toBe(withLegalPagePolicy(builtInHtml('/privacy/sdk')))
     expect(fakeWebViews.mountCount).toBe(2)
     await screen.findByText('当前显示随包备用版本')
 
@@ -192,7 +193,7 @@ describe('LegalDocumentScreen', () => {
     expect(screen.getByText('信息收集清单')).toBeTruthy()
     rerender('paidService')
     expect(screen.getByText('付费服务协议')).toBeTruthy()
-    expect(shownHtml()).toBe(builtInHtml('/membership-agreement'))
+    expect(shownHtml()).toBe(withLegalPagePolicy(builtInHtml('/membership-agreement')))
     await screen.findByText('当前显示随包备用版本')
   })
 
@@ -210,7 +211,7 @@ describe('LegalDocumentScreen', () => {
     await act(async () => answerTerms(online('/terms')))
     expect(screen.getByText('隐私政策')).toBeTruthy()
     expect(screen.getByText('当前显示随包备用版本')).toBeTruthy()
-    expect(shownHtml()).toBe(builtInHtml('/privacy'))
+    expect(shownHtml()).toBe(withLegalPagePolicy(builtInHtml('/privacy')))
     // The late fetch still ran to its end and filled the cache.
     await waitFor(async () => expect((await legalDocumentStore.read('/terms'))?.version).toBe('c'.repeat(64)))
   })

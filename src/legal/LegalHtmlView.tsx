@@ -1,6 +1,8 @@
+import { useMemo } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { LockedWebView } from '../platform/webView'
+import { withLegalPagePolicy } from './legalPagePolicy'
 import { LEGAL_ORIGIN, LEGAL_PAGE_BACKGROUND } from './legalPaths'
 
 /** Relative links in a page resolve to addresses on the legal origin. */
@@ -15,10 +17,12 @@ export type LegalHtmlViewProps = {
 
 /** One legal page in a web view that runs no script, stores nothing and loads nothing by itself. */
 export function LegalHtmlView({ html, onNavigate }: LegalHtmlViewProps) {
+  // Every page, fetched or built in, is shown behind the policy, so it loads nothing from outside.
+  const guarded = useMemo(() => withLegalPagePolicy(html), [html])
   return (
     <LockedWebView
       testID="legal-html-view"
-      html={html}
+      html={guarded}
       baseUrl={LEGAL_READER_BASE_URL}
       onNavigationBlocked={onNavigate}
       backgroundColor={LEGAL_PAGE_BACKGROUND}
