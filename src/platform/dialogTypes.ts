@@ -1,4 +1,4 @@
-// The shape every dialog module shares: the phone's (dialogs.ts), the browser's (dialogs.web.tsx)
+// The shape every dialog module shares: the phone's (dialogs.tsx), the browser's (dialogs.web.tsx)
 // and the test fake.
 
 export type DialogButton = {

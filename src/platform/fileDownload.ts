@@ -15,7 +15,7 @@ export type FileDownloader = {
   download(url: string, fileUri: string): Promise<FileDownloadResult>
 }
 
-export const nativeFileDownloader: FileDownloader = {
+const nativeFileDownloader: FileDownloader = {
   async download(url, fileUri) {
     const result = await downloadAsync(url, fileUri)
     return { status: result.status, uri: result.uri }

@@ -1,6 +1,6 @@
 import { uploadAsync } from 'expo-file-system/legacy'
 
-import { nativeFileUploader, type FileUploadRequest } from './fileTransfer'
+import { type FileUploadRequest, uploadFile } from './fileTransfer'
 
 jest.mock('expo-file-system/legacy', () => ({
   FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
@@ -19,10 +19,10 @@ const REQUEST: FileUploadRequest = {
 
 afterEach(() => upload.mockReset())
 
-describe('nativeFileUploader', () => {
+describe('the device uploader', () => {
   it('sends a multipart POST of the file under the field name with the declared type and headers', async () => {
     upload.mockResolvedValue({ status: 201, body: '{"success":true}', headers: {}, mimeType: null })
-    await expect(nativeFileUploader.upload(REQUEST)).resolves.toStrictEqual({ status: 201, body: '{"success":true}' })
+    await expect(uploadFile(REQUEST)).resolves.toStrictEqual({ status: 201, body: '{"success":true}' })
     expect(upload).toHaveBeenCalledWith(REQUEST.url, REQUEST.fileUri, {
       httpMethod: 'POST',
       headers: { Authorization: 'Bearer tok' },
@@ -34,7 +34,7 @@ describe('nativeFileUploader', () => {
 
   it('reads a missing body as the empty text', async () => {
     upload.mockResolvedValue({ status: 204, body: null as unknown as string, headers: {}, mimeType: null })
-    await expect(nativeFileUploader.upload(REQUEST)).resolves.toStrictEqual({ status: 204, body: '' })
+    await expect(uploadFile(REQUEST)).resolves.toStrictEqual({ status: 204, body: '' })
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('nativeFileUploader', () => {
   ])('a failure "%s" is a cancellation: %s', async (message, cancelled) => {
     const failure = new Error(message)
     upload.mockRejectedValue(failure)
-    const rejection = await nativeFileUploader.upload(REQUEST).catch((error: unknown) => error)
+    const rejection = await uploadFile(REQUEST).catch((error: unknown) => error)
     if (cancelled) expect(rejection).toMatchObject({ name: 'AbortError' })
     else expect(rejection).toBe(failure)
   })

@@ -36,7 +36,7 @@ function isCancelled(error: unknown): boolean {
   return typeof message === 'string' && CANCELLED_MESSAGE.test(message)
 }
 
-export const nativeFileUploader: FileUploader = {
+const nativeFileUploader: FileUploader = {
   async upload(request) {
     try {
       const result = await uploadAsync(request.url, request.fileUri, {

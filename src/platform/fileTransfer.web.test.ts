@@ -1,18 +1,18 @@
-import { browserFileUploader } from './fileTransfer.web'
+import { uploadFile } from './fileTransfer.web'
 
 const realFetch = globalThis.fetch
 afterEach(() => {
   globalThis.fetch = realFetch
 })
 
-describe('browserFileUploader', () => {
+describe('the browser uploader', () => {
   it('reads the picked file back and posts it as a typed form part, without cookies', async () => {
     const stub = jest.fn(async (url: string, _init?: RequestInit) =>
       url.startsWith('blob:') ? new Response(new Uint8Array([1, 2, 3])) : new Response('{"success":true}', { status: 201 }),
     )
     globalThis.fetch = stub as unknown as typeof fetch
 
-    const answer = await browserFileUploader.upload({
+    const answer = await uploadFile({
       url: 'https://tovaline.example/api/files/pre-upload',
       method: 'POST',
       headers: { Authorization: 'Bearer tok' },

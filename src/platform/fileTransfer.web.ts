@@ -5,7 +5,7 @@ import type { FileUploader, FileUploadRequest, FileUploadResponse } from './file
 
 export type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransfer'
 
-export const browserFileUploader: FileUploader = {
+const browserFileUploader: FileUploader = {
   async upload(request) {
     const file = await (await fetch(request.fileUri)).blob()
     const form = new FormData()

@@ -13,7 +13,7 @@ export type PhotoLibrary = {
 // so a plain import would break every test and screen that never saves anything.
 const mediaLibrary = (): typeof MediaLibrary => require('expo-media-library') as typeof MediaLibrary
 
-export const devicePhotoLibrary: PhotoLibrary = {
+const devicePhotoLibrary: PhotoLibrary = {
   async requestWriteAccess() {
     try {
       const answer = await mediaLibrary().requestPermissionsAsync(true, ['photo'])
