@@ -2,6 +2,8 @@
 // address outside the app (browser, mail). Nothing here throws: a failure reads as "no link" or false.
 import * as Linking from 'expo-linking'
 
+import { listenForUrls, readInitialUrl } from './linkEvents'
+
 export type Links = {
   /** The link that opened the app; null when there is none or the platform cannot tell. */
   getInitialUrl(): Promise<string | null>
@@ -12,20 +14,8 @@ export type Links = {
 }
 
 const expoLinks: Links = {
-  async getInitialUrl() {
-    try {
-      const url = await Linking.getInitialURL()
-      return typeof url === 'string' && url !== '' ? url : null
-    } catch {
-      return null
-    }
-  },
-  addUrlListener(listener) {
-    const subscription = Linking.addEventListener('url', (event) => {
-      if (typeof event.url === 'string' && event.url !== '') listener(event.url)
-    })
-    return () => subscription.remove()
-  },
+  getInitialUrl: readInitialUrl,
+  addUrlListener: listenForUrls,
   async openUrl(url) {
     try {
       await Linking.openURL(url)
