@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { exportWebBundle } from '../scripts/webBundle'
 import { createStandin } from '../standin/server'
 import { CHROMIUM_ARGS, type TestOutcome, findChromium, runTest } from './harness'
+import { BROWSER_BUILD_TESTS } from './browserBuild'
 import { MAIN_ROAD_TESTS } from './mainRoad'
 
 const SCREENSHOT_DIR = resolve(__dirname, 'screenshots')
@@ -23,7 +24,8 @@ function report(resultPath: string, outcomes: TestOutcome[]): void {
 async function main(resultPath: string): Promise<number> {
   // E2E_ONLY narrows a run to the tests whose slug contains it, for working on one road step.
   const only = (process.env.E2E_ONLY ?? '').trim()
-  const tests = only === '' ? MAIN_ROAD_TESTS : MAIN_ROAD_TESTS.filter((test) => test.slug.includes(only))
+  const all = [...MAIN_ROAD_TESTS, ...BROWSER_BUILD_TESTS]
+  const tests = only === '' ? all : all.filter((test) => test.slug.includes(only))
   const executablePath = findChromium()
   if (executablePath === null) {
     const configured = (process.env.CHROMIUM_PATH ?? '').trim()

@@ -4,7 +4,6 @@ import {
   PanResponder,
   type PanResponderCallbacks,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,6 +24,7 @@ import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { SubscriptionCheckoutDock } from '../payments/SubscriptionCheckoutDock'
 import { SubscriptionPanel } from '../payments/SubscriptionPanel'
 import { addBackPressHandler } from '../platform/backHandler'
+import { RefreshControl } from '../platform/refreshControl'
 import type {
   CreditTransaction,
   Feedback,

@@ -25,6 +25,8 @@ export function AuthAgreement({ termsAccepted, onToggle, onOpenLegalPage, compac
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户协议和隐私政策"
         accessibilityState={{ checked: termsAccepted }}
+        // React Native Web reads the state from the ARIA attribute, not from accessibilityState.
+        aria-checked={termsAccepted}
         hitSlop={8}
         onPress={onToggle}
         style={({ pressed }) => [styles.box, termsAccepted && styles.boxTicked, pressed && styles.pressed]}

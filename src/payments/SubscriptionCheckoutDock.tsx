@@ -62,6 +62,8 @@ export function SubscriptionCheckoutDock({
           accessibilityRole="checkbox"
           accessibilityLabel="我已阅读并同意《用户协议》、《隐私政策》和《付费服务协议》"
           accessibilityState={{ checked: purchaseTermsAccepted }}
+          // React Native Web reads the state from the ARIA attribute, not from accessibilityState.
+          aria-checked={purchaseTermsAccepted}
           hitSlop={8}
           onPress={() => onToggleTermsAccepted()}
           style={({ pressed }) => [

@@ -146,6 +146,8 @@ export function SubscriptionPanel({
                   key={entry.months}
                   accessibilityRole="radio"
                   accessibilityState={{ selected: isChosen, checked: isChosen }}
+                  // React Native Web reads the state from the ARIA attribute, not from accessibilityState.
+                  aria-checked={isChosen}
                   onPress={() => onSubscriptionMonthsChange(entry.months)}
                   style={({ pressed }) => [panelStyles.duration, isChosen && panelStyles.durationChosen, pressed && shared.pressedControl]}
                 >
@@ -237,6 +239,7 @@ function PackageCard({ pkg, duration, isSelected, onPress }: PackageCardProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: isSelected, checked: isSelected }}
+      aria-checked={isSelected}
       onPress={() => onPress()}
       style={({ pressed }) => [panelStyles.card, isSelected && panelStyles.cardSelected, pressed && shared.pressedCard]}
     >

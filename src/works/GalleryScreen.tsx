@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react'
-import { RefreshControl, ScrollView, Text, View, useWindowDimensions } from 'react-native'
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native'
 
 import { EmptyState } from '../design/EmptyState'
 import { styles } from '../design/styles'
+import { RefreshControl } from '../platform/refreshControl'
 import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 
 import { EmptyState } from '../design/EmptyState'
 import { styles } from '../design/styles'
+import { RefreshControl } from '../platform/refreshControl'
 import {
   DEFAULT_DOWNLOAD_WATERMARK,
   WORK_VISIBILITY_FILTERS,

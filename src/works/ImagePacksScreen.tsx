@@ -1,9 +1,10 @@
 import { useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { EmptyState } from '../design/EmptyState'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
+import { RefreshControl } from '../platform/refreshControl'
 import type { ImagePack } from '../service/accountRecords'
 import { canShowPurchases } from '../service/appConfig'
 import { DESIGN_COLORS } from '../service/designTokens'

@@ -1,0 +1,113 @@
+// What the browser build must do in place of the phone's own controls: dialogs drawn in the app,
+// the browser's back button as the back key, and a refresh control where the phone pulls to refresh.
+import type { Locator, Page } from 'playwright-core'
+
+import type { BrowserTest } from './harness'
+import {
+  agreeToTerms,
+  button,
+  demoAccountId,
+  eventually,
+  expectGalleryCards,
+  expectHidden,
+  expectVisible,
+  openApp,
+  signInWithEmail,
+  tab,
+} from './steps'
+
+const OWN_WORK = '分数的加减法'
+
+const detailLayer = (page: Page): Locator => page.getByTestId('image-detail-layer')
+const dialog = (page: Page): Locator => page.getByTestId('dialog')
+
+/** The detail layer is always mounted; a hidden one is see-through and lets taps pass. */
+async function expectDetailShown(page: Page, shown: boolean): Promise<void> {
+  await eventually(async () => {
+    const opacity = await detailLayer(page).evaluate((layer) => getComputedStyle(layer).opacity)
+    if ((opacity !== '0') !== shown) throw new Error(shown ? 'the image detail layer is not shown' : 'the image detail layer is still shown')
+  })
+}
+
+async function openOwnWork(page: Page): Promise<void> {
+  const card = page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])').filter({ hasText: OWN_WORK })
+  await expectVisible(card, `the works card "${OWN_WORK}"`)
+  await card.first().click()
+  await expectDetailShown(page, true)
+}
+
+export const BROWSER_BUILD_TESTS: BrowserTest[] = [
+  {
+    name: 'a confirmation in the browser: deleting a work, "取消" keeps it and "删除" removes it',
+    slug: 'confirm-delete',
+    async run({ page, standin, baseUrl }) {
+      await openApp(page, baseUrl)
+      await agreeToTerms(page)
+      await signInWithEmail(page, standin)
+      const owner = demoAccountId(standin)
+      const ownWork = () => [...standin.store.artworks.values()].find((work) => work.ownerId === owner && work.title === OWN_WORK)
+      if (!ownWork()) throw new Error(`the demo account has no work "${OWN_WORK}"`)
+      await tab(page, '作品').click()
+
+      await openOwnWork(page)
+      await button(detailLayer(page), '删除').click()
+      await expectVisible(dialog(page).getByText('删除作品', { exact: true }), 'the confirmation "删除作品"')
+      await button(dialog(page), '取消').click()
+      await expectHidden(dialog(page), 'the confirmation after "取消"')
+      if (!ownWork()) throw new Error('"取消" deleted the work')
+      await expectVisible(page.getByTestId('works-list').getByText(OWN_WORK, { exact: true }), `the works card "${OWN_WORK}" after "取消"`)
+
+      await openOwnWork(page)
+      await button(detailLayer(page), '删除').click()
+      await expectVisible(dialog(page).getByText('删除作品', { exact: true }), 'the confirmation "删除作品" again')
+      await button(dialog(page), '删除').click()
+      await expectHidden(dialog(page), 'the confirmation after "删除"')
+      await eventually(() => {
+        if (ownWork()) throw new Error('"删除" left the work on the service')
+      })
+      await expectHidden(page.getByTestId('works-list').getByText(OWN_WORK, { exact: true }), `the works card "${OWN_WORK}" after "删除"`)
+    },
+  },
+  {
+    name: 'the browser back button closes the image detail layer and stays in the app',
+    slug: 'browser-back',
+    async run({ page, standin, baseUrl }) {
+      await openApp(page, baseUrl)
+      await agreeToTerms(page)
+      await expectGalleryCards(page, standin)
+      await page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])').first().click()
+      await expectDetailShown(page, true)
+
+      await page.goBack()
+      await expectDetailShown(page, false)
+      if (new URL(page.url()).origin !== new URL(baseUrl).origin) throw new Error(`back left the app for ${page.url()}`)
+      await expectVisible(page.getByText('公开画廊', { exact: true }), 'the gallery under the closed layer')
+
+      // The layer opens and closes again as often as the user likes.
+      await page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])').nth(1).click()
+      await expectDetailShown(page, true)
+      await page.goBack()
+      await expectDetailShown(page, false)
+    },
+  },
+  {
+    name: 'the refresh control after a failed gallery load brings the gallery',
+    slug: 'gallery-refresh',
+    async run({ page, standin, baseUrl }) {
+      const unavailable = JSON.stringify({ success: false, error: '服务暂时不可用，请稍后重试' })
+      const isGalleryLoad = (url: URL) => url.pathname === '/api/user/gallery'
+      await page.route(isGalleryLoad, (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: unavailable }),
+      )
+      await openApp(page, baseUrl)
+      await agreeToTerms(page)
+      await expectVisible(page.getByText('这个分类暂时没有作品', { exact: true }), 'the empty gallery after the failed load')
+      const gotIt = button(page, '知道了')
+      if (await gotIt.isVisible()) await gotIt.click()
+
+      await page.unroute(isGalleryLoad)
+      await button(page, '刷新').click()
+      await expectGalleryCards(page, standin)
+    },
+  },
+]
