@@ -110,4 +110,32 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
       await expectGalleryCards(page, standin)
     },
   },
+  {
+    name: 'the recharge page: the duration and plan choices and the terms checkbox report their state',
+    slug: 'choice-states',
+    async run({ page, standin, baseUrl }) {
+      await openApp(page, baseUrl)
+      await agreeToTerms(page)
+      await signInWithEmail(page, standin)
+      await button(page, '充值订阅').click()
+      const checked = async (what: string, locator: Locator, expected: boolean) => {
+        await eventually(async () => {
+          if ((await locator.isChecked()) !== expected) throw new Error(`${what} reports itself ${expected ? 'unchosen' : 'chosen'}`)
+        })
+      }
+      const threeMonths = page.getByRole('radio', { name: /^3个月/ })
+      await expectVisible(threeMonths, 'the duration "3个月"')
+      await threeMonths.click()
+      await checked('the duration "3个月"', threeMonths, true)
+      await checked('the duration "1个月"', page.getByRole('radio', { name: /^1个月/ }), false)
+      const plan = page.getByRole('radio', { name: /^专业月卡/ })
+      await plan.click()
+      await checked('the plan "专业月卡"', plan, true)
+      await checked('the plan "标准月卡"', page.getByRole('radio', { name: /^标准月卡/ }), false)
+      const terms = page.getByRole('checkbox', { name: /^我已阅读并同意/ })
+      await checked('the terms checkbox', terms, false)
+      await terms.click()
+      await checked('the terms checkbox once ticked', terms, true)
+    },
+  },
 ]

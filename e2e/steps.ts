@@ -134,7 +134,9 @@ export async function signInWithEmail(page: Page, standin: Standin): Promise<voi
   await expectVisible(text(page, '邮箱登录'), 'the e-mail sign-in title "邮箱登录"')
   await page.getByPlaceholder('邮箱', { exact: true }).fill(standin.demoAccount.email)
   await page.getByPlaceholder('密码', { exact: true }).fill(standin.demoAccount.password)
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  const agreement = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })
+  await agreement.click()
+  if (!(await agreement.isChecked())) throw new Error('the agreement checkbox does not report itself ticked')
   await button(page, '登录').click()
   const notice = `“${demoName(standin)}”登录成功`
   await expectVisible(text(page, notice), `the notice "${notice}"`)

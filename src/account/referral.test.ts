@@ -73,6 +73,17 @@ describe('getReferralShareLink', () => {
     expect(getReferralShareLink('ios', 'AB', '', 'https://fallback', ORIGIN)).toBe('https://fallback')
   })
 
+  it.each([
+    ['the demo on 127.0.0.1 with a port', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/ref/AB12'],
+    ['localhost over HTTPS with a port', 'https://localhost:19006/', 'https://localhost:19006/ref/AB12'],
+    ['the IPv6 loopback', 'http://[::1]:8080', 'http://[::1]:8080/ref/AB12'],
+    ['a product origin with a port', 'https://tovaline.example:8443', 'https://tovaline.example/ref/AB12'],
+    ['a product origin over plain HTTP', 'http://tovaline.example', 'https://tovaline.example/ref/AB12'],
+    ['a host that only starts like a loopback', 'http://127.0.0.1.evil.example:8787', 'https://127.0.0.1.evil.example/ref/AB12'],
+  ])('android on %s', (_case, origin, expected) => {
+    expect(getReferralShareLink('android', 'ab12', undefined, '', origin)).toBe(expected)
+  })
+
   it('gives a link that reads back as the same code', () => {
     const link = getReferralShareLink('android', 'q-7_x', undefined, '', ORIGIN)
     expect(getReferralCodeFromUniversalLink(link, ORIGIN)).toBe('Q-7_X')

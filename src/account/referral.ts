@@ -45,11 +45,21 @@ function hostOf(origin: string): string {
   return authority.replace(/^.*@/, '').replace(/:\d+$/, '').toLowerCase()
 }
 
+// A local development origin (the demo, a device against a laptop) has no HTTPS and often a port.
+const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i
+
+/** The origin of the share link: a local development origin as configured, else the HTTPS form of its host. */
+function shareOrigin(webOrigin: string): string {
+  const origin = webOrigin.replace(/\/+$/, '')
+  return LOCAL_ORIGIN.test(origin) ? origin : `https://${hostOf(origin)}`
+}
+
 const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
  * The share link for a code. On Android it is always the app's own link on the product's origin,
- * "" when the code is no referral code; elsewhere the service's link, else the fallback.
+ * "" when the code is no referral code; elsewhere the service's link, else the fallback. A local
+ * development origin is kept as given, port and plain HTTP included, so that the link leads there.
  */
 export function getReferralShareLink(
   platform: string,
@@ -60,7 +70,7 @@ export function getReferralShareLink(
 ): string {
   if (platform !== 'android') return typeof serverLink === 'string' && serverLink !== '' ? serverLink : fallback
   const valid = toReferralCode(code ?? '')
-  return valid ? `https://${hostOf(webOrigin)}/ref/${encodeURIComponent(valid)}` : ''
+  return valid ? `${shareOrigin(webOrigin)}/ref/${encodeURIComponent(valid)}` : ''
 }
 
 /**
