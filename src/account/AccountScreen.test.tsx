@@ -1,17 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { Modal, PanResponder, type PanResponderCallbacks, RefreshControl } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { redeemCreditCode } from '../payments/orders'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { setBackButtonBackend } from '../platform/backHandler'
 import { setFileSystemBackend } from '../platform/fileSystem'
 import { type FakeBackButton, installFakeBackButton } from '../platform/testing/fakeBackHandler'
 import { installFakeFileSystem } from '../platform/testing/fakeFileSystem'
-import { installFakeHttp } from '../platform/testing/fakeHttp'
+import { type FakeHttpReply, installFakeHttp } from '../platform/testing/fakeHttp'
 import { setHttpTransport } from '../platform/http'
 import type { Message, SubscriptionPackage, User } from '../service/accountRecords'
+import { ApiClient } from '../service/ApiClient'
 import * as appConfig from '../service/appConfig'
 import { AccountScreen, type AccountScreenProps } from './AccountScreen'
+import { submitFeedback } from './feedback'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 
@@ -64,7 +67,7 @@ function makeOps() {
     loadReferralStats: load(),
     loadMessages: load(),
     loadFeedbackList: load(),
-    redeemCreditCode: jest.fn(async (_code: string): Promise<unknown> => undefined),
+    redeemCreditCode: jest.fn(async (_code: string): Promise<boolean> => false),
     activateSubscriptionPackage: jest.fn(async (_id: string, _months: number): Promise<unknown> => true),
     previewSubscriptionUpgrade: jest.fn(async (_id: string): Promise<SubscriptionUpgradePreview> => ({ eligible: false })),
     trackEvent: jest.fn(),
@@ -350,12 +353,113 @@ describe('recharge', () => {
     expect(payButton()).toBeDisabled()
   })
 
-  it('redeems the code as typed and empties the field at once', () => {
+  it('redeems the code as typed', () => {
     renderScreen()
     fireEvent.press(button('账户记录'))
     fireEvent.changeText(screen.getByPlaceholderText('输入兑换码或体验卡码'), ' AB12 ')
     fireEvent.press(button('兑换'))
     expect(ops.redeemCreditCode).toHaveBeenCalledWith(' AB12 ')
-    expect(screen.getByPlaceholderText('输入兑换码或体验卡码').props.value).toBe('')
+  })
+})
+
+describe('typed input survives a failed send', () => {
+  const NOT_SENT: readonly [string, FakeHttpReply][] = [
+    ['failed', { networkError: true }],
+    ['refused', { status: 400, json: { success: false, error: '兑换码已使用', code: 'REDEEM_CODE_USED' } }],
+  ]
+  const ACCEPTED: FakeHttpReply = { json: { success: true, data: { type: 'credits', credits: 100 } } }
+
+  /** The real feedback and redeem operations over a service client whose every answer is `reply`. */
+  function service(reply: FakeHttpReply) {
+    installFakeHttp(() => reply)
+    const api = new ApiClient()
+    api.privacyAccess = 'full'
+    api.accessToken = 'token'
+    const errors: string[] = []
+    const shell = {
+      api,
+      requireLogin: () => true,
+      run: async (task: () => unknown) => {
+        try {
+          await task()
+        } catch (error) {
+          errors.push((error as Error).message)
+        }
+      },
+      notify: () => undefined,
+      setErrorNotice: (text: string | null) => void (text && errors.push(text)),
+      update: () => undefined,
+    }
+    return {
+      errors,
+      submitFeedback: (type: string, title: string, content: string, contact: string) =>
+        submitFeedback({ ...shell, latestUserRef: { current: USER }, getState: () => ({ feedbackList: [] }) }, type, title, content, contact),
+      redeemCreditCode: (code: string) =>
+        redeemCreditCode(
+          {
+            ...shell,
+            getState: () => ({ user: USER, credits: null, subscriptionPackages: [], subscriptionDurations: [], purchaseAvailable: false }),
+            refreshCredits: async () => undefined,
+            dialogPurchaseInFlightRef: { current: false },
+          },
+          code,
+        ),
+    }
+  }
+
+  const field = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value
+  function writeFeedback() {
+    fireEvent.changeText(screen.getByPlaceholderText('标题'), '公式看不清')
+    fireEvent.changeText(screen.getByPlaceholderText('描述遇到的问题、建议或生成效果反馈'), '分式的横线太细。')
+    fireEvent.changeText(screen.getByPlaceholderText('联系方式（可选）'), '微信 lin')
+    fireEvent.press(button('提交反馈'))
+  }
+  function typeCode() {
+    fireEvent.press(button('账户记录'))
+    fireEvent.changeText(screen.getByPlaceholderText('输入兑换码或体验卡码'), 'CHALK-2O26')
+    fireEvent.press(button('兑换'))
+  }
+
+  it.each(NOT_SENT)('a %s feedback submission keeps the title, the content and the contact', async (_case, reply) => {
+    const shell = service(reply)
+    renderScreen({ initialSection: 'feedback', submitFeedback: shell.submitFeedback })
+    writeFeedback()
+    await waitFor(() => expect(shell.errors).toHaveLength(1))
+    expect([field('标题'), field('描述遇到的问题、建议或生成效果反馈'), field('联系方式（可选）')]).toEqual([
+      '公式看不清',
+      '分式的横线太细。',
+      '微信 lin',
+    ])
+  })
+
+  it.each(NOT_SENT)('a %s redeem keeps the code for correcting', async (_case, reply) => {
+    const shell = service(reply)
+    renderScreen({ redeemCreditCode: shell.redeemCreditCode })
+    typeCode()
+    await waitFor(() => expect(shell.errors).toHaveLength(1))
+    expect(field('输入兑换码或体验卡码')).toBe('CHALK-2O26')
+  })
+
+  it('empties the feedback texts and the code once the service accepted them, the contact staying', async () => {
+    const shell = service(ACCEPTED)
+    renderScreen({ initialSection: 'feedback', submitFeedback: shell.submitFeedback })
+    writeFeedback()
+    await waitFor(() => expect(field('标题')).toBe(''))
+    expect([field('描述遇到的问题、建议或生成效果反馈'), field('联系方式（可选）')]).toEqual(['', '微信 lin'])
+    screen.unmount()
+
+    renderScreen({ redeemCreditCode: shell.redeemCreditCode })
+    typeCode()
+    await waitFor(() => expect(field('输入兑换码或体验卡码')).toBe(''))
+    expect(shell.errors).toEqual([])
+  })
+
+  it('keeps text typed while the answer was on its way', async () => {
+    let accept!: (isAccepted: boolean) => void
+    renderScreen({ redeemCreditCode: () => new Promise<boolean>((resolve) => (accept = resolve)) })
+    typeCode()
+    fireEvent.changeText(screen.getByPlaceholderText('输入兑换码或体验卡码'), 'SPRING-01')
+    await act(async () => accept(true))
+    expect(field('输入兑换码或体验卡码')).toBe('SPRING-01')
   })
 })

@@ -38,7 +38,6 @@ import type { AnalyticsEventName } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
-import { isBlank } from '../service/values'
 import { AboutPanel } from './AboutPanel'
 import type { DeletionPreview } from './accountDeletion'
 import { QuickAction, SubPageHeader } from './accountKit'
@@ -125,10 +124,12 @@ export type AccountScreenProps = {
   loadFeedbackList: Load
 
   // Actions.
-  redeemCreditCode?: (code: string) => Promise<unknown>
+  /** True once the service accepted the code. */
+  redeemCreditCode?: (code: string) => Promise<boolean>
   markMessageRead?: (id: string) => Promise<unknown>
   markAllMessagesRead?: Load
-  submitFeedback?: (type: string, title: string, content: string, contact: string) => Promise<unknown>
+  /** True once the service accepted the feedback. */
+  submitFeedback?: (type: string, title: string, content: string, contact: string) => Promise<boolean>
   activateSubscriptionPackage?: (packageId: string, months: number) => Promise<unknown>
   resumeWechatOrder?: (orderId: string) => Promise<unknown>
   /** Fails with the service's user-facing text. */
@@ -157,6 +158,12 @@ const UPGRADE_PREVIEW_FAILED_TEXT = '无法计算升档差价'
 function launch(task: Promise<unknown> | undefined): void {
   void task?.catch(() => undefined)
 }
+
+/** A state update that empties a field still holding the text that was sent. */
+const keepUnlessSent =
+  (sent: string) =>
+  (current: string): string =>
+    current === sent ? '' : current
 
 /** The screen-wide rightward swipe that goes one step back. */
 function swipeBackCallbacks(isEnabled: () => boolean, onBack: () => void): PanResponderCallbacks {
@@ -353,19 +360,26 @@ export function AccountScreen(props: AccountScreenProps) {
     setConsentOrder(order)
     setConsentVisible(true)
   }
+  // A field is emptied only once the service accepted what was sent, and only while it still holds
+  // that text: a refused code can be corrected, and text typed meanwhile is not lost.
   const redeem = () => {
-    launch(props.redeemCreditCode?.(redeemCode))
-    // Blanks stay, so the shell can say that a code is missing.
-    if (!isBlank(redeemCode)) setRedeemCode('')
+    const sent = redeemCode
+    launch(
+      props.redeemCreditCode?.(sent).then((isAccepted) => {
+        if (isAccepted) setRedeemCode(keepUnlessSent(sent))
+      }),
+    )
   }
   const submitCurrentFeedback = () =>
-    submitFeedbackForm(
-      { feedbackType, title: feedbackTitle, content: feedbackContent, contact: feedbackContact },
-      props.submitFeedback,
-      () => {
-        setFeedbackTitle('')
-        setFeedbackContent('')
-      },
+    launch(
+      submitFeedbackForm(
+        { feedbackType, title: feedbackTitle, content: feedbackContent, contact: feedbackContact },
+        props.submitFeedback,
+        (sent) => {
+          setFeedbackTitle(keepUnlessSent(sent.title))
+          setFeedbackContent(keepUnlessSent(sent.content))
+        },
+      ),
     )
 
   const unreadCount = countUnreadMessages(props.messages)

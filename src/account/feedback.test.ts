@@ -49,7 +49,7 @@ describe('buildFeedbackBody', () => {
 describe('submitFeedback', () => {
   it('posts the body, puts the new entry first and confirms', async () => {
     const h = harness({ ok: true, data: { feedback: { id: 'f1', title: '标题', content: '内容', status: 'pending' } } })
-    await submitFeedback(h.ctx, 'feature', ' 标题 ', ' 内容 ', ' ')
+    await expect(submitFeedback(h.ctx, 'feature', ' 标题 ', ' 内容 ', ' ')).resolves.toBe(true)
     expect(h.ctx.api.post).toHaveBeenCalledWith('/api/user/feedback', { type: 'feature', title: '标题', content: '内容' })
     expect(h.list().map((entry) => entry.id)).toEqual(['f1', 'f0'])
     expect(h.notices).toEqual(['反馈已提交'])
@@ -75,7 +75,7 @@ describe('submitFeedback', () => {
 
   it('shows the service text and keeps the list when refused', async () => {
     const h = harness({ ok: false, error: '提交过于频繁，请稍后再试' })
-    await submitFeedback(h.ctx, 'feature', '标题', '内容', '')
+    await expect(submitFeedback(h.ctx, 'feature', '标题', '内容', '')).resolves.toBe(false)
     expect(h.errors).toEqual(['提交过于频繁，请稍后再试'])
     expect(h.notices).toEqual([])
     expect(h.list()).toEqual([OLD])
@@ -92,19 +92,25 @@ describe('submitFeedback', () => {
 describe('submitFeedbackForm', () => {
   const FORM = { feedbackType: 'payment', title: '标题', content: '内容', contact: '邮箱' }
 
-  it('starts the submission with the form as typed and empties title and content at once', () => {
-    const submit = jest.fn(() => new Promise<void>(() => undefined))
+  it('sends the form as typed and keeps it while the answer is awaited', async () => {
+    let answer!: (isAccepted: boolean) => void
+    const submit = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
     const clear = jest.fn()
-    submitFeedbackForm(FORM, submit, clear)
+    const submitted = submitFeedbackForm(FORM, submit, clear)
     expect(submit).toHaveBeenCalledWith('payment', '标题', '内容', '邮箱')
-    expect(clear).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+    expect(clear).not.toHaveBeenCalled()
+    answer(true)
+    await submitted
+    expect(clear).toHaveBeenCalledWith(FORM)
   })
 
-  it('keeps an incomplete form so the user can finish it', () => {
-    const submit = jest.fn(async () => undefined)
+  it.each([
+    ['refused or never sent', async () => false],
+    ['failed outright', async (): Promise<boolean> => Promise.reject(new Error('offline'))],
+  ])('keeps the texts when the submission was %s', async (_case, outcome) => {
     const clear = jest.fn()
-    submitFeedbackForm({ ...FORM, content: '  ' }, submit, clear)
-    expect(submit).toHaveBeenCalledTimes(1)
+    await submitFeedbackForm(FORM, jest.fn(outcome), clear)
     expect(clear).not.toHaveBeenCalled()
   })
 })

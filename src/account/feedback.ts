@@ -41,22 +41,25 @@ export type FeedbackContext = {
   update: (patch: { feedbackList: readonly Feedback[] }) => void
 }
 
+/** True once the service accepted the feedback; false when it was refused, failed or never sent. */
 export async function submitFeedback(
   ctx: FeedbackContext,
   type: string,
   title: string,
   content: string,
   contact: string,
-): Promise<void> {
-  if (!ctx.requireLogin()) return
+): Promise<boolean> {
+  if (!ctx.requireLogin()) return false
   if (!isFeedbackComplete(title, content)) {
     ctx.setErrorNotice(FEEDBACK_MISSING_TEXT)
-    return
+    return false
   }
   const userId = ctx.latestUserRef.current?.id
+  let isAccepted = false
   await ctx.run(async () => {
     const result = await ctx.api.post(FEEDBACK_PATH, buildFeedbackBody(type, title, content, contact))
     if (!result.ok) throw new Error(result.error)
+    isAccepted = true
     // The feedback was sent either way; only another account's list must not receive it.
     if (ctx.latestUserRef.current?.id === userId) {
       const added = normalizeFeedback([readMember(result.data, 'feedback')])
@@ -64,20 +67,22 @@ export async function submitFeedback(
     }
     ctx.notify(FEEDBACK_SENT_TEXT)
   })
+  return isAccepted
 }
 
 export type FeedbackForm = { feedbackType: string; title: string; content: string; contact: string }
 
 /**
- * The account screen's submit action: starts the submission without waiting and, when the form is
- * complete, empties the title and the content at once. The type and the contact stay.
+ * The account screen's submit action. The title and the content stay until the service accepted
+ * the feedback, so a failed or refused submission loses nothing the user wrote; `clearSent` is then
+ * given the form as sent. The type and the contact always stay.
  */
-export function submitFeedbackForm(
+export async function submitFeedbackForm(
   form: FeedbackForm,
-  onSubmitFeedback: ((type: string, title: string, content: string, contact: string) => Promise<unknown>) | undefined,
-  clearTexts: () => void,
-): void {
+  onSubmitFeedback: ((type: string, title: string, content: string, contact: string) => Promise<boolean>) | undefined,
+  clearSent: (sent: FeedbackForm) => void,
+): Promise<void> {
   // The shell's operation reports its own failures in the error notice.
-  onSubmitFeedback?.(form.feedbackType, form.title, form.content, form.contact).catch(() => undefined)
-  if (isFeedbackComplete(form.title, form.content)) clearTexts()
+  const isAccepted = await onSubmitFeedback?.(form.feedbackType, form.title, form.content, form.contact).catch(() => false)
+  if (isAccepted === true) clearSent(form)
 }

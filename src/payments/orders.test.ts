@@ -384,21 +384,21 @@ describe('redeemCreditCode', () => {
     ['credits without a count', {}, '兑换成功，获得 0 积分'],
   ])('redeems %s', async (_case, answer, notice) => {
     const h = harness({}, { 'POST /api/user/credits/redeem': ok(answer), 'GET /api/user/credits': ok({ credits: 70 }) })
-    await redeemCreditCode(h.ctx, '  ABC-123\u3000')
+    await expect(redeemCreditCode(h.ctx, '  ABC-123\u3000')).resolves.toBe(true)
     expect(h.calls()[0]).toEqual({ method: 'POST', path: '/api/user/credits/redeem', body: { code: 'ABC-123' }, auth: true })
     expect(h.state()).toMatchObject({ successNotice: notice, credits: { credits: 70 }, busy: false })
   })
 
   it('asks for a code when only blanks were typed, sending nothing', async () => {
     const h = harness()
-    await redeemCreditCode(h.ctx, ' \t ')
+    await expect(redeemCreditCode(h.ctx, ' \t ')).resolves.toBe(false)
     expect(h.state()).toMatchObject({ errorNotice: REDEEM_CODE_MISSING, busy: false })
     expect(h.calls()).toEqual([])
   })
 
   it('shows a refused code as the error notice', async () => {
     const h = harness({}, { 'POST /api/user/credits/redeem': fail('兑换码已使用') })
-    await redeemCreditCode(h.ctx, 'USED')
+    await expect(redeemCreditCode(h.ctx, 'USED')).resolves.toBe(false)
     expect(h.state()).toMatchObject({ errorNotice: '兑换码已使用', successNotice: null })
     expect(h.calls()).toHaveLength(1)
   })

@@ -295,19 +295,23 @@ export function redeemNotice(data: unknown): string {
   return `兑换成功，获得 ${shownOr(member('credits'), '0')} 积分`
 }
 
-export async function redeemCreditCode(ctx: PaymentsContext, code: string): Promise<void> {
-  if (!ctx.requireLogin()) return
+/** True once the service accepted the code; false when it was refused, failed or never sent. */
+export async function redeemCreditCode(ctx: PaymentsContext, code: string): Promise<boolean> {
+  if (!ctx.requireLogin()) return false
   const trimmed = trimText(code)
   if (trimmed === '') {
     ctx.setErrorNotice(REDEEM_CODE_MISSING)
-    return
+    return false
   }
+  let isAccepted = false
   await ctx.run(async () => {
     const isSameAccount = accountWatch(ctx)
     const result = await ctx.api.post(REDEEM_PATH, { code: trimmed })
     if (!result.ok) throw new Error(result.error)
+    isAccepted = true
     if (!isSameAccount()) return
     ctx.notify(redeemNotice(result.data))
     await loadCreditDetailsWithoutGlobalBusy(ctx)
   })
+  return isAccepted
 }

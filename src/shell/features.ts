@@ -132,12 +132,12 @@ export type ShellFeatures = {
   loadDeletionPreview: Op<[], DeletionPreview>
   markMessageRead: Op<[id: string]>
   markAllMessagesRead: Op
-  submitFeedback: Op<[type: string, title: string, content: string, contact: string]>
+  submitFeedback: Op<[type: string, title: string, content: string, contact: string], boolean>
 
   // Credits, subscriptions and payments
   loadAndroidWechatAppPayAvailability: Op
   loadCreditDetails: Op
-  redeemCreditCode: Op<[code: string]>
+  redeemCreditCode: Op<[code: string], boolean>
   loadSubscriptionInfo: Op
   activateSubscriptionPackage: Op<[packageId: string, months: number, pkg?: SubscriptionPackage, rethrow?: boolean], boolean>
   resumeWechatOrder: Op<[orderId: string]>
