@@ -101,6 +101,10 @@ const readCode = (body: Record<string, unknown>): string => {
   return code
 }
 
+// The app's rule for a referral code, which every code this service issues satisfies.
+const REFERRAL_CODE_MAX = 32
+const REFERRAL_CODE = new RegExp(`^[A-Z0-9_-]{1,${REFERRAL_CODE_MAX}}$`)
+
 const referrerOf = (store: Store, code: string): Account | undefined =>
   findAccountBy(store, (account) => account.referralCode === code.toUpperCase())
 
@@ -127,7 +131,7 @@ function loginWithPhone(ctx: Context): Reply {
   const body = requireObject(ctx.body)
   const phone = readPhone(body)
   const code = readCode(body)
-  const referralCode = readText(body, 'referralCode', { label: '邀请码', max: 16 })
+  const referralCode = readText(body, 'referralCode', { label: '邀请码', max: REFERRAL_CODE_MAX })
   const referrer = referralCode === undefined ? undefined : referrerOf(ctx.store, referralCode)
   if (referralCode !== undefined && !referrer) throw badRequest('邀请码不存在或已失效', 'INVALID_REFERRAL')
   consumeCode(ctx.store, `login:${phone}`, code)
@@ -135,8 +139,8 @@ function loginWithPhone(ctx: Context): Reply {
   if (!account) {
     account = createAccount(ctx.store, { phone, displayName: `用户${phone.slice(-4)}`, credits: SIGN_UP_CREDITS })
     if (referrer) {
-      addTransaction(account, 'gift', REFERRAL_REWARD, '邀请码奖励')
-      addTransaction(referrer, 'gift', REFERRAL_REWARD, '邀请好友奖励')
+      addTransaction(account, 'referral_reward', REFERRAL_REWARD, '邀请码奖励')
+      addTransaction(referrer, 'referral_reward', REFERRAL_REWARD, '邀请好友奖励')
       referrer.referrals.push({ accountId: account.id, displayName: account.displayName, reward: REFERRAL_REWARD, createdAt: Date.now() })
     }
   }
@@ -145,7 +149,7 @@ function loginWithPhone(ctx: Context): Reply {
 
 function validateReferral(ctx: Context): Reply {
   const code = requireText(requireObject(ctx.body), 'code', { label: '邀请码', max: 32 }).toUpperCase()
-  if (!/^[A-Z0-9]{4,16}$/.test(code)) return { data: { valid: false, error: '邀请码格式不正确' } }
+  if (!REFERRAL_CODE.test(code)) return { data: { valid: false, error: '邀请码格式不正确' } }
   if (!referrerOf(ctx.store, code)) return { data: { valid: false, error: '邀请码不存在或已失效' } }
   return { data: { valid: true, rewardText: `邀请码有效，注册后双方各得 ${REFERRAL_REWARD} 积分` } }
 }
@@ -268,7 +272,7 @@ function wechatSession(ctx: Context): Reply {
   const body = requireObject(ctx.body)
   const mode = body.mode
   if (mode !== 'login' && mode !== 'bind') throw badRequest('授权方式无效')
-  readText(body, 'referralCode', { label: '邀请码', max: 16 })
+  readText(body, 'referralCode', { label: '邀请码', max: REFERRAL_CODE_MAX })
   if (mode === 'bind') signedIn(ctx)
   throw WECHAT_UNAVAILABLE()
 }

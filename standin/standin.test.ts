@@ -2,6 +2,7 @@
 import { encodePng } from '../scripts/png'
 import { normalizeImagePacks } from '../src/service/accountRecords'
 import { parseContentDispositionFilename, parseVisibleLabelState } from '../src/service/ApiClient'
+import { formatTransactionType } from '../src/service/formatters'
 import { normalizeImageList } from '../src/service/imageRecords'
 import { type Standin, createStandin } from './server'
 
@@ -267,6 +268,45 @@ describe('generation and credits', () => {
   })
 })
 
+describe('teacher projects', () => {
+  it('list every planned board with its content, a picture only once the board is drawn', async () => {
+    const token = await signUpByPhone('13200132000')
+    const plan = [
+      { index: 1, title: '杠杆', content: '动力×动力臂=阻力×阻力臂。' },
+      { index: 2, title: '滑轮', content: '定滑轮改变力的方向，动滑轮省一半力。' },
+      { index: 3, title: '斜面', content: '斜面越长越省力。' },
+    ]
+    const created = await call('/api/user/projects', {
+      body: { title: '简单机械', boardCount: 3, splitPlan: plan, sharedContext: { originalContent: 'x', aspectRatio: '4:3' } },
+      token,
+    })
+    const projectId = created.envelope.data.projectId
+    const draw = (boardIndex: number) =>
+      call('/api/image/generate-board', {
+        body: { boardContent: plan[boardIndex]!.content, boardTitle: plan[boardIndex]!.title, boardIndex, totalBoards: 3, projectId, aspectRatio: '4:3' },
+        token,
+      })
+    const saved = async () =>
+      (await call('/api/user/history?limit=40&offset=0', { token })).envelope.data.items.find((item: { id: string }) => item.id === projectId)
+
+    // A run broken off after the first board, as by a reload.
+    await draw(0)
+    const partial = await saved()
+    expect(partial.boardCount).toBe(3)
+    expect(partial.boards.map((board: { title: string; content: string }) => [board.title, board.content])).toEqual(
+      plan.map((row) => [row.title, row.content]),
+    )
+    expect(partial.boards.map((board: { imageUrl?: string; thumbnailUrl?: string }) => [Boolean(board.imageUrl), Boolean(board.thumbnailUrl)])).toEqual([
+      [true, true],
+      [false, false],
+      [false, false],
+    ])
+
+    await draw(2)
+    expect((await saved()).boards.map((board: { imageUrl?: string }) => Boolean(board.imageUrl))).toEqual([true, false, true])
+  })
+})
+
 describe('the public gallery', () => {
   it('pages through every public work once, projects with their boards', async () => {
     const first = await call('/api/user/gallery?limit=5&offset=0')
@@ -517,5 +557,57 @@ describe('credits and the account', () => {
     expect(standin.store.artworks.has(dropped!.id)).toBe(false)
     const gallery = (await call('/api/user/gallery?limit=30&offset=0')).envelope.data.items
     expect(gallery.some((item: { id: string }) => item.id === kept!.id)).toBe(true)
+  })
+
+  it('accepts the referral codes it issues, in any case and with blanks around them', async () => {
+    const inviter = await signUpByPhone('13200132001')
+    const issued = (await call('/api/user/referral/code', { token: inviter })).envelope.data.code as string
+    expect(issued).toMatch(/_/)
+    const validate = async (code: string) => (await call('/api/auth/referral/validate', { body: { code } })).envelope.data
+    for (const code of [issued, ` ${issued.toLowerCase()} `, 'DEMO2026']) {
+      expect(await validate(code)).toMatchObject({ valid: true })
+    }
+    expect(await validate('AB CD')).toEqual({ valid: false, error: '邀请码格式不正确' })
+    expect(await validate('AB#CD')).toEqual({ valid: false, error: '邀请码格式不正确' })
+    expect(await validate('NO-SUCH_CODE')).toEqual({ valid: false, error: '邀请码不存在或已失效' })
+
+    const sent = await call('/api/auth/phone/send-code', { body: { phone: '13200132002' } })
+    const joined = await call('/api/auth/phone/login', { body: { phone: '13200132002', code: sent.envelope.data.devCode, referralCode: issued.toLowerCase() } })
+    expect(joined.envelope.success).toBe(true)
+    expect((await call('/api/user/referral/stats', { token: inviter })).envelope.data.totalInvites).toBe(1)
+  })
+
+  it('records invite, feedback and share rewards under their own types, none labelled as a redeemed code', async () => {
+    const inviter = await signUpByPhone('13200132003')
+    const code = (await call('/api/user/referral/code', { token: inviter })).envelope.data.code as string
+    const sent = await call('/api/auth/phone/send-code', { body: { phone: '13200132004' } })
+    const invitee = (await call('/api/auth/phone/login', { body: { phone: '13200132004', code: sent.envelope.data.devCode, referralCode: code } })).envelope.data
+      .accessToken as string
+    const made = await call('/api/image/generate-chalkboard', {
+      body: { sceneMode: 'student', content: '浮力等于排开液体的重力。', subject: '物理', contentStyle: '总结性', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, imageCount: 1 },
+      token: inviter,
+    })
+    await call(`/api/user/artworks/${made.envelope.data.images[0].id}/share`, { body: {}, token: inviter })
+    await call('/api/user/credits/redeem', { body: { code: 'CHALK-2026' }, token: inviter })
+    const demo = (await signInDemo()).envelope.data.accessToken as string
+
+    const records = async (token: string) =>
+      ((await call('/api/user/credits/transactions?limit=20', { token })).envelope.data.transactions as { type: string; description: string }[]).map(
+        ({ type, description }) => [type, description, formatTransactionType(type)],
+      )
+    expect(await records(inviter)).toEqual([
+      ['gift', '兑换码 CHALK-2026', '兑换奖励'],
+      ['share_reward', '公开作品奖励', '积分变动'],
+      ['consume', expect.any(String), '生成消耗'],
+      ['referral_reward', '邀请好友奖励', '积分变动'],
+      ['initial', '注册赠送', '注册赠送'],
+    ])
+    expect(await records(invitee)).toEqual([
+      ['referral_reward', '邀请码奖励', '积分变动'],
+      ['initial', '注册赠送', '注册赠送'],
+    ])
+    expect(await records(demo)).toContainEqual(['feedback_reward', '反馈奖励', '积分变动'])
+    // Every reward still counts as credits given.
+    expect((await call('/api/user/credits', { token: inviter })).envelope.data.totalCreditsGifted).toBe(30 + 20 + 5 + 100)
   })
 })

@@ -28,7 +28,16 @@ export const FEEDBACK_TYPES = ['feature', 'experience', 'generation', 'payment',
 
 export type Watermark = { enabled: boolean; text: string; position: string; size: string }
 
-export type Transaction = { id: string; type: string; amount: number; balance: number; description: string; createdAt: number }
+/**
+ * "gift" is a redeemed code, which the app labels "兑换奖励"; each reward has a type of its own, which
+ * the app shows as a plain credit change ("积分变动") with its description.
+ */
+export type TransactionType = 'initial' | 'consume' | 'gift' | 'referral_reward' | 'feedback_reward' | 'share_reward'
+
+/** Credits the account received without paying: the "奖励赠送" figure. */
+const GIFTED_TYPES: ReadonlySet<TransactionType> = new Set(['initial', 'gift', 'referral_reward', 'feedback_reward', 'share_reward'])
+
+export type Transaction = { id: string; type: TransactionType; amount: number; balance: number; description: string; createdAt: number }
 
 export type Message = { id: string; type: string; title: string; content: string; readAt: number | null; createdAt: number }
 
@@ -393,10 +402,10 @@ export function messageRecord(message: Message): Json {
 
 // ---- accounts ----
 
-export function addTransaction(account: Account, type: string, amount: number, description: string): void {
+export function addTransaction(account: Account, type: TransactionType, amount: number, description: string): void {
   account.credits += amount
   if (type === 'consume') account.totalUsed -= amount
-  if (type === 'gift' || type === 'initial') account.totalGifted += amount
+  if (GIFTED_TYPES.has(type)) account.totalGifted += amount
   account.transactions.unshift({
     id: `tx_${account.transactions.length + 1}_${account.id}`,
     type,
@@ -571,7 +580,7 @@ export function createStore(options: { demoPassword: string; demoCredits: number
       createdAt: now - 6 * DAY,
     },
   )
-  addTransaction(demo, 'gift', 10, '反馈奖励')
+  addTransaction(demo, 'feedback_reward', 10, '反馈奖励')
   demo.feedback.push({
     id: store.nextId('fb'),
     type: 'generation',

@@ -56,7 +56,7 @@ function publish(account: Account, work: Artwork | Project, imageCount: number):
   if (work.sharedAt !== undefined) throw new RequestError(409, '作品已公开', 'ALREADY_PUBLIC')
   work.sharedAt = Date.now()
   work.unlockCost = imageCount * GALLERY_UNLOCK_CREDITS
-  addTransaction(account, 'gift', SHARE_REWARD_CREDITS, '公开作品奖励')
+  addTransaction(account, 'share_reward', SHARE_REWARD_CREDITS, '公开作品奖励')
   return { data: { id: work.id, isPublic: true, sharedAt: iso(work.sharedAt), rewardCredits: SHARE_REWARD_CREDITS, newBalance: account.credits } }
 }
 
