@@ -79,8 +79,8 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
       await expectDetailShown(page, true)
 
       await page.goBack()
-      await expectDetailShown(page, false)
       if (new URL(page.url()).origin !== new URL(baseUrl).origin) throw new Error(`back left the app for ${page.url()}`)
+      await expectDetailShown(page, false)
       await expectVisible(page.getByText('公开画廊', { exact: true }), 'the gallery under the closed layer')
 
       // The layer opens and closes again as often as the user likes.
