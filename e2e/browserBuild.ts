@@ -20,6 +20,7 @@ const OWN_WORK = '分数的加减法'
 
 const detailLayer = (page: Page): Locator => page.getByTestId('image-detail-layer')
 const dialog = (page: Page): Locator => page.getByTestId('dialog')
+const cards = (page: Page): Locator => page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])')
 
 /** The detail layer is always mounted; a hidden one is see-through and lets taps pass. */
 async function expectDetailShown(page: Page, shown: boolean): Promise<void> {
@@ -29,11 +30,14 @@ async function expectDetailShown(page: Page, shown: boolean): Promise<void> {
   })
 }
 
-async function openOwnWork(page: Page): Promise<void> {
-  const card = page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])').filter({ hasText: OWN_WORK })
+/** Opens the own work from the works tab and asks to delete it: the confirmation shows. */
+async function askToDeleteOwnWork(page: Page): Promise<void> {
+  const card = cards(page).filter({ hasText: OWN_WORK })
   await expectVisible(card, `the works card "${OWN_WORK}"`)
   await card.first().click()
   await expectDetailShown(page, true)
+  await button(detailLayer(page), '删除').click()
+  await expectVisible(dialog(page).getByText('删除作品', { exact: true }), 'the confirmation "删除作品"')
 }
 
 export const BROWSER_BUILD_TESTS: BrowserTest[] = [
@@ -49,17 +53,13 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
       if (!ownWork()) throw new Error(`the demo account has no work "${OWN_WORK}"`)
       await tab(page, '作品').click()
 
-      await openOwnWork(page)
-      await button(detailLayer(page), '删除').click()
-      await expectVisible(dialog(page).getByText('删除作品', { exact: true }), 'the confirmation "删除作品"')
+      await askToDeleteOwnWork(page)
       await button(dialog(page), '取消').click()
       await expectHidden(dialog(page), 'the confirmation after "取消"')
       if (!ownWork()) throw new Error('"取消" deleted the work')
       await expectVisible(page.getByTestId('works-list').getByText(OWN_WORK, { exact: true }), `the works card "${OWN_WORK}" after "取消"`)
 
-      await openOwnWork(page)
-      await button(detailLayer(page), '删除').click()
-      await expectVisible(dialog(page).getByText('删除作品', { exact: true }), 'the confirmation "删除作品" again')
+      await askToDeleteOwnWork(page)
       await button(dialog(page), '删除').click()
       await expectHidden(dialog(page), 'the confirmation after "删除"')
       await eventually(() => {
@@ -75,7 +75,7 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
       await openApp(page, baseUrl)
       await agreeToTerms(page)
       await expectGalleryCards(page, standin)
-      await page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])').first().click()
+      await cards(page).first().click()
       await expectDetailShown(page, true)
 
       await page.goBack()
@@ -84,7 +84,7 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
       await expectVisible(page.getByText('公开画廊', { exact: true }), 'the gallery under the closed layer')
 
       // The layer opens and closes again as often as the user likes.
-      await page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])').nth(1).click()
+      await cards(page).nth(1).click()
       await expectDetailShown(page, true)
       await page.goBack()
       await expectDetailShown(page, false)
