@@ -11,6 +11,7 @@ import {
   expectGalleryCards,
   expectHidden,
   expectVisible,
+  expectWelcomeDialog,
   openApp,
   signInWithEmail,
   tab,
@@ -69,17 +70,28 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
     },
   },
   {
-    name: 'the browser back button closes the image detail layer and stays in the app',
+    name: 'the browser back button closes the reader of a dialog and the image detail layer, staying in the app',
     slug: 'browser-back',
     async run({ page, standin, baseUrl }) {
+      const stayedInApp = () => {
+        if (new URL(page.url()).origin !== new URL(baseUrl).origin) throw new Error(`back left the app for ${page.url()}`)
+      }
       await openApp(page, baseUrl)
+      await expectWelcomeDialog(page)
+      // A reader inside a modal dialog: back closes the reader, the dialog stays.
+      await page.getByText('《用户协议》', { exact: true }).click()
+      await expectVisible(page.getByText('用户协议', { exact: true }), 'the reader "用户协议" over the welcome dialog')
+      await page.goBack()
+      stayedInApp()
+      await expectHidden(page.getByText('用户协议', { exact: true }), 'the reader after back')
+      await expectWelcomeDialog(page)
       await agreeToTerms(page)
       await expectGalleryCards(page, standin)
       await cards(page).first().click()
       await expectDetailShown(page, true)
 
       await page.goBack()
-      if (new URL(page.url()).origin !== new URL(baseUrl).origin) throw new Error(`back left the app for ${page.url()}`)
+      stayedInApp()
       await expectDetailShown(page, false)
       await expectVisible(page.getByText('公开画廊', { exact: true }), 'the gallery under the closed layer')
 

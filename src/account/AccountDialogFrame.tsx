@@ -1,7 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { type ErrorContext, toUserFacingError } from '../service/errorTexts'
 

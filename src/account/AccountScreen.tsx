@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
 import {
-  Modal,
   PanResponder,
   type PanResponderCallbacks,
   Pressable,
@@ -24,6 +23,7 @@ import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { SubscriptionCheckoutDock } from '../payments/SubscriptionCheckoutDock'
 import { SubscriptionPanel } from '../payments/SubscriptionPanel'
 import { addBackPressHandler } from '../platform/backHandler'
+import { Modal } from '../platform/modal'
 import { RefreshControl } from '../platform/refreshControl'
 import type {
   CreditTransaction,

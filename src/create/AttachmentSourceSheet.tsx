@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { PrimaryButton } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 /** Where picked files come from: the photo library or the system's document picker. */

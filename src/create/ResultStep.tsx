@@ -1,11 +1,12 @@
 import { Image } from 'expo-image'
 import { useState } from 'react'
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { EmptyState } from '../design/EmptyState'
 import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { Modal } from '../platform/modal'
 import { DESIGN_COLORS } from '../service/designTokens'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'

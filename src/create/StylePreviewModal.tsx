@@ -1,7 +1,8 @@
 import { Image } from 'expo-image'
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { Modal } from '../platform/modal'
 import { VISUAL_STYLES } from '../service/catalogs'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { getVisualStylePreview } from '../service/formatters'

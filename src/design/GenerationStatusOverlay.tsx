@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react'
-import { Animated, Easing, Modal, Text, View } from 'react-native'
+import { Animated, Easing, Text, View } from 'react-native'
 
+import { Modal } from '../platform/modal'
 import { USE_NATIVE_DRIVER } from './animation'
 import { styles } from './styles'
 

@@ -1,5 +1,6 @@
-import { Modal, Pressable, Text, View } from 'react-native'
+import { Pressable, Text, View } from 'react-native'
 
+import { Modal } from '../platform/modal'
 import { styles } from './styles'
 
 export type StatusNotice = {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { CreditNotice, CreditRequestBudget } from './credits'
 import type { PurchaseOffer } from './packageRules'

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
+import { Modal } from '../platform/modal'
 import type { Order } from '../service/accountRecords'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatPrice } from '../service/formatters'

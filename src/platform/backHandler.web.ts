@@ -1,12 +1,11 @@
 // The browser has no hardware back key: its back button plays that part (historyBackButton.ts), so
 // a layer, a sub-page or a reader closes instead of the tab leaving the app.
 import type { BackButton } from './backHandler'
-import { createHistoryBackButton } from './historyBackButton'
+import { pageBackButton } from './historyBackButton'
 
 export type { BackButton } from './backHandler'
 
-const browserBackButton: BackButton =
-  typeof window === 'undefined' ? { addHandler: () => () => undefined } : createHistoryBackButton(window)
+const browserBackButton: BackButton = { addHandler: (handler) => pageBackButton().addHandler(handler) }
 
 let backend: BackButton = browserBackButton
 

@@ -1,11 +1,12 @@
 // The browser has no native alert with buttons (React Native Web's Alert does nothing), so dialogs
 // are drawn by a host the root mounts once: the same title, message and buttons, one at a time.
 import { useSyncExternalStore } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from './dialogTypes'
+import { Modal } from './modal'
 
 export type { DialogButton, DialogOptions, Dialogs } from './dialogTypes'
 

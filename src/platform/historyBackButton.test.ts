@@ -83,4 +83,24 @@ describe('the browser back button as the app back button', () => {
     createHistoryBackButton(reloaded.win).addHandler(() => true)
     expect(reloaded.depth).toBe(1)
   })
+
+  it('hands the press to the newest open modal window before any handler, as the phone does', () => {
+    const tab = fakeTab()
+    const back = createHistoryBackButton(tab.win)
+    const presses: string[] = []
+    back.addHandler(() => {
+      presses.push('layer')
+      return true
+    })
+    const closeSheet = back.addModal(() => presses.push('sheet'))
+    const closeDialog = back.addModal(() => presses.push('dialog'))
+
+    tab.pressBack()
+    closeDialog()
+    tab.pressBack()
+    closeSheet()
+    tab.pressBack()
+    expect(presses).toEqual(['dialog', 'sheet', 'layer'])
+    expect(tab.leftTheApp).toBe(false)
+  })
 })

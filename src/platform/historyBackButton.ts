@@ -2,6 +2,7 @@
 // the page's history while any back handler is registered; the browser's back then lands on the
 // page's own entry, the handlers are asked as the hardware key would ask them, and the entry comes
 // back when one consumed the press. When none does, the browser goes on back as it would have.
+// As on the phone, an open modal window takes the press before any handler: the newest one closes.
 import type { BackButton } from './backHandler'
 
 /** What the module needs of the window: its history and its "popstate" events. */
@@ -16,8 +17,23 @@ const MARK = 'tovalineBack'
 const isOwnEntry = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true
 
-export function createHistoryBackButton(win: HistoryWindow): BackButton {
+export type HistoryBackButton = BackButton & {
+  /** While a modal window is open: the press goes to its close request and nowhere else. */
+  addModal(onRequestClose: () => void): () => void
+}
+
+/** Adds to a list an entry of its own, so that the same function may stand twice; gives the remover. */
+function addEntry<T>(list: T[], entry: T): () => void {
+  list.push(entry)
+  return () => {
+    const at = list.indexOf(entry)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
+export function createHistoryBackButton(win: HistoryWindow): HistoryBackButton {
   const handlers: Array<() => boolean> = []
+  const modals: Array<() => void> = []
   // After a reload the page may already stand on the app's entry.
   let onOwnEntry = isOwnEntry(win.history.state)
   let listening = false
@@ -34,6 +50,12 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
       return
     }
     onOwnEntry = false
+    const topModal = modals[modals.length - 1]
+    if (topModal) {
+      topModal()
+      pushOwnEntry()
+      return
+    }
     for (const handler of [...handlers].reverse()) {
       if (handler()) {
         pushOwnEntry()
@@ -44,19 +66,33 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
     win.history.back()
   }
 
+  const takeBackButton = () => {
+    if (!listening) {
+      win.addEventListener('popstate', onPopState)
+      listening = true
+    }
+    if (!onOwnEntry) pushOwnEntry()
+  }
+
   return {
     addHandler(handler) {
-      if (!listening) {
-        win.addEventListener('popstate', onPopState)
-        listening = true
-      }
-      const entry = () => handler()
-      handlers.push(entry)
-      if (!onOwnEntry) pushOwnEntry()
-      return () => {
-        const at = handlers.indexOf(entry)
-        if (at >= 0) handlers.splice(at, 1)
-      }
+      const remove = addEntry(handlers, () => handler())
+      takeBackButton()
+      return remove
+    },
+    addModal(onRequestClose) {
+      const remove = addEntry(modals, () => onRequestClose())
+      takeBackButton()
+      return remove
     },
   }
+}
+
+const INERT: HistoryBackButton = { addHandler: () => () => undefined, addModal: () => () => undefined }
+let pageButton: HistoryBackButton | null = null
+
+/** The page's one back button, shared by the back-key module and the modal windows; inert without a window. */
+export function pageBackButton(): HistoryBackButton {
+  pageButton ??= typeof window === 'undefined' ? INERT : createHistoryBackButton(window)
+  return pageButton
 }

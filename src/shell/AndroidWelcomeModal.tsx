@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react'
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -16,6 +15,7 @@ import {
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
+import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 export type AndroidWelcomeModalProps = {

@@ -1,6 +1,7 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles } from '../../design/styles'
+import { Modal } from '../../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../../service/designTokens'
 import type { AppUpdate } from './AppUpdateService'
 
