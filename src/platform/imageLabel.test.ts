@@ -1,11 +1,31 @@
+import { canvasToPng } from '../../scripts/png'
+import { drawChalkboard } from '../../standin/chalkboard'
+import { decodeBase64, encodeBase64 } from './base64'
+import { setFileSystemBackend } from './fileSystem'
 import { imageLabeler, nativeImageLabeler, setImageLabelerBackend } from './imageLabel'
 import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT } from './imageLabelTypes'
+import { readAigcLabels } from './imageMetadata'
+import { installFakeFileSystem } from './testing/fakeFileSystem'
 
-afterEach(() => setImageLabelerBackend(null))
+afterEach(() => {
+  setImageLabelerBackend(null)
+  setFileSystemBackend(null)
+})
 
 describe('imageLabeler', () => {
-  it('refuses to label in a build without the native module', async () => {
-    await expect(imageLabeler.createLabeledCopy('file:///a.png', '{}', 'standard', false)).rejects.toThrow(IMAGE_LABEL_UNAVAILABLE_TEXT)
+  const input = 'file:///data/user/0/app/cache/board.png'
+
+  it('labels with our own labeller when the build registers no native module', async () => {
+    const files = installFakeFileSystem()
+    await files.writeBase64(input, encodeBase64(new Uint8Array(canvasToPng(drawChalkboard(3, 64, 36)))))
+    const copy = await imageLabeler.createLabeledCopy(input, '{"Label":"1"}', 'metadata_only', false)
+    expect(readAigcLabels(decodeBase64(await files.readBase64(copy)))).toContain('{"Label":"1"}')
+  })
+
+  it('asks for an update when drawing needs a graphics library the build lacks', async () => {
+    const files = installFakeFileSystem()
+    await files.writeBase64(input, encodeBase64(new Uint8Array(canvasToPng(drawChalkboard(3, 64, 36)))))
+    await expect(imageLabeler.createLabeledCopy(input, '{}', 'standard', false)).rejects.toThrow(IMAGE_LABEL_UNAVAILABLE_TEXT)
   })
 
   it('hands the four arguments to the native module in order and gives back its file', async () => {

@@ -1,11 +1,10 @@
-// The app's own native image-label module ("QuorvelImageLabel"). It writes the AI-generated-content
-// label record into a copy of an image file and, when asked, draws the visible "AI生成" text. A build
-// without the module refuses every call with a sentence the user can act on, so no unlabelled
-// image is ever saved.
+// The image labeller: it writes the AI-generated-content label record into a copy of an image file
+// and, when asked, draws the visible "AI生成" text. A native module "QuorvelImageLabel" registered
+// in the build does the work; without one, our own labeller on Skia does (skiaImageLabeler.ts).
 import { requireOptionalNativeModule } from 'expo'
 import { NativeModules } from 'react-native'
 
-import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabelMode, type ImageLabeler, UNAVAILABLE_IMAGE_LABELER } from './imageLabelTypes'
+import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabelMode, type ImageLabeler } from './imageLabelTypes'
 
 export type { ImageLabelMode, ImageLabeler } from './imageLabelTypes'
 
@@ -39,11 +38,18 @@ function findNativeModule(): NativeImageLabelModule | null {
 
 let backend: ImageLabeler | null = null
 
+// Our labeller and its graphics library load only with the first picture to label, outside start-up.
+function ownImageLabeler(): ImageLabeler {
+  const { createSkiaImageLabeler } = require('./skiaImageLabeler') as typeof import('./skiaImageLabeler')
+  const { loadSkia } = require('./skia') as typeof import('./skia')
+  return createSkiaImageLabeler(loadSkia)
+}
+
 // Looked up on first use, so the lookup costs nothing until an image is saved.
 function labeler(): ImageLabeler {
   if (!backend) {
     const module = findNativeModule()
-    backend = module ? nativeImageLabeler(module) : UNAVAILABLE_IMAGE_LABELER
+    backend = module ? nativeImageLabeler(module) : ownImageLabeler()
   }
   return backend
 }
@@ -53,7 +59,7 @@ export const imageLabeler: ImageLabeler = {
     labeler().createLabeledCopy(fileUri, labelJson, labelMode, visibleLabelApplied),
 }
 
-/** Tests put a fake in place; null goes back to the native module (or its absence). */
+/** Tests put a fake in place; null goes back to the native module, or to our own labeller. */
 export function setImageLabelerBackend(next: ImageLabeler | null): void {
   backend = next
 }

@@ -1,5 +1,5 @@
-// The shape every image-label module shares: the native module's wrapper (imageLabel.ts) and the
-// test fake.
+// The shape every image labeller shares: the native module's wrapper (imageLabel.ts), our own
+// labeller (skiaImageLabeler.ts) and the test fake.
 
 export type ImageLabelMode = 'standard' | 'metadata_only'
 
@@ -11,12 +11,8 @@ export type ImageLabeler = {
   createLabeledCopy(fileUri: string, labelJson: string, labelMode: ImageLabelMode, visibleLabelApplied: boolean): Promise<string>
 }
 
+/** The visible label drawn into a picture in the standard mode; the label font holds only its glyphs. */
+export const VISIBLE_LABEL_TEXT = 'AI生成'
+
 export const IMAGE_LABEL_UNAVAILABLE_TEXT = '当前版本无法为图片添加生成内容标识，请更新应用后重试'
 export const IMAGE_LABEL_FAILED_TEXT = '图片标识处理失败，请重试'
-
-/** What a build without the native module answers. */
-export const UNAVAILABLE_IMAGE_LABELER: ImageLabeler = {
-  async createLabeledCopy() {
-    throw new Error(IMAGE_LABEL_UNAVAILABLE_TEXT)
-  },
-}

@@ -1,0 +1,51 @@
+// Our own image labeller, used when the build registers no native label module: it reads the file,
+// labels its bytes (labelImageBytes.ts) and writes the copy. The graphics library loads once, with
+// the first picture that needs drawing.
+import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
+
+import { decodeBase64, encodeBase64 } from './base64'
+import { fileSystem } from './fileSystem'
+import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabeler } from './imageLabelTypes'
+import { labelImageBytes, type SkiaLoader } from './labelImageBytes'
+
+/** The folder, beside the input file, that receives the labelled copy under the same name. */
+export const LABELLED_FOLDER = 'labelled'
+
+function labelledCopyUri(fileUri: string): { folder: string; uri: string } {
+  const slash = fileUri.lastIndexOf('/')
+  const folder = `${fileUri.slice(0, slash + 1)}${LABELLED_FOLDER}/`
+  return { folder, uri: `${folder}${fileUri.slice(slash + 1)}` }
+}
+
+// What a failed load of the graphics library becomes, so the caller can tell it from a bad picture.
+const SKIA_UNAVAILABLE = 'Skia is unavailable'
+
+/** The labeller over the app's file system: the copy keeps the input's name, in a folder beside it. */
+export function createSkiaImageLabeler(loadSkia: SkiaLoader): ImageLabeler {
+  let skiaLoad: Promise<Skia> | null = null
+  // One load for the app's life; a failed load is tried again with the next picture.
+  const sharedSkia: SkiaLoader = () => {
+    skiaLoad ??= loadSkia().catch(() => {
+      skiaLoad = null
+      throw new Error(SKIA_UNAVAILABLE)
+    })
+    return skiaLoad
+  }
+  return {
+    async createLabeledCopy(fileUri, labelJson, labelMode, visibleLabelApplied) {
+      let labelled: Uint8Array
+      try {
+        const bytes = decodeBase64(await fileSystem.readBase64(fileUri))
+        labelled = await labelImageBytes(sharedSkia, bytes, labelJson, labelMode, visibleLabelApplied)
+      } catch (error) {
+        // A build whose graphics library is missing asks for an update; a bad picture cannot be labelled.
+        const unavailable = error instanceof Error && error.message === SKIA_UNAVAILABLE
+        throw new Error(unavailable ? IMAGE_LABEL_UNAVAILABLE_TEXT : IMAGE_LABEL_FAILED_TEXT)
+      }
+      const copy = labelledCopyUri(fileUri)
+      await fileSystem.makeDirectory(copy.folder)
+      await fileSystem.writeBase64(copy.uri, encodeBase64(labelled))
+      return copy.uri
+    },
+  }
+}
