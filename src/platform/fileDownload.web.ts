@@ -1,21 +1,27 @@
-// The browser build has no app directories to download into: every download is refused, as the
-// file system there keeps nothing either.
+// The browser build downloads a web address with fetch into its in-memory file system. Like the
+// device's downloader it writes the body whatever the status, reports the status, and sends no
+// cookies.
+import { encodeBase64 } from './base64'
 import type { FileDownloader, FileDownloadResult } from './fileDownload'
+import { fileSystem } from './fileSystem'
 
 export type { FileDownloader, FileDownloadResult } from './fileDownload'
 
-const unavailableDownloader: FileDownloader = {
-  async download() {
-    throw new Error('当前环境不支持下载文件')
+export const browserFileDownloader: FileDownloader = {
+  async download(url, fileUri) {
+    const response = await fetch(url, { credentials: 'omit', cache: 'no-store' })
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    await fileSystem.writeBase64(fileUri, encodeBase64(bytes))
+    return { status: response.status, uri: fileUri }
   },
 }
 
-let backend: FileDownloader = unavailableDownloader
+let backend: FileDownloader = browserFileDownloader
 
 export function downloadToFile(url: string, fileUri: string): Promise<FileDownloadResult> {
   return backend.download(url, fileUri)
 }
 
 export function setFileDownloader(next: FileDownloader | null): void {
-  backend = next ?? unavailableDownloader
+  backend = next ?? browserFileDownloader
 }

@@ -123,6 +123,11 @@ export const fileSystem: FileSystem = {
   delete: (uri) => backend.delete(uri),
 }
 
+/** An address an image element can load for a local file; on the device the file URI itself. */
+export function displayUri(uri: string): string {
+  return uri
+}
+
 /** Tests put a fake in place; null restores the device's file system. */
 export function setFileSystemBackend(next: FileSystem | null): void {
   backend = next ?? expoFileSystem

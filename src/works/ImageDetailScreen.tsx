@@ -13,6 +13,7 @@ import {
 
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { displayUri } from '../platform/fileSystem'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { canDeleteWorkImage, canShareWorkImage, getImageGenerationParams } from '../service/formatters'
@@ -151,7 +152,8 @@ export function ImageDetailScreen({
   const key = getOriginalImageCacheKey(image?.id ?? '', displayAddress ?? 'local')
   const thumbnailFirst = ownPicture === null && Boolean(image?.url) && thumbnailAddress !== undefined
   const cachedFile = cachedFiles.get(key)
-  const cachedPicture = useMemo<Picture | null>(() => (cachedFile ? { uri: cachedFile } : null), [cachedFile])
+  // In the browser a stored file is shown through its blob address.
+  const cachedPicture = useMemo<Picture | null>(() => (cachedFile ? { uri: displayUri(cachedFile) } : null), [cachedFile])
   // Loaded pictures are remembered per display mode: a work drawn directly once, then opened with a
   // separate thumbnail, has never had its full picture drawn over that thumbnail.
   const loadedMark = `${thumbnailFirst ? 'original' : 'direct'}:${key}`

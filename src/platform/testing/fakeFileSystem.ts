@@ -1,213 +1,31 @@
-// An in-memory file system that really stores bytes. Like the device, it keeps files and
-// directories apart, needs a file's directory to exist, fails on missing files, and reads a URI as
-// an encoded path: "%2F" in a URI is a "/" on disk, so names must go in through `childUri`.
+// The tests' file system: the in-memory one (it really stores bytes and behaves like the device),
+// plus failures a test can switch on for chosen URIs.
+import { setFileSystemBackend } from '../fileSystem'
+import { createMemoryFileSystem, type FileSystemOperation, type MemoryFileSystem, type MemoryFileSystemOptions } from '../memoryFileSystem'
 
-import { setFileSystemBackend, type FileInfo, type FileSystem } from '../fileSystem'
+export type FakeFileSystemOperation = FileSystemOperation
 
-export type FakeFileSystemOperation =
-  | 'getInfo'
-  | 'makeDirectory'
-  | 'readText'
-  | 'writeText'
-  | 'readBase64'
-  | 'writeBase64'
-  | 'list'
-  | 'move'
-  | 'delete'
+export type FakeFileSystemOptions = Omit<MemoryFileSystemOptions, 'beforeOperation'>
 
-export type FakeFileSystemOptions = {
-  /** Defaults to "file:///data/user/0/app/files/"; null: the platform has none. */
-  documentDirectory?: string | null
-  /** Defaults to "file:///data/user/0/app/cache/"; null: the platform has none. */
-  cacheDirectory?: string | null
-  /** The clock that stamps modification times. */
-  now?: () => number
-}
-
-export type FakeFileSystem = FileSystem & {
-  /** Every file's URI, sorted by path. */
-  fileUris(): string[]
-  /** Every directory's URI, sorted by path. */
-  directoryUris(): string[]
+export type FakeFileSystem = MemoryFileSystem & {
   /** Makes an operation fail for the URIs the test picks (for `move`, the source); null heals it. */
   failWhen(operation: FakeFileSystemOperation, test: ((uri: string) => boolean) | null): void
 }
 
-const DEFAULT_DOCUMENTS = 'file:///data/user/0/app/files/'
-const DEFAULT_CACHE = 'file:///data/user/0/app/cache/'
-
-const asDirectory = (path: string) => (path.endsWith('/') ? path : `${path}/`)
-const asFile = (path: string) => path.replace(/\/+$/, '')
-
-const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i
-
-// Where a URI points on "disk": escapes decoded and repeated slashes collapsed, as the device does.
-function toPath(uri: string): string {
-  const scheme = SCHEME.exec(uri)?.[0] ?? ''
-  let rest: string
-  try {
-    rest = decodeURIComponent(uri.slice(scheme.length))
-  } catch {
-    throw new Error(`Malformed URI ${uri}`)
-  }
-  return scheme + rest.replace(/\/{2,}/g, '/')
-}
-
-function toUri(path: string): string {
-  const scheme = SCHEME.exec(path)?.[0] ?? ''
-  return scheme + path.slice(scheme.length).split('/').map(encodeURIComponent).join('/')
-}
-
-function parentOf(path: string): string {
-  const file = asFile(path)
-  return file.slice(0, file.lastIndexOf('/') + 1)
-}
-
-const encodeText = (text: string) => new TextEncoder().encode(text)
-const decodeText = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes)
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
-
-function decodeBase64(base64: string): Uint8Array {
-  const clean = base64.replace(/\s+/g, '')
-  if (clean.length % 4 === 1 || !BASE64.test(clean)) throw new Error('Invalid base64 text.')
-  return Uint8Array.from(Buffer.from(clean, 'base64'))
-}
-
-const encodeBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64')
-
 export function createFakeFileSystem(options: FakeFileSystemOptions = {}): FakeFileSystem {
-  const documentDirectory =
-    options.documentDirectory === undefined ? DEFAULT_DOCUMENTS : options.documentDirectory && asDirectory(options.documentDirectory)
-  const cacheDirectory =
-    options.cacheDirectory === undefined ? DEFAULT_CACHE : options.cacheDirectory && asDirectory(options.cacheDirectory)
-  const now = options.now ?? Date.now
-
-  const files = new Map<string, { bytes: Uint8Array; modifiedAt: number }>()
-  const directories = new Map<string, number>()
   const failures = new Map<FakeFileSystemOperation, (uri: string) => boolean>()
-
-  const addDirectory = (path: string) => {
-    let current = asDirectory(path)
-    // Walk up to the scheme's root ("file:///"), creating every missing level.
-    while (/^[a-z]+:\/\/\/?.+\/$/.test(current) && !directories.has(current)) {
-      directories.set(current, now())
-      current = parentOf(current)
-    }
-  }
-  if (documentDirectory) addDirectory(toPath(documentDirectory))
-  if (cacheDirectory) addDirectory(toPath(cacheDirectory))
-
-  // Every operation starts here: the failure a test asked for, then the path the URI points to.
-  const enter = (operation: FakeFileSystemOperation, uri: string) => {
-    if (failures.get(operation)?.(uri)) throw new Error(`Fake ${operation} failed for ${uri}`)
-    return toPath(uri)
-  }
-
-  const isDirectory = (path: string) => directories.has(asDirectory(path))
-
-  const readBytes = (path: string) => {
-    const file = files.get(asFile(path))
-    if (!file) throw new Error(`No file at ${path}`)
-    return file.bytes
-  }
-
-  const writeBytes = (target: string, bytes: Uint8Array) => {
-    const path = asFile(target)
-    if (isDirectory(path)) throw new Error(`A directory is at ${path}`)
-    if (!directories.has(parentOf(path))) throw new Error(`No directory for ${path}`)
-    files.set(path, { bytes, modifiedAt: now() })
-  }
-
-  const entriesUnder = (directory: string) => ({
-    files: [...files.keys()].filter((path) => path.startsWith(directory)),
-    directories: [...directories.keys()].filter((path) => path.startsWith(directory)),
+  const memory = createMemoryFileSystem({
+    ...options,
+    beforeOperation(operation, uri) {
+      if (failures.get(operation)?.(uri)) throw new Error(`Fake ${operation} failed for ${uri}`)
+    },
   })
-
-  return {
-    documentDirectory,
-    cacheDirectory,
-    async getInfo(uri): Promise<FileInfo> {
-      const path = enter('getInfo', uri)
-      const directoryAt = directories.get(asDirectory(path))
-      if (directoryAt !== undefined) return { exists: true, isDirectory: true, size: 0, modificationTime: directoryAt }
-      const file = files.get(asFile(path))
-      if (!file) return { exists: false }
-      return { exists: true, isDirectory: false, size: file.bytes.length, modificationTime: file.modifiedAt }
-    },
-    async makeDirectory(uri) {
-      const path = enter('makeDirectory', uri)
-      if (files.has(asFile(path))) throw new Error(`A file is at ${path}`)
-      addDirectory(path)
-    },
-    async readText(uri) {
-      return decodeText(readBytes(enter('readText', uri)))
-    },
-    async writeText(uri, text) {
-      writeBytes(enter('writeText', uri), encodeText(text))
-    },
-    async readBase64(uri) {
-      return encodeBase64(readBytes(enter('readBase64', uri)))
-    },
-    async writeBase64(uri, base64) {
-      writeBytes(enter('writeBase64', uri), decodeBase64(base64))
-    },
-    async list(uri) {
-      const directory = asDirectory(enter('list', uri))
-      if (!directories.has(directory)) throw new Error(`No directory at ${directory}`)
-      const names = new Set<string>()
-      for (const path of [...files.keys(), ...directories.keys()]) {
-        if (path === directory || !path.startsWith(directory)) continue
-        const name = path.slice(directory.length).split('/')[0]
-        if (name) names.add(name)
-      }
-      return [...names]
-    },
-    async move(from, to) {
-      const fromPath = enter('move', from)
-      const toPathName = toPath(to)
-      if (isDirectory(fromPath)) {
-        const source = asDirectory(fromPath)
-        const target = asDirectory(toPathName)
-        if (target.startsWith(source)) throw new Error(`Cannot move ${from} into itself`)
-        if (!directories.has(parentOf(target))) throw new Error(`No directory for ${to}`)
-        const moved = entriesUnder(source)
-        for (const path of entriesUnder(target).files) files.delete(path)
-        for (const path of entriesUnder(target).directories) directories.delete(path)
-        files.delete(asFile(toPathName))
-        for (const path of moved.directories) {
-          directories.set(target + path.slice(source.length), directories.get(path) ?? now())
-          directories.delete(path)
-        }
-        for (const path of moved.files) {
-          const file = files.get(path)
-          files.delete(path)
-          if (file) files.set(target + path.slice(source.length), file)
-        }
-        return
-      }
-      const file = files.get(asFile(fromPath))
-      if (!file) throw new Error(`No file at ${from}`)
-      writeBytes(toPathName, file.bytes)
-      files.delete(asFile(fromPath))
-    },
-    async delete(uri) {
-      const path = enter('delete', uri)
-      if (isDirectory(path)) {
-        const { files: inside, directories: below } = entriesUnder(asDirectory(path))
-        for (const entry of inside) files.delete(entry)
-        for (const entry of below) directories.delete(entry)
-        return
-      }
-      files.delete(asFile(path))
-    },
-    fileUris: () => [...files.keys()].sort().map(toUri),
-    directoryUris: () => [...directories.keys()].sort().map(toUri),
-    failWhen(operation, test) {
+  return Object.assign(memory, {
+    failWhen(operation: FakeFileSystemOperation, test: ((uri: string) => boolean) | null) {
       if (test) failures.set(operation, test)
       else failures.delete(operation)
     },
-  }
+  })
 }
 
 /** Makes a fresh fake the app's file system; undo with `setFileSystemBackend(null)`. */
