@@ -1,0 +1,87 @@
+import { canvasToPng } from '../../scripts/png'
+import { drawChalkboard } from '../../standin/chalkboard'
+import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
+
+const LABEL = '{"Label":"1","ProduceID":"a<b>&c"}'
+const NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
+const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
+const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]))
+
+describe('XMP packets', () => {
+  it.each([
+    ['our own packet', buildXmpPacket(LABEL), [LABEL]],
+    ['another prefix for the namespace', `<x:xmpmeta><rdf:RDF><rdf:Description xmlns:gb="${NAMESPACE}"><gb:AIGC>{&quot;Label&quot;:&quot;1&quot;}</gb:AIGC></rdf:Description></rdf:RDF></x:xmpmeta>`, ['{"Label":"1"}']],
+    ['the attribute form', `<rdf:RDF><rdf:Description xmlns:TC260='${NAMESPACE}' TC260:AIGC='{"Label":"1"}'/></rdf:RDF>`, ['{"Label":"1"}']],
+    ['the name in another namespace', '<rdf:RDF><rdf:Description xmlns:TC260="http://example.test/other/"><TC260:AIGC>x</TC260:AIGC></rdf:Description></rdf:RDF>', []],
+  ])('reads the labels of %s', (_case, packet, labels) => {
+    expect(readXmpLabels(packet)).toEqual(labels)
+  })
+
+  it('adds our label first and keeps every byte of an earlier packet, its label included', () => {
+    const earlier = `<?xpacket begin=""?><x:xmpmeta><rdf:RDF xmlns:rdf="r"><rdf:Description xmlns:TC260="${NAMESPACE}" xmlns:dc="d"><TC260:AIGC>{"Label":"1","ProduceID":"old"}</TC260:AIGC><dc:title>板书</dc:title></rdf:Description></rdf:RDF></x:xmpmeta>`
+    const merged = addLabelToXmp(earlier, LABEL)!
+    expect(readXmpLabels(merged)).toEqual([LABEL, '{"Label":"1","ProduceID":"old"}'])
+    expect(merged.replace(/<rdf:Description rdf:about=""[^]*?<\/rdf:Description>/, '')).toBe(earlier)
+  })
+
+  it('gives up on a packet without rdf:RDF, and a file holding one is refused', () => {
+    expect(addLabelToXmp('<x:xmpmeta>broken</x:xmpmeta>', LABEL)).toBeNull()
+    const png = new Uint8Array(canvasToPng(drawChalkboard(1, 16, 9)))
+    const xmp = concat(ascii('XML:com.adobe.xmp\u0000\u0000\u0000\u0000\u0000'), ascii('<x:xmpmeta>broken</x:xmpmeta>'))
+    const broken = replaceXmpChunk(addAigcLabel(png, 'png', LABEL), xmp)
+    // A sound file (its text chunk still read), refused only for the packet it cannot add to.
+    expect(readAigcLabels(broken)).toEqual([LABEL])
+    expect(() => addAigcLabel(broken, 'png', LABEL)).toThrow()
+  })
+})
+
+// The first iTXt chunk replaced by one with this data (CRC made right).
+function replaceXmpChunk(png: Uint8Array, data: Uint8Array): Uint8Array {
+  const at = Buffer.from(png).indexOf('iTXt') - 4
+  const length = new DataView(png.buffer, png.byteOffset).getUint32(at)
+  const { crc32 } = require('node:zlib') as { crc32: (bytes: Uint8Array) => number }
+  const head = new Uint8Array(8)
+  new DataView(head.buffer).setUint32(0, data.length)
+  head.set(ascii('iTXt'), 4)
+  const crc = new Uint8Array(4)
+  new DataView(crc.buffer).setUint32(0, crc32(concat(ascii('iTXt'), data)))
+  return concat(png.subarray(0, at), head, data, crc, png.subarray(at + 12 + length))
+}
+
+describe('addAigcLabel', () => {
+  it('puts the PNG label chunks before the image data and keeps the rest of the file in order', () => {
+    const png = new Uint8Array(canvasToPng(drawChalkboard(1, 16, 9)))
+    const labelled = addAigcLabel(png, 'png', LABEL)
+    const text = Buffer.from(labelled).toString('latin1')
+    expect(text.indexOf('iTXtXML:com.adobe.xmp')).toBeLessThan(text.indexOf('IDAT'))
+    expect(text.indexOf('tEXtAIGC')).toBeLessThan(text.indexOf('IDAT'))
+    expect(readAigcLabels(labelled)).toEqual([LABEL, LABEL])
+    const original = Buffer.from(png).toString('latin1')
+    expect(text.slice(text.indexOf('IDAT') - 4)).toBe(original.slice(original.indexOf('IDAT') - 4))
+    expect(text.slice(0, 33)).toBe(original.slice(0, 33))
+  })
+
+  it('turns a simple lossless WebP with alpha into the extended layout with the right flags and size', () => {
+    // A VP8L header for 300×200 with the alpha bit set; the labeller never decodes it.
+    const bits = 299 | (199 << 14) | (1 << 28)
+    const vp8l = concat(Uint8Array.of(0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, (bits >>> 24) & 0xff), new Uint8Array(5))
+    const chunk = concat(ascii('VP8L'), Uint8Array.of(vp8l.length, 0, 0, 0), vp8l)
+    const webp = concat(ascii('RIFF'), Uint8Array.of(4 + chunk.length, 0, 0, 0), ascii('WEBP'), chunk)
+    const labelled = addAigcLabel(webp, 'webp', LABEL)
+    expect(Buffer.from(labelled.subarray(12, 16)).toString('latin1')).toBe('VP8X')
+    // Alpha and XMP flags.
+    expect(labelled[20]).toBe(0x10 | 0x04)
+    expect(readImageSize(labelled, 'webp')).toEqual({ width: 300, height: 200 })
+    expect(new DataView(labelled.buffer).getUint32(4, true)).toBe(labelled.length - 8)
+    expect(Buffer.from(labelled).includes(Buffer.from(chunk))).toBe(true)
+    expect(readAigcLabels(labelled)).toEqual([LABEL])
+  })
+
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['a GIF', ascii('GIF89a')],
+    ['a bare RIFF', ascii('RIFF\u0004\u0000\u0000\u0000WAVE')],
+  ])('does not take %s for a picture', (_case, bytes) => {
+    expect(sniffImageFormat(bytes)).toBeNull()
+  })
+})
