@@ -10,8 +10,9 @@ import { type ImageLabelMode, VISIBLE_LABEL_TEXT } from './imageLabelTypes'
 import { addAigcLabel, carryMetadata, type ImageFormat, isAnimated, readImageSize, readOrientation, sniffImageFormat } from './imageMetadata'
 import { LABEL_FONT_BASE64 } from './labelFont'
 
-/** Larger pictures are refused: decoding one would take hundreds of MB. */
+/** Larger pictures are refused: decoding one and drawing it again would take hundreds of MB. */
 export const MAX_IMAGE_SIDE = 8192
+export const MAX_IMAGE_PIXELS = 36_000_000
 
 // Values of Skia's encoded-format enumeration; the enum itself lives in the library's index, which
 // the labeller does not load.
@@ -162,7 +163,8 @@ export async function labelImageBytes(
   const format = sniffImageFormat(bytes)
   if (!format) throw new Error('Not a JPEG, PNG or WebP file')
   const stored = readImageSize(bytes, format)
-  if (stored.width < 1 || stored.height < 1 || stored.width > MAX_IMAGE_SIDE || stored.height > MAX_IMAGE_SIDE) {
+  const { width, height } = stored
+  if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
     throw new Error(`Unsupported picture size ${stored.width}×${stored.height}`)
   }
   const drawing = labelMode === 'standard' && !visibleLabelApplied

@@ -139,6 +139,7 @@ describe('labelImageBytes', () => {
     ['a cut-off PNG', () => fixture('png').subarray(0, fixture('png').length - 40)],
     ['a cut-off WebP', () => fixture('webp').subarray(0, 600)],
     ['a PNG wider than the bound', () => pngClaimingSize(fixture('png'), MAX_IMAGE_SIDE + 1, 10)],
+    ['a PNG of more pixels than the bound', () => pngClaimingSize(fixture('png'), MAX_IMAGE_SIDE, MAX_IMAGE_SIDE)],
     ['a GIF', () => new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000')],
   ])('refuses %s in both modes', async (_case, bytes) => {
     await expect(label(bytes(), 'standard', false)).rejects.toThrow()

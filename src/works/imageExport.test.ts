@@ -20,7 +20,14 @@ import {
   saveImageExportPreference,
   validatePreference,
 } from './imageExport'
+import { canvasToPng } from '../../scripts/png'
+import { drawChalkboard } from '../../standin/chalkboard'
+import { decodeBase64 } from '../platform/base64'
+import { setImageLabelerBackend } from '../platform/imageLabel'
 import { IMAGE_LABEL_UNAVAILABLE_TEXT } from '../platform/imageLabelTypes'
+import { readAigcLabels } from '../platform/imageMetadata'
+import { createSkiaImageLabeler } from '../platform/skiaImageLabeler'
+import { loadNodeSkia } from '../platform/testing/nodeSkia'
 import {
   type ExportDevice,
   type ExportDeviceOptions,
@@ -126,6 +133,18 @@ describe('validatePreference', () => {
 })
 
 describe('saveImageExport', () => {
+  it('saves a board labelled by our own labeller with the record of this export, and leaves no file behind', async () => {
+    setup()
+    setImageLabelerBackend(createSkiaImageLabeler(loadNodeSkia))
+    const board = Buffer.from(canvasToPng(drawChalkboard(5, 160, 90))).toString('base64')
+    await expect(saveImageExport(device.api, [item(0, { uri: pngDataUri(board) })], STANDARD)).resolves.toBe(1)
+    const [saved] = device.photos.saved
+    expect(saved?.fileUri).toBe(`${CACHE}labelled/quorvel-${NOW}-0-%E6%9D%BF%E4%B9%A6-0.png`)
+    const labels = readAigcLabels(decodeBase64(saved!.base64)).map((text) => JSON.parse(text) as Record<string, unknown>)
+    expect(labels).toEqual([expect.objectContaining({ ProduceID: 'work-0', PropagateID: 'exp/1' }), expect.objectContaining({ PropagateID: 'exp/1' })])
+    expect(device.files.fileUris()).toEqual([])
+  })
+
   it('registers, labels and saves three images in order, reports them and leaves no file behind', async () => {
     setup()
     const count = await saveImageExport(device.api, [item(0), item(1), item(2)], OPT_OUT)

@@ -1,7 +1,7 @@
 // The one way an image reaches the phone's photo library. Each export is registered with the service
 // first; every image is then written to a temporary file, labelled as AI-generated content by the
-// native image-label module (the GB 45438-2025 metadata record, and in the standard mode the visible
-// "AI生成" text), saved, and the outcome is reported back. The account's label preference is read
+// image labeller (the GB 45438-2025 metadata record, and in the standard mode the visible "AI生成"
+// text), saved, and the outcome is reported back. The account's label preference is read
 // and written here as well.
 import { COMPANY } from '../legal/legalTexts'
 import { downloadToFile } from '../platform/fileDownload'
@@ -226,7 +226,7 @@ export function buildImageLabelRecord(contentId: string, record: UsableRecord): 
   }
 }
 
-/** The labelled file to save, from the native module; the input itself or a new file. */
+/** The labelled file to save, from the image labeller; the input itself or a new file. */
 export async function labelDownloadedImage(
   fileUri: string,
   contentId: string,
