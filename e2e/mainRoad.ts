@@ -21,6 +21,7 @@ import {
   openApp,
   recordApiCalls,
   signInWithEmail,
+  splitTeacherContent,
   startCreation,
   tab,
 } from './steps'
@@ -92,14 +93,7 @@ export const MAIN_ROAD_TESTS: BrowserTest[] = [
       await openApp(page, baseUrl)
       await agreeToTerms(page)
       await signInWithEmail(page, standin)
-      await startCreation(page, '课堂板书')
-      await chooseSettings(page, ['物理', '黑白粉笔', '16:9', '适中'])
-      await page.getByPlaceholder('请输入 2-10 的数字', { exact: true }).fill('3')
-      await button(page, '确认张数').click()
-      await nextFromSettings(page)
-      await page.getByPlaceholder('粘贴教案、讲义或课堂材料...', { exact: true }).fill(TEACHER_CONTENT)
-      await button(page, '拆分内容').click()
-      await expectVisible(page.getByText('确认板书内容', { exact: true }), 'the plan step "确认板书内容"', 30_000)
+      await splitTeacherContent(page, 3, TEACHER_CONTENT)
       const titles = page.getByPlaceholder('板书标题', { exact: true })
       await expectVisible(titles, 'the plan rows')
       const rows = await titles.count()

@@ -2,7 +2,7 @@
 // "查看原图" in the image detail layer. A save downloads the labelled file; each test reads that file
 // back (the AIGC label in its metadata, the visible label drawn into its corner) and checks what the
 // stand-in recorded of the export.
-import type { Download, Page } from 'playwright-core'
+import type { Download, Locator, Page } from 'playwright-core'
 
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
@@ -11,20 +11,18 @@ import { decodePixels } from '../src/platform/testing/labelFixtures'
 import { loadNodeSkia } from '../src/platform/testing/nodeSkia'
 import { pictureBytes, pictureSize } from '../standin/chalkboard'
 import type { Standin } from '../standin/server'
-import type { Picture } from '../standin/store'
+import type { Artwork, Picture } from '../standin/store'
 import type { BrowserTest } from './harness'
 import {
   agreeToTerms,
   button,
-  chooseSettings,
   demoAccountId,
   eventually,
   expectVisible,
   loadedPictures,
-  nextFromSettings,
   openApp,
   signInWithEmail,
-  startCreation,
+  splitTeacherContent,
   tab,
 } from './steps'
 
@@ -96,19 +94,25 @@ function expectSavedExport(standin: Standin, saved: Uint8Array, contentId: strin
   }
 }
 
+/** Signed in with the demo account on "作品": the card of its own seeded work. */
+async function openOwnWorks(page: Page, standin: Standin, baseUrl: string): Promise<{ work: Artwork; card: Locator }> {
+  await openApp(page, baseUrl)
+  await agreeToTerms(page)
+  await signInWithEmail(page, standin)
+  await tab(page, '作品').click()
+  const work = [...standin.store.artworks.values()].find((entry) => entry.ownerId === demoAccountId(standin) && entry.title === OWN_WORK_TITLE)
+  if (!work) throw new Error(`the stand-in has no work "${OWN_WORK_TITLE}" of the demo account`)
+  const card = page.locator(`[data-testid="gallery-card-${work.id}"]`)
+  await expectVisible(card, `the works card "${OWN_WORK_TITLE}"`)
+  return { work, card }
+}
+
 export const SAVING_TESTS: BrowserTest[] = [
   {
     name: '"作品": "下载作品" saves the work as a labelled file and the export is recorded as saved',
     slug: 'save-work',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
-      await tab(page, '作品').click()
-      const work = [...standin.store.artworks.values()].find((entry) => entry.ownerId === demoAccountId(standin) && entry.title === OWN_WORK_TITLE)
-      if (!work) throw new Error(`the stand-in has no work "${OWN_WORK_TITLE}" of the demo account`)
-      const card = page.locator(`[data-testid="gallery-card-${work.id}"]`)
-      await expectVisible(card, `the works card "${OWN_WORK_TITLE}"`)
+      const { work, card } = await openOwnWorks(page, standin, baseUrl)
       const saved = await downloadFrom(page, () => button(card, '下载作品').click())
       if (!saved.name.endsWith(`${OWN_WORK_TITLE}.png`)) throw new Error(`the file is named "${saved.name}"`)
       await expectVisibleLabel(saved.bytes, work.picture)
@@ -122,13 +126,7 @@ export const SAVING_TESTS: BrowserTest[] = [
       await openApp(page, baseUrl)
       await agreeToTerms(page)
       await signInWithEmail(page, standin)
-      await startCreation(page, '课堂板书')
-      await chooseSettings(page, ['物理', '黑白粉笔', '16:9', '适中'])
-      await page.getByPlaceholder('请输入 2-10 的数字', { exact: true }).fill('2')
-      await button(page, '确认张数').click()
-      await nextFromSettings(page)
-      await page.getByPlaceholder('粘贴教案、讲义或课堂材料...', { exact: true }).fill(TEACHER_CONTENT)
-      await button(page, '拆分内容').click()
+      await splitTeacherContent(page, 2, TEACHER_CONTENT)
       await button(page, '确认并生成 2 张').click()
       const done = '教师模式已拆分 2 张板书，完成 2 张。'
       await expectVisible(page.getByText(done, { exact: true }), `the result line "${done}"`, 45_000)
@@ -144,13 +142,8 @@ export const SAVING_TESTS: BrowserTest[] = [
     name: 'image detail layer: "查看原图" shows the full picture',
     slug: 'view-original',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
-      await tab(page, '作品').click()
-      const work = [...standin.store.artworks.values()].find((entry) => entry.ownerId === demoAccountId(standin) && entry.title === OWN_WORK_TITLE)
-      if (!work) throw new Error(`the stand-in has no work "${OWN_WORK_TITLE}" of the demo account`)
-      await page.locator(`[data-testid="gallery-card-${work.id}"] [data-testid="gallery-card-picture"]`).click()
+      const { work, card } = await openOwnWorks(page, standin, baseUrl)
+      await card.locator('[data-testid="gallery-card-picture"]').click()
       const layer = page.locator('[data-testid="image-detail-layer"]')
       const showOriginal = layer.getByRole('button', { name: '查看原图', exact: true })
       await expectVisible(showOriginal, 'the button "查看原图"')

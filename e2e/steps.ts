@@ -208,6 +208,18 @@ export async function nextFromSettings(page: Page): Promise<void> {
   await expectVisible(text(page, '输入内容'), 'the content step "输入内容" after "下一步"')
 }
 
+/** Teacher mode for this many boards, the content typed, then "拆分内容": done when the plan shows. */
+export async function splitTeacherContent(page: Page, boards: number, content: string): Promise<void> {
+  await startCreation(page, '课堂板书')
+  await chooseSettings(page, ['物理', '黑白粉笔', '16:9', '适中'])
+  await page.getByPlaceholder('请输入 2-10 的数字', { exact: true }).fill(String(boards))
+  await button(page, '确认张数').click()
+  await nextFromSettings(page)
+  await page.getByPlaceholder('粘贴教案、讲义或课堂材料...', { exact: true }).fill(content)
+  await button(page, '拆分内容').click()
+  await expectVisible(page.getByText('确认板书内容', { exact: true }), 'the plan step "确认板书内容"', 30_000)
+}
+
 /** Loaded pictures inside the locator: the count of <img> elements that finished with pixels. */
 export async function loadedPictures(locator: Locator): Promise<number> {
   return locator.locator('img').evaluateAll(

@@ -4,7 +4,8 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const CODES = Array.from(ALPHABET, (char) => char.charCodeAt(0))
 const PAD = '='.charCodeAt(0)
-// String.fromCharCode takes its arguments on the stack: a bounded chunk keeps it from overflowing.
+// Whole 3-byte groups, so only the last chunk is padded; small enough to spread as arguments
+// (String.fromCharCode takes them on the stack).
 const CHUNK_BYTES = 3 * 4096
 
 const VALUES = new Int16Array(128).fill(-1)

@@ -1,11 +1,11 @@
 import { canvasToPng } from '../../scripts/png'
 import { drawChalkboard } from '../../standin/chalkboard'
-import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
+import { addAigcLabel, addLabelToXmp, concatBytes, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
 
 const LABEL = '{"Label":"1","ProduceID":"a<b>&c"}'
 const NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
-const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]))
+const concat = (...parts: Uint8Array[]) => concatBytes(parts)
 
 describe('XMP packets', () => {
   it.each([

@@ -26,7 +26,7 @@ const utf8Text = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes)
 const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes)
 const latin1Bytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff)
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0))
   let offset = 0
   for (const part of parts) {
@@ -160,14 +160,14 @@ function writeJpeg({ segments, scan }: JpegFile): Uint8Array {
     parts.push(Uint8Array.of(0xff, marker, length >> 8, length & 0xff), payload)
   }
   parts.push(scan)
-  return concat(parts)
+  return concatBytes(parts)
 }
 
 const isJpegXmp = (s: JpegSegment) => s.marker === APP1 && startsWith(s.payload, JPEG_XMP_HEADER)
 const isJpegExif = (s: JpegSegment) => s.marker === APP1 && startsWith(s.payload, JPEG_EXIF_HEADER)
 
 function jpegXmpSegment(packet: string): JpegSegment {
-  return { marker: APP1, payload: concat([latin1Bytes(JPEG_XMP_HEADER), utf8.encode(packet)]) }
+  return { marker: APP1, payload: concatBytes([latin1Bytes(JPEG_XMP_HEADER), utf8.encode(packet)]) }
 }
 
 function labelJpeg(bytes: Uint8Array, labelJson: string): Uint8Array {
@@ -258,19 +258,19 @@ function writePng(chunks: readonly PngChunk[]): Uint8Array {
     new DataView(crc.buffer).setUint32(0, crc32([typeBytes, data]))
     parts.push(header, data, crc)
   }
-  return concat(parts)
+  return concatBytes(parts)
 }
 
 const nul = Uint8Array.of(0)
 
 function textChunk(keyword: string, text: string): PngChunk {
   // tEXt is Latin-1 by definition; the label's JSON is ASCII with its other characters escaped.
-  return { type: 'tEXt', data: concat([latin1Bytes(keyword), nul, latin1Bytes(asciiJson(text))]) }
+  return { type: 'tEXt', data: concatBytes([latin1Bytes(keyword), nul, latin1Bytes(asciiJson(text))]) }
 }
 
 function xmpChunk(packet: string): PngChunk {
   // Uncompressed, no language tag, no translated keyword.
-  return { type: 'iTXt', data: concat([latin1Bytes(PNG_XMP_KEYWORD), nul, Uint8Array.of(0, 0), nul, nul, utf8.encode(packet)]) }
+  return { type: 'iTXt', data: concatBytes([latin1Bytes(PNG_XMP_KEYWORD), nul, Uint8Array.of(0, 0), nul, nul, utf8.encode(packet)]) }
 }
 
 /** An uncompressed iTXt chunk's keyword and text; null for a compressed one. */
@@ -355,12 +355,12 @@ function writeWebp(chunks: readonly RiffChunk[]): Uint8Array {
     parts.push(header, data)
     if (data.length % 2 === 1) parts.push(nul)
   }
-  const body = concat(parts)
+  const body = concatBytes(parts)
   const head = new Uint8Array(12)
   head.set(latin1Bytes('RIFF'))
   new DataView(head.buffer).setUint32(4, body.length + 4, true)
   head.set(latin1Bytes('WEBP'), 8)
-  return concat([head, body])
+  return concatBytes([head, body])
 }
 
 const VP8X_ICC = 0x20

@@ -12,6 +12,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http'
+import { encodeBase64 } from '../platform/base64'
 import { uploadFile } from '../platform/fileTransfer'
 import { networkErrorMessage, requestFailureMessage, toUserFacingError, type ErrorContext } from './errorTexts'
 import { RUNTIME_CONFIG } from './runtimeConfig'
@@ -74,12 +75,6 @@ const PLAIN_FILENAME = /filename="?([^";]+)/i
 // A media type fit to stand in a data URI; anything else is written as plain bytes.
 const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+$/
 const FALLBACK_MEDIA_TYPE = 'application/octet-stream'
-const BASE64_CODES = Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (digit) =>
-  digit.charCodeAt(0),
-)
-const BASE64_PAD = '='.charCodeAt(0)
-// Whole 3-byte groups, so only the last chunk is padded; small enough to spread as arguments.
-const BASE64_CHUNK_BYTES = 3 * 4096
 
 // A hook that fails must not turn a call into a thrown error.
 function callHook<A extends unknown[]>(hook: ((...args: A) => void) | undefined, ...args: A): void {
@@ -157,25 +152,6 @@ async function readBlobDownload(response: HttpResponse): Promise<BlobDownload> {
   const visibleLabelApplied = parseVisibleLabelState(response.headers.get('X-Quorvel-Visible-Label'))
   if (visibleLabelApplied !== undefined) download.visibleLabelApplied = visibleLabelApplied
   return download
-}
-
-function encodeBase64(bytes: Uint8Array): string {
-  const pieces: string[] = []
-  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
-    const end = Math.min(start + BASE64_CHUNK_BYTES, bytes.length)
-    const codes: number[] = []
-    for (let i = start; i < end; i += 3) {
-      const group = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0)
-      codes.push(
-        BASE64_CODES[(group >> 18) & 63]!,
-        BASE64_CODES[(group >> 12) & 63]!,
-        i + 1 < end ? BASE64_CODES[(group >> 6) & 63]! : BASE64_PAD,
-        i + 2 < end ? BASE64_CODES[group & 63]! : BASE64_PAD,
-      )
-    }
-    pieces.push(String.fromCharCode(...codes))
-  }
-  return pieces.join('')
 }
 
 function asByteArray(bytes: unknown): Uint8Array | null {

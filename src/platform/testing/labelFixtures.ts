@@ -6,7 +6,7 @@ import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/ty
 
 import { drawChalkboard } from '../../../standin/chalkboard'
 import { canvasToPng } from '../../../scripts/png'
-import type { ImageFormat } from '../imageMetadata'
+import { concatBytes, type ImageFormat } from '../imageMetadata'
 
 const FORMAT_CODES: Readonly<Record<ImageFormat, number>> = { jpeg: 3, png: 4, webp: 6 }
 
@@ -61,15 +61,7 @@ export function exifBlock(orientation: number, artist: string): Uint8Array {
   return block
 }
 
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0))
-  let at = 0
-  for (const part of parts) {
-    out.set(part, at)
-    at += part.length
-  }
-  return out
-}
+const concat = (...parts: Uint8Array[]) => concatBytes(parts)
 
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
 
