@@ -300,9 +300,9 @@ function labelPng(bytes: Uint8Array, labelJson: string): Uint8Array {
   } else {
     added.unshift(xmpChunk(buildXmpPacket(labelJson)))
   }
-  // Before the image data, where readers that stop at it still find the label.
-  const firstData = chunks.findIndex((chunk) => chunk.type === 'IDAT')
-  chunks.splice(firstData, 0, ...added)
+  // Right after the header: before the image data, where readers that stop at it still find the
+  // label, and before an earlier label's text, so readers that take the first one find ours.
+  chunks.splice(1, 0, ...added)
   return writePng(chunks)
 }
 

@@ -113,9 +113,11 @@ describe('labelImageBytes', () => {
       const withEarlier = addAigcLabel(withExif(fixture(format), format, exifBlock(1, 'Chalk Studio')), format, EARLIER_LABEL)
       const labelled = await label(withEarlier, mode, false)
       expect(Buffer.from(labelled).includes(Buffer.from(exifBlock(1, 'Chalk Studio')))).toBe(true)
-      const labels = readAigcLabels(labelled)
-      expect(labels).toContain(EARLIER_LABEL)
-      expect(labels).toContain(LABEL)
+      // Ours comes first (readers that take one label take ours); the earlier one stays as it was.
+      const labels = readAigcLabels(labelled).map((text) => JSON.parse(text) as unknown)
+      const [ours, earlier] = [JSON.parse(LABEL) as unknown, JSON.parse(EARLIER_LABEL) as unknown]
+      // PNG holds them twice: our text chunk, the XMP packet (ours, then the earlier), the earlier text chunk.
+      expect(labels).toEqual(format === 'png' ? [ours, ours, earlier, earlier] : [ours, earlier])
     },
   )
 
