@@ -2,6 +2,7 @@
 // shared token refresh, for JSON calls, file uploads and image downloads. Every call yields an
 // ApiResult; none throws.
 
+import { encodeBase64 } from '../platform/base64'
 import {
   abortable,
   CANCELLATION_ERROR_NAME,
@@ -12,7 +13,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http'
-import { encodeBase64 } from '../platform/base64'
 import { uploadFile } from '../platform/fileTransfer'
 import { networkErrorMessage, requestFailureMessage, toUserFacingError, type ErrorContext } from './errorTexts'
 import { RUNTIME_CONFIG } from './runtimeConfig'
