@@ -7,7 +7,7 @@ import { fileSystem } from './fileSystem'
 
 export type { FileDownloader, FileDownloadResult } from './fileDownload'
 
-export const browserFileDownloader: FileDownloader = {
+const browserFileDownloader: FileDownloader = {
   async download(url, fileUri) {
     const response = await fetch(url, { credentials: 'omit', cache: 'no-store' })
     const bytes = new Uint8Array(await response.arrayBuffer())

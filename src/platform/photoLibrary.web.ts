@@ -8,7 +8,7 @@ import type { PhotoLibrary } from './photoLibrary'
 export type { PhotoLibrary } from './photoLibrary'
 
 /** The name a saved file is downloaded under: the last part of its URI, decoded. */
-export function downloadName(fileUri: string): string {
+function downloadName(fileUri: string): string {
   const last = fileUri.slice(fileUri.lastIndexOf('/') + 1)
   try {
     return decodeURIComponent(last)
@@ -17,7 +17,7 @@ export function downloadName(fileUri: string): string {
   }
 }
 
-export const browserPhotoLibrary: PhotoLibrary = {
+const browserPhotoLibrary: PhotoLibrary = {
   // Downloads need no permission.
   requestWriteAccess: async () => true,
   async saveImage(fileUri) {

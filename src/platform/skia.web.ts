@@ -4,8 +4,8 @@
 // bundle (the web export copies it in; see scripts/webBundle.ts).
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
-/** Where the web build serves CanvasKit's WebAssembly file. */
-export const CANVASKIT_WASM_PATH = '/canvaskit.wasm'
+// Where the web build serves CanvasKit's WebAssembly file.
+const CANVASKIT_WASM_PATH = '/canvaskit.wasm'
 
 type CanvasKitInit = (options: { locateFile: (file: string) => string }) => Promise<unknown>
 
