@@ -13,10 +13,16 @@ import {
 } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { lazyComponent, lazyModule } from './lazyLoading'
+
+// The reader and its built-in texts are needed only once a link of the dialog is pressed.
+const LegalDocumentScreen = lazyComponent(
+  lazyModule(() => import('../legal/LegalDocumentScreen')),
+  (m) => m.LegalDocumentScreen,
+)
 
 export type AndroidWelcomeModalProps = {
   visible: boolean

@@ -32,6 +32,7 @@ import {
   trackPageView,
   trackSessionActive,
 } from './lifecycle'
+import { preloadLazyModules, whenIdle } from './lazyLoading'
 import { choosePrivacyDecision } from './privacyConsent'
 import {
   bindAccountScreen,
@@ -176,6 +177,10 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
   useEffect(() => trackPageView(ctx, decision, state.activeTab, state.step), [ctx, decision, state.activeTab, state.step])
   useEffect(() => trackCreatePageView(ctx, decision, state.activeTab), [ctx, decision, state.activeTab])
   useEffect(() => trackSessionActive(ctx, decision, userId), [ctx, decision, userId])
+  // Once the first screen is up (the welcome dialog, or the gallery's first answer), the screens,
+  // dialogs and operations it did not need are loaded while the user looks at it.
+  const firstScreenUp = decision !== 'loading' && (state.welcomeVisible || !state.galleryRefreshing)
+  useEffect(() => (firstScreenUp ? whenIdle(() => void preloadLazyModules()) : undefined), [firstScreenUp])
 
   if (decision === 'loading') {
     return (
@@ -226,7 +231,9 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
       <GenerationStatusOverlay phase={state.phase} />
       <DownloadSuccessOverlay imageCount={state.downloadSuccessCount} />
       {downloadOptions?.modal ?? null}
-      {WatermarkSettingsModal ? <WatermarkSettingsModal {...bindWatermarkSettingsModal(ctx, state, derived)} /> : null}
+      {WatermarkSettingsModal ? (
+        <WatermarkSettingsModal {...bindWatermarkSettingsModal(ctx, state, derived)} />
+      ) : null}
       <View style={styles.content} testID={`tab-${state.activeTab}`}>
         {tabScreen}
       </View>
@@ -235,8 +242,12 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
           <TabButton key={tab} label={label} featured={featured} active={state.activeTab === tab} onPress={() => pressTab(ctx, tab)} />
         ))}
       </View>
-      {ProjectDetailScreen ? <ProjectDetailScreen {...bindProjectDetailScreen(ctx, state, insets.top)} /> : null}
-      {ImageDetailScreen ? <ImageDetailScreen {...bindImageDetailScreen(ctx, state, insets.top)} /> : null}
+      {ProjectDetailScreen ? (
+        <ProjectDetailScreen {...bindProjectDetailScreen(ctx, state, insets.top)} />
+      ) : null}
+      {ImageDetailScreen ? (
+        <ImageDetailScreen {...bindImageDetailScreen(ctx, state, insets.top)} />
+      ) : null}
       {CreditBalanceNotice ? (
         <CreditBalanceNotice key={userId ?? 'guest'} {...bindCreditBalanceNotice(ctx, state, facts, creditPrompt, eligible)} />
       ) : null}
@@ -245,7 +256,9 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
         suppress={isStatusNoticeSuppressed(state, creditPrompt)}
         onDismiss={ctx.dismissNotices}
       />
-      {AppUpdateModal && appUpdates ? <AppUpdateModal {...bindAppUpdateModal(appUpdates, state.welcomeVisible)} /> : null}
+      {AppUpdateModal && appUpdates ? (
+        <AppUpdateModal {...bindAppUpdateModal(appUpdates, state.welcomeVisible)} />
+      ) : null}
       <AndroidWelcomeModal
         visible={state.welcomeVisible}
         busy={state.welcomeBusy}

@@ -3,31 +3,12 @@
 // its own narrow context type must accept the shell's context (`ShellContext`). An empty slot (null)
 // means the feature is not part of this build: the shell then leaves that behaviour out instead of
 // pretending to do it (the property it would carry is left absent).
-import { deactivateAccount, loadDeletionPreview, type DeletionPreview } from '../account/accountDeletion'
-import { submitFeedback } from '../account/feedback'
-import { markAllMessagesRead, markMessageRead } from '../account/messages'
+import type { DeletionPreview } from '../account/accountDeletion'
 import { getReferralCodeFromUniversalLink, loadReferralStats } from '../account/referral'
 import { type AuthSessionInput, clearAuthSession, loadAuthSession, saveAuthSession, updateStoredAccessToken } from '../auth/authSession'
 import { restoreAuthSession } from '../auth/restoreAuthSession'
-import {
-  type ReferralCheck,
-  bindPhoneToAccount,
-  login,
-  loginWithApple,
-  loginWithPhone,
-  loginWithWechat,
-  refreshCurrentUser,
-  sendPhoneCode,
-  startAppleBinding,
-  startWechatBinding,
-  validateReferralCode,
-} from '../auth/signIn'
+import type { ReferralCheck } from '../auth/signIn'
 import type { AttachmentSource } from '../create/AttachmentSourceSheet'
-import { pickAttachments } from '../create/attachments'
-import { applyReferenceCase, applyWorkConfig, selectScene, startNewCreation } from '../create/formOperations'
-import { generate } from '../create/generation'
-import { continueTeacherProjectEdit, restoreProjectBoardVersion } from '../create/projectReopen'
-import { confirmTeacherPlan, regenerateTeacherBoard } from '../create/teacherPlan'
 import {
   type DialogOffer,
   type DialogPurchaseType,
@@ -45,22 +26,31 @@ import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
 import {
-  downloadCurrentCreationResult,
-  downloadGalleryItem,
-  downloadProjectBoards,
-  downloadWorkImage,
-} from '../works/downloads'
-import { unlockImagePack } from '../works/imagePacks'
-import {
   type ImageDownloadOptions,
   type ImageDownloadOptionsInput,
   useImageDownloadOptions,
 } from '../works/useImageDownloadOptions'
-import { openCreationWatermark, saveDownloadWatermarkPreference } from '../works/watermark'
-import { deleteWorkImage, shareWorkImage } from '../works/workSharing'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { type AppUpdatesController, type AppUpdatesInput, useAppUpdates } from './appUpdate/useAppUpdates'
+import { lazyModule, lazyOperation as lazy } from './lazyLoading'
 import type { ShellContext } from './shellContext'
+
+// What the start-up itself calls (the session store and restore, the gallery and history loads, the
+// payment availability, links, the two controllers) comes with the shell; the operations behind
+// the controls of the screens are loaded when first used.
+const signIn = lazyModule(() => import('../auth/signIn'))
+const attachments = lazyModule(() => import('../create/attachments'))
+const formOperations = lazyModule(() => import('../create/formOperations'))
+const generation = lazyModule(() => import('../create/generation'))
+const projectReopen = lazyModule(() => import('../create/projectReopen'))
+const teacherPlan = lazyModule(() => import('../create/teacherPlan'))
+const downloads = lazyModule(() => import('../works/downloads'))
+const imagePacks = lazyModule(() => import('../works/imagePacks'))
+const watermark = lazyModule(() => import('../works/watermark'))
+const workSharing = lazyModule(() => import('../works/workSharing'))
+const accountDeletion = lazyModule(() => import('../account/accountDeletion'))
+const feedback = lazyModule(() => import('../account/feedback'))
+const messages = lazyModule(() => import('../account/messages'))
 
 /** An operation over the shell's context; bound to the context when the screen tree is drawn. */
 type Op<Args extends unknown[] = [], Result = unknown> = ((ctx: ShellContext, ...args: Args) => Promise<Result> | Result) | null
@@ -151,49 +141,49 @@ export type ShellFeatures = {
 export const SHELL_FEATURES: ShellFeatures = {
   sessionStore: { loadAuthSession, saveAuthSession, updateStoredAccessToken, clearAuthSession },
   restoreAuthSession,
-  login,
-  sendPhoneCode,
-  loginWithPhone,
-  loginWithWechat,
-  validateReferralCode,
-  bindPhoneToAccount,
-  startWechatBinding,
-  refreshCurrentUser,
-  loginWithApple,
-  startAppleBinding,
+  login: lazy(signIn, (m) => m.login),
+  sendPhoneCode: lazy(signIn, (m) => m.sendPhoneCode),
+  loginWithPhone: lazy(signIn, (m) => m.loginWithPhone),
+  loginWithWechat: lazy(signIn, (m) => m.loginWithWechat),
+  validateReferralCode: lazy(signIn, (m) => m.validateReferralCode),
+  bindPhoneToAccount: lazy(signIn, (m) => m.bindPhoneToAccount),
+  startWechatBinding: lazy(signIn, (m) => m.startWechatBinding),
+  refreshCurrentUser: lazy(signIn, (m) => m.refreshCurrentUser),
+  loginWithApple: lazy(signIn, (m) => m.loginWithApple),
+  startAppleBinding: lazy(signIn, (m) => m.startAppleBinding),
 
   loadGallery,
   loadHistoryForCurrentToken,
   loadMoreHistory,
-  downloadGalleryItem,
-  downloadWorkImage,
-  downloadProjectBoards,
-  downloadCurrentCreationResult,
-  saveDownloadWatermarkPreference,
-  openCreationWatermark,
-  shareWorkImage,
-  deleteWorkImage,
-  unlockImagePack,
+  downloadGalleryItem: lazy(downloads, (m) => m.downloadGalleryItem),
+  downloadWorkImage: lazy(downloads, (m) => m.downloadWorkImage),
+  downloadProjectBoards: lazy(downloads, (m) => m.downloadProjectBoards),
+  downloadCurrentCreationResult: lazy(downloads, (m) => m.downloadCurrentCreationResult),
+  saveDownloadWatermarkPreference: lazy(watermark, (m) => m.saveDownloadWatermarkPreference),
+  openCreationWatermark: lazy(watermark, (m) => m.openCreationWatermark),
+  shareWorkImage: lazy(workSharing, (m) => m.shareWorkImage),
+  deleteWorkImage: lazy(workSharing, (m) => m.deleteWorkImage),
+  unlockImagePack: lazy(imagePacks, (m) => m.unlockImagePack),
   useImageDownloadOptions,
 
-  selectScene,
-  applyReferenceCase,
-  applyWorkConfig,
-  startNewCreation,
-  pickAttachments,
-  generate,
-  confirmTeacherPlan,
-  regenerateTeacherBoard,
-  continueTeacherProjectEdit,
-  restoreProjectBoardVersion,
+  selectScene: lazy(formOperations, (m) => m.selectScene),
+  applyReferenceCase: lazy(formOperations, (m) => m.applyReferenceCase),
+  applyWorkConfig: lazy(formOperations, (m) => m.applyWorkConfig),
+  startNewCreation: lazy(formOperations, (m) => m.startNewCreation),
+  pickAttachments: lazy(attachments, (m) => m.pickAttachments),
+  generate: lazy(generation, (m) => m.generate),
+  confirmTeacherPlan: lazy(teacherPlan, (m) => m.confirmTeacherPlan),
+  regenerateTeacherBoard: lazy(teacherPlan, (m) => m.regenerateTeacherBoard),
+  continueTeacherProjectEdit: lazy(projectReopen, (m) => m.continueTeacherProjectEdit),
+  restoreProjectBoardVersion: lazy(projectReopen, (m) => m.restoreProjectBoardVersion),
 
   getReferralCodeFromUniversalLink,
   loadReferralStats,
-  deactivateAccount,
-  loadDeletionPreview,
-  markMessageRead,
-  markAllMessagesRead,
-  submitFeedback,
+  deactivateAccount: lazy(accountDeletion, (m) => m.deactivateAccount),
+  loadDeletionPreview: lazy(accountDeletion, (m) => m.loadDeletionPreview),
+  markMessageRead: lazy(messages, (m) => m.markMessageRead),
+  markAllMessagesRead: lazy(messages, (m) => m.markAllMessagesRead),
+  submitFeedback: lazy(feedback, (m) => m.submitFeedback),
 
   loadAndroidWechatAppPayAvailability,
   loadCreditDetails,

@@ -187,11 +187,12 @@ describe('AndroidWelcomeModal', () => {
   it.each([
     ['《用户协议》', '用户协议'],
     ['《隐私政策》', '隐私政策'],
-  ])('system back with %s open returns to the panel; a second back refuses', (link, title) => {
+  ])('system back with %s open returns to the panel; a second back refuses', async (link, title) => {
     const props = renderModal()
     fireEvent.press(screen.getByText(link))
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
-    expect(screen.getByText(title)).toBeTruthy()
+    // The reader arrives with its own module, the first time a moment after the press.
+    expect(await screen.findByText(title)).toBeTruthy()
     pressSystemBack()
     expect(screen.getByText('欢迎使用Tovaline')).toBeTruthy()
     expect(props.onDecline).not.toHaveBeenCalled()

@@ -1,19 +1,22 @@
 // The one index through which the shell reaches every screen and dialog that a feature folder
 // supplies. It only passes them on: a feature plugs in by importing its component here and putting
 // it in its slot. An empty slot (null) draws nothing; no stand-in screen takes its place. Each slot
-// takes the screen's own properties type, which the shell's bindings fill.
+// takes the screen's own properties type, which the shell's bindings fill. The gallery is the first
+// screen of every start, so it comes with the shell; every other screen and dialog is loaded when
+// first drawn (or earlier, once the first screen is up).
 import type { ComponentType } from 'react'
 
-import { AccountScreen, type AccountScreenProps } from '../account/AccountScreen'
-import { CreateScreen, type CreateScreenProps } from '../create/CreateScreen'
-import { CreditBalanceNotice, type CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
+import type { AccountScreenProps } from '../account/AccountScreen'
+import type { CreateScreenProps } from '../create/CreateScreen'
+import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
-import { ImageDetailScreen, type ImageDetailScreenProps } from '../works/ImageDetailScreen'
-import { ImageFeed, type ImageFeedProps } from '../works/ImageFeed'
-import { ImagePacksScreen, type ImagePacksScreenProps } from '../works/ImagePacksScreen'
-import { ProjectDetailScreen, type ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
-import { WatermarkSettingsModal, type WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
-import { AppUpdateModal, type AppUpdateModalProps } from './appUpdate/AppUpdateModal'
+import type { ImageDetailScreenProps } from '../works/ImageDetailScreen'
+import type { ImageFeedProps } from '../works/ImageFeed'
+import type { ImagePacksScreenProps } from '../works/ImagePacksScreen'
+import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
+import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
+import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
+import { lazyComponent, lazyModule } from './lazyLoading'
 
 export type ShellScreens = {
   /** Tab "gallery". */
@@ -38,15 +41,42 @@ export type ShellScreens = {
   AppUpdateModal: ComponentType<AppUpdateModalProps> | null
 }
 
+const lazy = <M, P extends object>(
+  importer: () => Promise<M>,
+  pick: (loaded: M) => ComponentType<P>,
+  showing?: (props: P) => boolean,
+) => lazyComponent(lazyModule(importer), pick, showing)
+
 export const SHELL_SCREENS: ShellScreens = {
   GalleryScreen,
-  ImagePacksScreen,
-  CreateScreen,
-  ImageFeed,
-  AccountScreen,
-  ProjectDetailScreen,
-  ImageDetailScreen,
-  WatermarkSettingsModal,
-  CreditBalanceNotice,
-  AppUpdateModal,
+  ImagePacksScreen: lazy(() => import('../works/ImagePacksScreen'), (m) => m.ImagePacksScreen),
+  CreateScreen: lazy(() => import('../create/CreateScreen'), (m) => m.CreateScreen),
+  ImageFeed: lazy(() => import('../works/ImageFeed'), (m) => m.ImageFeed),
+  AccountScreen: lazy(() => import('../account/AccountScreen'), (m) => m.AccountScreen),
+  // The layers and dialogs below are always present but mostly hidden: only a shown one loads at once.
+  ProjectDetailScreen: lazy(
+    () => import('../works/ProjectDetailScreen'),
+    (m) => m.ProjectDetailScreen,
+    (props) => props.project !== null,
+  ),
+  ImageDetailScreen: lazy(
+    () => import('../works/ImageDetailScreen'),
+    (m) => m.ImageDetailScreen,
+    (props) => props.visible,
+  ),
+  WatermarkSettingsModal: lazy(
+    () => import('../works/WatermarkSettingsModal'),
+    (m) => m.WatermarkSettingsModal,
+    (props) => props.visible,
+  ),
+  CreditBalanceNotice: lazy(
+    () => import('../payments/CreditBalanceNotice'),
+    (m) => m.CreditBalanceNotice,
+    (props) => props.visible || props.inlineVisible === true,
+  ),
+  AppUpdateModal: lazy(
+    () => import('./appUpdate/AppUpdateModal'),
+    (m) => m.AppUpdateModal,
+    (props) => props.visible,
+  ),
 }

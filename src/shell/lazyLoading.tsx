@@ -1,0 +1,115 @@
+// Loading what the first screen does not need when it is first used. Each `import()` given to
+// `lazyModule` becomes a chunk of its own in the browser build; on Android the bundler's inline
+// requires leave the module unevaluated until then. Once a module has arrived, its components draw
+// and its operations run synchronously, exactly as they would behind a static import. After the
+// first screen is up the shell loads the rest (`preloadLazyModules`), so a later press rarely meets
+// a module that is still on its way.
+import { type ComponentType, createElement, useEffect, useState } from 'react'
+
+export type LazyModule<M> = {
+  /** The module, once it has arrived; null before. */
+  current: () => M | null
+  /** Starts loading (once); a failed load is tried again by the next call. */
+  load: () => Promise<M>
+  /** Settles when the module arrives, without starting the load. */
+  arrival: () => Promise<M>
+}
+
+const registry: Array<LazyModule<unknown>> = []
+/** An idle moment is awaited no longer than this. */
+const IDLE_TIMEOUT_MS = 500
+
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+  let loaded: M | null = null
+  let pending: Promise<M> | null = null
+  let arrived: (value: M) => void = () => undefined
+  const arrival = new Promise<M>((resolve) => {
+    arrived = resolve
+  })
+  const module: LazyModule<M> = {
+    current: () => loaded,
+    load: () => {
+      pending ??= importer().then(
+        (value) => {
+          loaded = value
+          arrived(value)
+          return value
+        },
+        (error: unknown) => {
+          pending = null
+          throw error
+        },
+      )
+      return pending
+    },
+    arrival: () => arrival,
+  }
+  registry.push(module)
+  return module
+}
+
+/** Starts every lazy module that has not arrived; a failure is left for its first use to meet. */
+export function preloadLazyModules(): Promise<void> {
+  return Promise.all(registry.map((module) => (module.current() === null ? module.load().catch(() => undefined) : undefined))).then(
+    () => undefined,
+  )
+}
+
+/** Runs the task once the app is idle (soon after, where idle callbacks do not exist); the cleanup
+ * given back cancels it. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
+    return () => cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(task, 0)
+  return () => clearTimeout(timer)
+}
+
+/**
+ * A component of a lazy module. It draws nothing until the module is there, then the component
+ * itself. `showing` tells a layer that is always present but usually hidden (a dialog, a detail
+ * layer) from one that is up: a hidden one does not start the load and waits for the shell's
+ * preload, since drawing nothing is what it would draw anyway. A module that could not be loaded
+ * (the network dropped) draws nothing and is tried again when the place is drawn afresh or shows.
+ */
+export function lazyComponent<M, P extends object>(
+  module: LazyModule<M>,
+  pick: (loaded: M) => ComponentType<P>,
+  showing: (props: P) => boolean = () => true,
+): ComponentType<P> {
+  function LazyComponent(props: P) {
+    const [loaded, setLoaded] = useState<M | null>(module.current)
+    const wanted = showing(props)
+    useEffect(() => {
+      if (loaded !== null) return undefined
+      let live = true
+      ;(wanted ? module.load() : module.arrival()).then(
+        (arrived) => {
+          if (live) setLoaded(() => arrived)
+        },
+        () => undefined,
+      )
+      return () => {
+        live = false
+      }
+    }, [loaded, wanted])
+    return loaded === null ? null : createElement(pick(loaded), props)
+  }
+  return LazyComponent
+}
+
+/** Any operation: every function's parameters accept `never`. */
+type AnyOperation = (...args: never[]) => unknown
+
+/** An operation of a lazy module: called at once when the module is there, else once it arrives. */
+export function lazyOperation<M, F extends AnyOperation>(
+  module: LazyModule<M>,
+  pick: (loaded: M) => F,
+): (...args: Parameters<F>) => ReturnType<F> | Promise<Awaited<ReturnType<F>>> {
+  return (...args) => {
+    const loaded = module.current()
+    if (loaded !== null) return pick(loaded)(...args) as ReturnType<F>
+    return module.load().then((arrived) => pick(arrived)(...args) as Awaited<ReturnType<F>>)
+  }
+}
