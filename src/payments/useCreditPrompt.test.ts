@@ -51,6 +51,20 @@ describe('useCreditPrompt', () => {
     expect(result.current.state.display).toBe('dialog')
   })
 
+  it('once the reminder was seen, an update of the caller with a fresh but equal notice draws it once', () => {
+    const { result, renders, update, withRecord } = setup()
+    act(() => result.current.dismiss())
+    const drawn = renders.length
+    // Each root update makes a new notice object from the record; neither counts as a new notice.
+    update({ notice: getCreditNotice(EXHAUSTED) })
+    withRecord({ ...EXHAUSTED })
+    expect(renders.length - drawn).toBe(2)
+    expect(result.current.state.display).toBe('closed')
+    // A notice with other texts is a real change: the same episode, so still no reminder, yet it is seen.
+    update({ notice: { kind: 'exhausted', title: '积分已用完', message: '' } })
+    expect(result.current.state.display).toBe('closed')
+  })
+
   it('waits for eligibility before reminding', () => {
     const { result, update } = setup({ eligible: false })
     expect(result.current.ready).toBe(true)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer } from 'react'
+import { useCallback, useEffect, useMemo, useReducer } from 'react'
 
 import {
   type CreditNotice,
@@ -33,9 +33,21 @@ export type CreditPrompt = {
   clearInline: () => void
 }
 
+/**
+ * The notice as first seen while its texts stay the same. Every credits record carries a fresh
+ * notice object, so without this each update of the caller would count as a new notice and ask
+ * for a reminder that changes nothing, drawing the caller twice.
+ */
+function useSameCreditNotice(notice: CreditNotice | null | undefined): CreditNotice | null | undefined {
+  const present = notice !== null && notice !== undefined
+  // The value is picked by its texts alone: the object of the first render with these texts stays.
+  return useMemo(() => notice, [present, notice?.kind, notice?.title, notice?.message])
+}
+
 /** The credit prompt's state for as long as the calling component lives. */
-export function useCreditPrompt({ accountKey, credits, notice, eligible }: CreditPromptInput): CreditPrompt {
+export function useCreditPrompt({ accountKey, credits, notice: given, eligible }: CreditPromptInput): CreditPrompt {
   const [state, dispatch] = useReducer(creditPromptReducer, initialCreditPromptState)
+  const notice = useSameCreditNotice(given)
   const hasNotice = notice !== null && notice !== undefined
   const now = Date.now()
   const episode = getCreditEpisode(credits, hasNotice, now)

@@ -32,7 +32,7 @@ import {
   trackPageView,
   trackSessionActive,
 } from './lifecycle'
-import { preloadLazyModules, whenIdle } from './lazyLoading'
+import { preloadLazyModules, whenIdle } from '../design/lazyLoading'
 import { choosePrivacyDecision } from './privacyConsent'
 import {
   bindAccountScreen,

@@ -32,7 +32,7 @@ import {
 } from '../works/useImageDownloadOptions'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { type AppUpdatesController, type AppUpdatesInput, useAppUpdates } from './appUpdate/useAppUpdates'
-import { lazyModule, lazyOperation as lazy } from './lazyLoading'
+import { lazyModule, lazyOperation as lazy } from '../design/lazyLoading'
 import type { ShellContext } from './shellContext'
 
 // What the start-up itself calls (the session store and restore, the gallery and history loads, the

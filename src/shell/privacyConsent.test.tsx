@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Modal } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { preloadLazyModules } from '../design/lazyLoading'
 import { normalizeUser } from '../service/accountRecords'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
 import {
@@ -15,6 +16,9 @@ import { pressTab } from './shellOperations'
 import { createTestShell, restoreRealPlatform } from './shellTestKit'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
+
+// The legal reader is loaded when first shown; here it is there from the start.
+beforeAll(() => preloadLazyModules())
 
 const SESSION_KEY = 'quorvel_mobile_auth_session_v1'
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }

@@ -16,7 +16,7 @@ import type { ImagePacksScreenProps } from '../works/ImagePacksScreen'
 import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
 import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
 import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
-import { lazyComponent, lazyModule } from './lazyLoading'
+import { lazyComponent, lazyModule } from '../design/lazyLoading'
 
 export type ShellScreens = {
   /** Tab "gallery". */

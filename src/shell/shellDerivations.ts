@@ -1,4 +1,6 @@
 // Values the shell derives from its state on every update; operations read them through the context.
+// The gallery's lists are kept while their inputs stay the same values, so an update elsewhere in
+// the shell neither filters the gallery again nor hands the gallery screen a new list to split.
 import { getAttachmentFileIds, getEffectiveContent, getTargetBoardCount } from '../create/createForm'
 import { filterGalleryImages } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
@@ -30,19 +32,31 @@ export function getGallerySubjects(items: readonly ImageItem[]): string[] {
   return subjects
 }
 
+/** Gives the last result again while every argument is the very same value as last time. */
+function keepLast<Args extends readonly unknown[], Result>(compute: (...args: Args) => Result): (...args: Args) => Result {
+  let last: { args: Args; result: Result } | null = null
+  return (...args) => {
+    if (last !== null && args.every((value, index) => Object.is(value, last?.args[index]))) return last.result
+    const result = compute(...args)
+    last = { args, result }
+    return result
+  }
+}
+
+const keptGallerySubjects = keepLast(getGallerySubjects)
+const keptGalleryImages = keepLast(
+  (items: ShellState['galleryItems'], keyword: string, scene: ShellState['scene'], subject: string, unlock: ShellState['unlock']) =>
+    filterGalleryImages(items, { keyword, scene, subject, unlock }),
+)
+
 export function deriveShellValues(state: ShellState): ShellDerived {
   return {
     canUseCustomWatermark: state.user?.isAdmin === true || state.credits?.hasPaidEntitlement === true,
     targetBoardCount: getTargetBoardCount(state),
     attachmentFileIds: getAttachmentFileIds(state.attachments),
     effectiveContent: getEffectiveContent(state),
-    gallerySubjects: getGallerySubjects(state.galleryItems),
-    galleryImages: filterGalleryImages(state.galleryItems, {
-      keyword: state.keyword,
-      scene: state.scene,
-      subject: state.gallerySubject,
-      unlock: state.unlock,
-    }),
+    gallerySubjects: keptGallerySubjects(state.galleryItems),
+    galleryImages: keptGalleryImages(state.galleryItems, state.keyword, state.scene, state.gallerySubject, state.unlock),
     updatePromptBusy: state.busy || state.phase !== null,
     automaticUpdatePromptAllowed:
       (state.activeTab === 'gallery' || state.activeTab === 'packs') && !state.imageDetailVisible && state.project === null,

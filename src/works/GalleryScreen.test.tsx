@@ -3,7 +3,7 @@ import { useMemo, useState, type ReactElement } from 'react'
 import { Dimensions } from 'react-native'
 
 import type { GallerySceneFilter, GalleryUnlockFilter } from '../service/catalogs'
-import { filterGalleryImages } from '../service/formatters'
+import { filterGalleryImages, splitGalleryColumns } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { makeImageItem } from '../service/testing/imageItemFixture'
 import { GalleryScreen, type GalleryScreenProps } from './GalleryScreen'
@@ -117,6 +117,23 @@ describe('GalleryScreen masonry', () => {
     await show(<Gallery items={[]} refreshing={refreshing} />)
     expect(screen.getByText(text)).toBeTruthy()
     expect(screen.queryByTestId('public-gallery-column-0')).toBeNull()
+  })
+
+  it('draws a screenful of cards first and the rest once idle, each where the whole split puts it', async () => {
+    const many = Array.from({ length: 13 }, (_, index) => item(`m${index}`, { title: `板书${index}`, aspectRatio: index % 3 ? 0.75 : 1.6 }))
+    const columnTitles = () =>
+      [0, 1].map((column) =>
+        within(screen.getByTestId(`public-gallery-column-${column}`))
+          .queryAllByText(/^板书\d+$/)
+          .map((node) => node.props.children as string),
+      )
+    const expected = splitGalleryColumns(many, 2).map((column) => column.map((entry) => entry.title))
+    render(<Gallery items={many} />)
+    // The first pass: the first eight of the list, already in their final columns.
+    expect(columnTitles().flat()).toHaveLength(8)
+    expect(columnTitles().map((titles, column) => expected[column]?.slice(0, titles.length))).toEqual(columnTitles())
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    expect(columnTitles()).toEqual(expected)
   })
 
   it('reloads on pull to refresh', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native'
 
 import { EmptyState } from '../design/EmptyState'
+import { whenIdle } from '../design/lazyLoading'
 import { styles } from '../design/styles'
 import { RefreshControl } from '../platform/refreshControl'
 import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
@@ -46,6 +47,25 @@ export type GalleryScreenProps = {
   resolveUrl: (path: string) => string
 }
 
+/** Cards drawn in the first pass: a screenful of the two-column phone layout, and a little more. */
+const FIRST_PASS_CARDS = 8
+
+/** How many cards to draw: a screenful first, every card once the app is next idle. */
+function useDrawnCardCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_PASS_CARDS)
+  useEffect(() => (drawn < total ? whenIdle(() => setDrawn(total)) : undefined), [drawn, total])
+  return drawn
+}
+
+/** The masonry columns and each item's place in the list, kept while the list and the count stay. */
+function useMasonry(images: readonly ImageItem[], columnCount: number) {
+  return useMemo(() => {
+    const order = new Map<ImageItem, number>()
+    images.forEach((item, index) => order.set(item, index))
+    return { columns: splitGalleryColumns(images, columnCount), order }
+  }, [images, columnCount])
+}
+
 /** The "画廊" tab: the public gallery as a searchable, filterable masonry. */
 export function GalleryScreen({
   images,
@@ -70,7 +90,9 @@ export function GalleryScreen({
   const [searchText, setSearchText] = useState(keyword)
   const { width } = useWindowDimensions()
   const columnCount = galleryColumnCount(width)
-  const columns = useMemo(() => splitGalleryColumns(images, columnCount), [images, columnCount])
+  const { columns, order } = useMasonry(images, columnCount)
+  // The split covers every item, so the cards of the second pass only add to the columns' ends.
+  const drawn = useDrawnCardCount(images.length)
 
   // The box shows the applied keyword again whenever it changes from outside (a reset, say).
   useEffect(() => {
@@ -124,19 +146,21 @@ export function GalleryScreen({
           <View style={galleryStyles.galleryMasonry}>
             {columns.map((column, index) => (
               <View key={index} testID={`public-gallery-column-${index}`} style={galleryStyles.galleryColumn}>
-                {column.map((item) => (
-                  <GalleryCard
-                    key={`${item.itemType}:${item.id}`}
-                    image={item}
-                    variant="masonry"
-                    showUnlockState
-                    unlockCredits={unlockCredits}
-                    resolveUrl={resolveUrl}
-                    onOpenImage={onOpenImage}
-                    onApplyConfig={onApplyTemplate}
-                    onGalleryDownload={onDownload}
-                  />
-                ))}
+                {column.map((item) =>
+                  (order.get(item) ?? 0) >= drawn ? null : (
+                    <GalleryCard
+                      key={`${item.itemType}:${item.id}`}
+                      image={item}
+                      variant="masonry"
+                      showUnlockState
+                      unlockCredits={unlockCredits}
+                      resolveUrl={resolveUrl}
+                      onOpenImage={onOpenImage}
+                      onApplyConfig={onApplyTemplate}
+                      onGalleryDownload={onDownload}
+                    />
+                  ),
+                )}
               </View>
             ))}
           </View>

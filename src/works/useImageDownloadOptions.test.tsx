@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { preloadLazyModules } from '../design/lazyLoading'
 import { setFileSystemBackend } from '../platform/fileSystem'
 import { setHttpTransport } from '../platform/http'
 import { installFakeFileSystem } from '../platform/testing/fakeFileSystem'
@@ -90,6 +91,9 @@ const isDisabled = (element: ReturnType<typeof screen.getByText>) => {
   while (node && node.props.accessibilityState === undefined) node = node.parent
   return node?.props.accessibilityState?.disabled === true
 }
+
+// The sheet and the legal reader are loaded when first shown; here they are there from the start.
+beforeAll(() => preloadLazyModules())
 
 beforeEach(() => {
   installFakeHttp(() => ({ networkError: true }))

@@ -3,8 +3,8 @@
 // keep late answers from touching a sheet that was closed, reopened or now belongs to someone else.
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 
+import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import type { ApiClient } from '../service/ApiClient'
-import { ImageExportSettings } from './ImageExportSettings'
 import {
   type ImageDownloadDecision,
   type ImageExportPreference,
@@ -14,6 +14,13 @@ import {
 
 export const PREFERENCE_READ_FAILED_TEXT = '无法读取水印设置'
 export const PREFERENCE_SAVE_FAILED_TEXT = '无法保存水印设置'
+
+// The sheet, with the legal reader it opens, is loaded once it is first shown.
+const ImageExportSettings = lazyComponent(
+  lazyModule(() => import('./ImageExportSettings')),
+  (m) => m.ImageExportSettings,
+  (props) => props.visible,
+)
 
 export type ImageDownloadOptionsInput = {
   api: Pick<ApiClient, 'get' | 'put'>

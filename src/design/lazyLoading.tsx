@@ -11,8 +11,6 @@ export type LazyModule<M> = {
   current: () => M | null
   /** Starts loading (once); a failed load is tried again by the next call. */
   load: () => Promise<M>
-  /** Settles when the module arrives, without starting the load. */
-  arrival: () => Promise<M>
 }
 
 const registry: Array<LazyModule<unknown>> = []
@@ -22,17 +20,12 @@ const IDLE_TIMEOUT_MS = 500
 export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   let loaded: M | null = null
   let pending: Promise<M> | null = null
-  let arrived: (value: M) => void = () => undefined
-  const arrival = new Promise<M>((resolve) => {
-    arrived = resolve
-  })
   const module: LazyModule<M> = {
     current: () => loaded,
     load: () => {
       pending ??= importer().then(
         (value) => {
           loaded = value
-          arrived(value)
           return value
         },
         (error: unknown) => {
@@ -42,7 +35,6 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
       )
       return pending
     },
-    arrival: () => arrival,
   }
   registry.push(module)
   return module
@@ -69,9 +61,10 @@ export function whenIdle(task: () => void): () => void {
 /**
  * A component of a lazy module. It draws nothing until the module is there, then the component
  * itself. `showing` tells a layer that is always present but usually hidden (a dialog, a detail
- * layer) from one that is up: a hidden one does not start the load and waits for the shell's
- * preload, since drawing nothing is what it would draw anyway. A module that could not be loaded
- * (the network dropped) draws nothing and is tried again when the place is drawn afresh or shows.
+ * layer) from one that is up: a hidden one starts no load, since drawing nothing is what it would
+ * draw anyway; the shell's preload brings its module, which it then draws from its next update
+ * on. A module that could not be loaded (the network dropped) draws nothing and is tried again
+ * when the place is drawn afresh or shows.
  */
 export function lazyComponent<M, P extends object>(
   module: LazyModule<M>,
@@ -79,14 +72,15 @@ export function lazyComponent<M, P extends object>(
   showing: (props: P) => boolean = () => true,
 ): ComponentType<P> {
   function LazyComponent(props: P) {
-    const [loaded, setLoaded] = useState<M | null>(module.current)
+    const [, setArrived] = useState(false)
+    const loaded = module.current()
     const wanted = showing(props)
     useEffect(() => {
-      if (loaded !== null) return undefined
+      if (loaded !== null || !wanted) return undefined
       let live = true
-      ;(wanted ? module.load() : module.arrival()).then(
-        (arrived) => {
-          if (live) setLoaded(() => arrived)
+      module.load().then(
+        () => {
+          if (live) setArrived(true)
         },
         () => undefined,
       )

@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native'
+import type { ReactElement } from 'react'
+import { Text } from 'react-native'
+
+import { lazyComponent, lazyModule, lazyOperation, preloadLazyModules } from './lazyLoading'
+
+/** A module whose arrival the test decides. */
+function controlledModule<M>() {
+  const importer = jest.fn<Promise<M>, []>()
+  let settle: { resolve: (value: M) => void; reject: (error: Error) => void } | null = null
+  importer.mockImplementation(
+    () =>
+      new Promise<M>((resolve, reject) => {
+        settle = { resolve, reject }
+      }),
+  )
+  const arrive = async (value: M) => act(async () => settle?.resolve(value))
+  const fail = async () => act(async () => settle?.reject(new Error('chunk lost')))
+  return { module: lazyModule(importer), importer, arrive, fail }
+}
+
+type Greeting = { Greeting: (props: { name: string }) => ReactElement }
+const GREETING: Greeting = { Greeting: ({ name }) => <Text>{`你好，${name}`}</Text> }
+
+describe('lazyOperation', () => {
+  it('waits for the module on the first call, then runs at once in the same turn', async () => {
+    const { module, arrive } = controlledModule<{ double: (value: number) => number }>()
+    const double = lazyOperation(module, (loaded) => loaded.double)
+    const first = double(2)
+    expect(first).toBeInstanceOf(Promise)
+    await arrive({ double: (value) => value * 2 })
+    await expect(first).resolves.toBe(4)
+    expect(double(5)).toBe(10)
+  })
+
+  it('a failed load fails the call and is tried again by the next one', async () => {
+    const { module, importer, arrive, fail } = controlledModule<{ answer: () => string }>()
+    const answer = lazyOperation(module, (loaded) => loaded.answer)
+    const failed = expect(answer()).rejects.toThrow('chunk lost')
+    await fail()
+    await failed
+    const retried = answer()
+    await arrive({ answer: () => '好' })
+    await expect(retried).resolves.toBe('好')
+    expect(importer).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('lazyComponent', () => {
+  it('draws nothing until its module arrives, then the component with its properties', async () => {
+    const { module, arrive } = controlledModule<Greeting>()
+    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting)
+    render(<Lazy name="林老师" />)
+    expect(screen.toJSON()).toBeNull()
+    await arrive(GREETING)
+    expect(screen.getByText('你好，林老师')).toBeTruthy()
+  })
+
+  it('a hidden layer starts no load, and shows at once when the preload has brought its module', async () => {
+    const { module, importer, arrive } = controlledModule<Greeting>()
+    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, (props) => props.name !== '')
+    const view = render(<Lazy name="" />)
+    await act(async () => {})
+    expect(importer).not.toHaveBeenCalled()
+
+    void preloadLazyModules()
+    expect(importer).toHaveBeenCalledTimes(1)
+    await arrive(GREETING)
+    view.rerender(<Lazy name="王同学" />)
+    expect(screen.getByText('你好，王同学')).toBeTruthy()
+  })
+
+  it('a layer that shows loads at once', async () => {
+    const { module, importer, arrive } = controlledModule<Greeting>()
+    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, (props) => props.name !== '')
+    const view = render(<Lazy name="" />)
+    view.rerender(<Lazy name="王同学" />)
+    await act(async () => {})
+    expect(importer).toHaveBeenCalledTimes(1)
+    await arrive(GREETING)
+    expect(screen.getByText('你好，王同学')).toBeTruthy()
+  })
+})
