@@ -1,7 +1,8 @@
 import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
+import { COMPANY } from './company'
 
 /** The operating company: the About panel's rights line and the producer of every AI label record. */
-export const COMPANY = 'Dravnel'
+export { COMPANY }
 
 export type LegalTextSection =
   | { title: string; bullets: readonly string[] }

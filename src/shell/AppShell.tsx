@@ -3,8 +3,8 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { DownloadSuccessOverlay } from '../design/DownloadSuccessOverlay'
-import { GenerationStatusOverlay } from '../design/GenerationStatusOverlay'
+import type { DownloadSuccessOverlayProps } from '../design/DownloadSuccessOverlay'
+import type { GenerationStatusOverlayProps } from '../design/GenerationStatusOverlay'
 import { StatusNoticeOverlay } from '../design/StatusNoticeOverlay'
 import { TabButton } from '../design/TabButton'
 import { styles } from '../design/styles'
@@ -32,7 +32,7 @@ import {
   trackPageView,
   trackSessionActive,
 } from './lifecycle'
-import { preloadLazyModules, whenIdle } from '../design/lazyLoading'
+import { lazyComponent, lazyModule, preloadLazyModules, whenIdle } from '../design/lazyLoading'
 import { choosePrivacyDecision } from './privacyConsent'
 import {
   bindAccountScreen,
@@ -65,6 +65,18 @@ const TABS: ReadonlyArray<{ tab: ShellTab; label: string; featured: boolean }> =
   { tab: 'works', label: '作品', featured: false },
   { tab: 'account', label: '我的', featured: false },
 ]
+
+// The two overlays animate, and the animation library is large: it comes once one first shows.
+const GenerationStatusOverlay = lazyComponent(
+  lazyModule(() => import('../design/GenerationStatusOverlay')),
+  (m) => m.GenerationStatusOverlay,
+  ({ phase }: GenerationStatusOverlayProps) => !!phase,
+)
+const DownloadSuccessOverlay = lazyComponent(
+  lazyModule(() => import('../design/DownloadSuccessOverlay')),
+  (m) => m.DownloadSuccessOverlay,
+  ({ imageCount }: DownloadSuccessOverlayProps) => typeof imageCount === 'number' && imageCount > 0,
+)
 
 const WATERMARK_SAVED = '水印设置已保存'
 const TAB_BAR_MIN_BOTTOM = 6

@@ -3,7 +3,7 @@
 // image labeller (the GB 45438-2025 metadata record, and in the standard mode the visible "AI生成"
 // text), saved, and the outcome is reported back. The account's label preference is read
 // and written here as well.
-import { COMPANY } from '../legal/legalTexts'
+import { COMPANY } from '../legal/company'
 import { downloadToFile } from '../platform/fileDownload'
 import { childUri, fileSystem } from '../platform/fileSystem'
 import { imageLabeler } from '../platform/imageLabel'
