@@ -172,10 +172,10 @@ async function tabPress(page: Page, tab: string, label: string): Promise<number>
   await page.getByRole('tab', { name: label, exact: true }).click()
   try {
     const handle = await page.waitForFunction(
-    (name) => {
-      const w = window as unknown as { __benchHasText: (el: Element | null) => boolean; __benchPressAt: number }
-      return w.__benchHasText(document.querySelector(`[data-testid="tab-${name}"]`)) ? performance.now() - w.__benchPressAt : false
-    },
+      (name) => {
+        const w = window as unknown as { __benchHasText: (el: Element | null) => boolean; __benchPressAt: number }
+        return w.__benchHasText(document.querySelector(`[data-testid="tab-${name}"]`)) ? performance.now() - w.__benchPressAt : false
+      },
       tab,
       { timeout: PROBE_TIMEOUT_MS, polling: 'raf' },
     )
@@ -249,10 +249,15 @@ const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`
 
 type Row = [what: string, app: string, bare: string, ratio: string, target: string]
 
+/** Columns a text takes in a terminal: Chinese characters and quotes of that width take two. */
+const displayWidth = (text: string): number =>
+  [...text].reduce((width, char) => width + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60\uffe0-\uffe6]/.test(char) ? 2 : 1), 0)
+
 function printTable(rows: Row[]): void {
   const header: Row = ['what', 'app', 'bare root', 'ratio', 'target']
-  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => [...(row[column] ?? '')].length)))
-  const line = (row: Row) => `| ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ')} |`
+  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => displayWidth(row[column] ?? ''))))
+  const line = (row: Row) =>
+    `| ${row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - displayWidth(cell))).join(' | ')} |`
   process.stdout.write(`\n${line(header)}\n|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|\n`)
   for (const row of rows) process.stdout.write(`${line(row)}\n`)
 }

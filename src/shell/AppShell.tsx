@@ -33,7 +33,7 @@ import {
   trackSessionActive,
 } from './lifecycle'
 import { lazyComponent, lazyModule, preloadLazyModules, whenIdle } from '../design/lazyLoading'
-import { choosePrivacyDecision } from './privacyConsent'
+import { choosePrivacyDecision, loadAndroidPrivacyDecision } from './privacyConsent'
 import {
   bindAccountScreen,
   bindAppUpdateModal,
@@ -96,9 +96,14 @@ export type AppShellProps = {
 
 /** The root component: owns all application state, runs the lifecycle effects and draws the screen tree. */
 export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens = SHELL_SCREENS }: AppShellProps) {
-  const [{ ctx, store }] = useState(() => {
+  const [{ ctx, store, storedDecision }] = useState(() => {
     const shellStore = createShellStore()
-    return { store: shellStore, ctx: createShellContext({ api, store: shellStore, refs: createShellRefs(), features }) }
+    return {
+      store: shellStore,
+      ctx: createShellContext({ api, store: shellStore, refs: createShellRefs(), features }),
+      // Read from the first frame on; effect 1 takes the answer in, in its place in the order.
+      storedDecision: loadAndroidPrivacyDecision(),
+    }
   })
   const state = useSyncExternalStore(store.subscribe, store.getState)
   const insets = useSafeAreaInsets()
@@ -135,7 +140,7 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
   const promptHasRequest = creditPrompt.state.request !== null
 
   // The lifecycle effects, in their fixed order.
-  useEffect(() => startPrivacyDecisionRead(ctx), [ctx])
+  useEffect(() => startPrivacyDecisionRead(ctx, storedDecision), [ctx, storedDecision])
   useEffect(() => startPublicLoads(ctx, decision), [ctx, decision])
   useEffect(() => startOverTheAirUpdate(decision), [decision])
   useEffect(() => {

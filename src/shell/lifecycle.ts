@@ -22,14 +22,19 @@ const NOTHING_TO_CLEAN: Cleanup = () => undefined
 export const REFERRAL_SIGNED_IN_NOTICE = '邀请码仅对首次注册生效；当前账号无需重复领取。'
 export const referralReceivedNotice = (code: string): string => `已识别邀请码 ${code}，注册时将自动核验奖励。`
 
-/** Once at start: the consent callback, then the stored decision. */
-export function startPrivacyDecisionRead(ctx: ShellContext): Cleanup {
+/** Once at start: the consent callback, then the stored decision. The read may have been started
+ * already (the shell starts it while drawing its first frame, so the store answers sooner); it is
+ * taken in here, in the effect's place, all the same. */
+export function startPrivacyDecisionRead(
+  ctx: ShellContext,
+  storedDecision: Promise<PrivacyDecision | null> = loadAndroidPrivacyDecision(),
+): Cleanup {
   let cancelled = false
   ctx.api.onPrivacyConsentRequired = () => {
     // Leaves the pending section alone: the refused call was not a place to go.
     if (ctx.privacyDecisionRef.current !== 'accepted') ctx.consentGate(null)
   }
-  void loadAndroidPrivacyDecision().then((stored) => {
+  void storedDecision.then((stored) => {
     if (!cancelled) applyStoredDecision(ctx, stored)
   })
   return () => {
