@@ -267,7 +267,7 @@ function printTable(rows: Row[]): void {
 async function measureLabelIfPresent(runs: number): Promise<number[] | null> {
   const file = join(__dirname, 'benchLabel.ts')
   if (!existsSync(file)) return null
-  const modulePath = './benchLabel'
+  const modulePath = join(__dirname, 'benchLabel')
   const module = (await import(modulePath)) as { measureLabelling?: (runs: number) => Promise<number[]> }
   return module.measureLabelling ? module.measureLabelling(runs) : null
 }

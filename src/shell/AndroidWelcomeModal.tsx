@@ -12,11 +12,11 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
+import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
-import { lazyComponent, lazyModule } from '../design/lazyLoading'
 
 // The reader and its built-in texts are needed only once a link of the dialog is pressed.
 const LegalDocumentScreen = lazyComponent(

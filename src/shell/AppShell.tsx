@@ -7,6 +7,7 @@ import type { DownloadSuccessOverlayProps } from '../design/DownloadSuccessOverl
 import type { GenerationStatusOverlayProps } from '../design/GenerationStatusOverlay'
 import { StatusNoticeOverlay } from '../design/StatusNoticeOverlay'
 import { TabButton } from '../design/TabButton'
+import { lazyComponent, lazyModule, preloadLazyModules, whenIdle } from '../design/lazyLoading'
 import { styles } from '../design/styles'
 import { useCreditPrompt } from '../payments/useCreditPrompt'
 import { DialogHost } from '../platform/dialogs'
@@ -32,7 +33,6 @@ import {
   trackPageView,
   trackSessionActive,
 } from './lifecycle'
-import { lazyComponent, lazyModule, preloadLazyModules, whenIdle } from '../design/lazyLoading'
 import { choosePrivacyDecision, loadAndroidPrivacyDecision } from './privacyConsent'
 import {
   bindAccountScreen,
@@ -248,9 +248,7 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
       <GenerationStatusOverlay phase={state.phase} />
       <DownloadSuccessOverlay imageCount={state.downloadSuccessCount} />
       {downloadOptions?.modal ?? null}
-      {WatermarkSettingsModal ? (
-        <WatermarkSettingsModal {...bindWatermarkSettingsModal(ctx, state, derived)} />
-      ) : null}
+      {WatermarkSettingsModal ? <WatermarkSettingsModal {...bindWatermarkSettingsModal(ctx, state, derived)} /> : null}
       <View style={styles.content} testID={`tab-${state.activeTab}`}>
         {tabScreen}
       </View>
@@ -259,12 +257,8 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
           <TabButton key={tab} label={label} featured={featured} active={state.activeTab === tab} onPress={() => pressTab(ctx, tab)} />
         ))}
       </View>
-      {ProjectDetailScreen ? (
-        <ProjectDetailScreen {...bindProjectDetailScreen(ctx, state, insets.top)} />
-      ) : null}
-      {ImageDetailScreen ? (
-        <ImageDetailScreen {...bindImageDetailScreen(ctx, state, insets.top)} />
-      ) : null}
+      {ProjectDetailScreen ? <ProjectDetailScreen {...bindProjectDetailScreen(ctx, state, insets.top)} /> : null}
+      {ImageDetailScreen ? <ImageDetailScreen {...bindImageDetailScreen(ctx, state, insets.top)} /> : null}
       {CreditBalanceNotice ? (
         <CreditBalanceNotice key={userId ?? 'guest'} {...bindCreditBalanceNotice(ctx, state, facts, creditPrompt, eligible)} />
       ) : null}
@@ -273,9 +267,7 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
         suppress={isStatusNoticeSuppressed(state, creditPrompt)}
         onDismiss={ctx.dismissNotices}
       />
-      {AppUpdateModal && appUpdates ? (
-        <AppUpdateModal {...bindAppUpdateModal(appUpdates, state.welcomeVisible)} />
-      ) : null}
+      {AppUpdateModal && appUpdates ? <AppUpdateModal {...bindAppUpdateModal(appUpdates, state.welcomeVisible)} /> : null}
       <AndroidWelcomeModal
         visible={state.welcomeVisible}
         busy={state.welcomeBusy}

@@ -9,6 +9,7 @@ import { type AuthSessionInput, clearAuthSession, loadAuthSession, saveAuthSessi
 import { restoreAuthSession } from '../auth/restoreAuthSession'
 import type { ReferralCheck } from '../auth/signIn'
 import type { AttachmentSource } from '../create/AttachmentSourceSheet'
+import { lazyModule, lazyOperation as lazy } from '../design/lazyLoading'
 import {
   type DialogOffer,
   type DialogPurchaseType,
@@ -32,7 +33,6 @@ import {
 } from '../works/useImageDownloadOptions'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { type AppUpdatesController, type AppUpdatesInput, useAppUpdates } from './appUpdate/useAppUpdates'
-import { lazyModule, lazyOperation as lazy } from '../design/lazyLoading'
 import type { ShellContext } from './shellContext'
 
 // What the start-up itself calls (the session store and restore, the gallery and history loads, the

@@ -8,6 +8,7 @@ import type { ComponentType } from 'react'
 
 import type { AccountScreenProps } from '../account/AccountScreen'
 import type { CreateScreenProps } from '../create/CreateScreen'
+import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
 import type { ImageDetailScreenProps } from '../works/ImageDetailScreen'
@@ -16,7 +17,6 @@ import type { ImagePacksScreenProps } from '../works/ImagePacksScreen'
 import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
 import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
 import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
-import { lazyComponent, lazyModule } from '../design/lazyLoading'
 
 export type ShellScreens = {
   /** Tab "gallery". */
