@@ -404,6 +404,124 @@ describe('token refresh', () => {
   })
 })
 
+describe('a refresh belongs to the sign-in it began with', () => {
+  // A signs in with "a-old"; its 401 starts a refresh that is held until the test lets it answer.
+  // Meanwhile A signs out and B signs in with "b".
+  function heldRefresh() {
+    const refresh = deferred<FakeHttpReply>()
+    http.setHandler((request) => {
+      if (pathOf(request) === '/api/auth/refresh') return refresh.promise
+      return bearer(request) === 'Bearer b' ? OK : UNAUTHORIZED
+    })
+    const { client, hooks } = makeClient('full', 'a-old')
+    const switchToB = () => {
+      client.setAccessToken(null)
+      client.setAccessToken('b')
+      hooks.tokenChanges.mockClear()
+    }
+    return { client, hooks, refresh, switchToB }
+  }
+
+  it.each<[string, FakeHttpReply]>([
+    ['a fresh token', { json: { success: true, data: { accessToken: 'a-new' } } }],
+    ['a refused refresh', { status: 401, json: { success: false } }],
+    ['no connection', { networkError: true }],
+  ])('answering with %s after the switch leaves the new account signed in and repeats nothing', async (_case, reply) => {
+    const { client, hooks, refresh, switchToB } = heldRefresh()
+    const call = client.get('/api/user/credits')
+    await new Promise((r) => setTimeout(r, 0))
+    switchToB()
+    refresh.resolve(reply)
+
+    expect(await call).toStrictEqual({ ok: false, error: '登录已过期，请重新登录', code: 'UNAUTHORIZED' })
+    expect(client.accessToken).toBe('b')
+    expect(hooks.tokenChanges).not.toHaveBeenCalled()
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+    expect(http.requestsTo('/api/user/credits').map(bearer)).toEqual(['Bearer a-old'])
+  })
+
+  it('ends a 401 of the old account as failed, without a refresh or a second send', async () => {
+    const answer = deferred<FakeHttpReply>()
+    http.setHandler((request) => (pathOf(request) === '/api/user/credits' ? answer.promise : OK))
+    const { client, hooks } = makeClient('full', 'a-old')
+    const call = client.post('/api/user/credits/redeem', { code: 'X' })
+    http.setHandler((request) => (pathOf(request) === '/api/user/credits/redeem' && bearer(request) === 'Bearer a-old' ? UNAUTHORIZED : OK))
+    client.setAccessToken(null)
+    client.setAccessToken('b')
+
+    expect(await call).toMatchObject({ ok: false, code: 'UNAUTHORIZED' })
+    expect(http.requestsTo('/api/auth/refresh')).toHaveLength(0)
+    expect(http.requestsTo('/api/user/credits/redeem').map(bearer)).toEqual(['Bearer a-old'])
+    expect(client.accessToken).toBe('b')
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+  })
+
+  it('gives a 401 of the new account its own refresh, not the old one in flight', async () => {
+    const oldRefresh = deferred<FakeHttpReply>()
+    let refreshes = 0
+    http.setHandler((request) => {
+      if (pathOf(request) === '/api/auth/refresh') {
+        refreshes += 1
+        return refreshes === 1 ? oldRefresh.promise : { json: { success: true, data: { accessToken: 'b-new' } } }
+      }
+      return bearer(request) === 'Bearer b-new' ? OK : UNAUTHORIZED
+    })
+    const { client, hooks } = makeClient('full', 'a-old')
+    const oldCall = client.get('/api/user/credits')
+    await new Promise((r) => setTimeout(r, 0))
+    client.setAccessToken(null)
+    client.setAccessToken('b')
+
+    expect(await client.get('/api/user/profile')).toStrictEqual({ ok: true, data: { fine: true } })
+    oldRefresh.resolve({ json: { success: true, data: { accessToken: 'a-new' } } })
+    expect(await oldCall).toMatchObject({ ok: false, code: 'UNAUTHORIZED' })
+
+    expect(http.requestsTo('/api/user/profile').map(bearer)).toEqual(['Bearer b', 'Bearer b-new'])
+    expect(http.requestsTo('/api/user/credits').map(bearer)).toEqual(['Bearer a-old'])
+    expect(client.accessToken).toBe('b-new')
+    expect(hooks.authExpired).not.toHaveBeenCalled()
+  })
+
+  it('still repeats a call whose 401 arrives just after its own session was refreshed', async () => {
+    const slow = deferred<FakeHttpReply>()
+    http.setHandler((request) => {
+      const path = pathOf(request)
+      if (path === '/api/auth/refresh') return { json: { success: true, data: { accessToken: `new${http.requestsTo(path).length}` } } }
+      if (bearer(request) !== 'Bearer old') return OK
+      return path === '/api/user/profile' ? slow.promise : UNAUTHORIZED
+    })
+    const { client } = makeClient('full', 'old')
+    const late = client.get('/api/user/profile')
+    expect(await client.get('/api/user/credits')).toMatchObject({ ok: true })
+    slow.resolve(UNAUTHORIZED)
+
+    expect(await late).toMatchObject({ ok: true })
+    expect(http.requestsTo('/api/user/profile').map(bearer)).toEqual(['Bearer old', 'Bearer new2'])
+  })
+})
+
+describe('bodies that cannot be written as JSON', () => {
+  const cyclic: Record<string, unknown> = { name: 'loop' }
+  cyclic.self = cyclic
+
+  it.each([
+    ['a BigInt', { amount: BigInt(1) }],
+    ['a cycle', cyclic],
+  ])('%s gives a failed result and sends nothing', async (_case, body) => {
+    const { client } = makeClient('full')
+    await expect(client.post('/api/user/feedback', body)).resolves.toStrictEqual({ ok: false, error: '服务暂时不可用，请稍后重试' })
+    await expect(client.postBlob('/api/user/download-watermarked', body)).resolves.toMatchObject({ ok: false })
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('is refused by the gate first, with the consent hook called', async () => {
+    const { client, hooks } = makeClient('blocked')
+    expect(await client.post('/api/user/feedback', { amount: BigInt(1) })).toStrictEqual(REFUSAL)
+    expect(hooks.consentRequired).toHaveBeenCalledTimes(1)
+    expect(http.requests).toHaveLength(0)
+  })
+})
+
 describe('absoluteUrl', () => {
   it.each([
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
@@ -522,7 +640,7 @@ describe('postFile', () => {
     expect(http.requests).toHaveLength(0)
   })
 
-  it('a 401 whose refresh fails ends the sign-in from both the refresh and the answer', async () => {
+  it('a 401 whose refresh fails ends the sign-in once, from the refresh', async () => {
     uploader.setHandler(() => UPLOAD_UNAUTHORIZED)
     http.setHandler(() => ({ status: 401, json: { success: false } }))
     const { client, hooks } = makeClient('full', 'old')
@@ -530,7 +648,7 @@ describe('postFile', () => {
     expect(http.requestsTo('/api/auth/refresh')).toHaveLength(1)
     expect(uploader.uploads).toHaveLength(1)
     expect(client.accessToken).toBeNull()
-    expect(hooks.authExpired).toHaveBeenCalledTimes(2)
+    expect(hooks.authExpired).toHaveBeenCalledTimes(1)
   })
 
   it('repeats the same upload once with the renewed token', async () => {

@@ -100,10 +100,17 @@ function isServiceUrl(url: string, baseUrl: string): boolean {
   return origin !== null && origin === originOf(baseUrl)
 }
 
-function jsonBody(body: unknown): string | undefined {
+/** The body's JSON text; null when it cannot be written (a BigInt, a cycle). */
+function jsonBody(body: unknown): { text?: string } | null {
   // Absent, null, false, zero and the empty text send no body; JSON.stringify leaves out
   // members whose value is undefined.
-  return body ? JSON.stringify(body) : undefined
+  if (!body) return {}
+  try {
+    const text = JSON.stringify(body)
+    return text === undefined ? {} : { text }
+  } catch {
+    return null
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -222,8 +229,12 @@ export function parseApiEnvelope(text: string): ApiEnvelope {
 export class ApiClient {
   privacyAccess: PrivacyAccess = 'blocked'
   accessToken: string | null = null
-  private refreshAccessTokenPromise: Promise<boolean> | null = null
+  private refreshAccessTokenPromise: Promise<string | null> | null = null
   readonly baseUrl: string = RUNTIME_CONFIG.apiBaseUrl
+  /** Raised by every `setAccessToken`, not by a refresh: which session a call or refresh belongs to. */
+  private tokenLineage = 0
+  /** The session the refresh in flight renews. */
+  private refreshLineage = -1
 
   onPrivacyConsentRequired?: () => void
   onAccessTokenChange?: (token: string | null) => void
@@ -244,7 +255,13 @@ export class ApiClient {
     return { ...PRIVACY_REFUSAL }
   }
 
+  /** A sign-in, a restore or a sign-out: from now on a new session, whatever the token. */
   setAccessToken(token: string | null): void {
+    this.tokenLineage += 1
+    this.writeToken(token)
+  }
+
+  private writeToken(token: string | null): void {
     this.accessToken = token
     callHook(this.onAccessTokenChange, token)
   }
@@ -278,7 +295,7 @@ export class ApiClient {
       { form },
       auth,
       async (response) => envelopeResult(response.status, parseApiEnvelope(await response.text()), normalizeAttachmentError),
-      (response) => this.parseResponse(response, normalizeAttachmentError),
+      (response, lineage) => this.parseResponse(response, normalizeAttachmentError, lineage),
     )
   }
 
@@ -291,19 +308,19 @@ export class ApiClient {
     // The gate lets a POST through with full access only.
     const toService = isServiceUrl(url, this.baseUrl)
     const headers = this.requestHeaders()
+    const lineage = this.tokenLineage
     if (auth && toService && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`
     const upload = (uploadHeaders: Record<string, string>) =>
       uploadFile({ url, method: 'POST', headers: uploadHeaders, fileUri: asset.uri, fieldName: 'file', mimeType: asset.mimeType })
     try {
       const first = await upload(headers)
-      const renewed = first.status === 401 && auth && toService && (await this.refreshAccessToken())
-      if (!renewed) {
+      const renewed = first.status === 401 && auth && toService ? await this.renewTokenFor(lineage) : null
+      if (renewed === null || lineage !== this.tokenLineage) {
         // A 401 from elsewhere says nothing about our session.
-        return toService ? this.parseNativeUploadResponse(first.status, first.body) : uploadResult(first.status, first.body)
+        return toService ? this.parseNativeUploadResponse(first.status, first.body, lineage) : uploadResult(first.status, first.body)
       }
-      const retryHeaders = this.accessToken ? { ...headers, Authorization: `Bearer ${this.accessToken}` } : headers
-      const second = await upload(retryHeaders)
-      return this.parseNativeUploadResponse(second.status, second.body)
+      const second = await upload({ ...headers, Authorization: `Bearer ${renewed}` })
+      return this.parseNativeUploadResponse(second.status, second.body, lineage)
     } catch (error) {
       return { ok: false, error: isCancellation(error) ? UPLOAD_TIMEOUT_MESSAGE : UPLOAD_FAILURE_MESSAGE }
     }
@@ -314,13 +331,13 @@ export class ApiClient {
     return this.exchange(
       'POST',
       path,
-      { body: jsonBody(body), json: true },
+      { json: body },
       auth,
       async (response): Promise<ApiResult<BlobDownload>> => {
         if (isBlobAnswer(response)) return { ok: true, data: await readBlobDownload(response) }
         return envelopeFailure(parseApiEnvelope(await response.text()), 'default')
       },
-      (response) => this.parseBlobResponse(response),
+      (response, lineage) => this.parseBlobResponse(response, lineage),
     )
   }
 
@@ -328,10 +345,10 @@ export class ApiClient {
     return this.exchange(
       method,
       path,
-      { body: jsonBody(body), json: true },
+      { json: body },
       auth,
       async (response) => envelopeResult(response.status, parseApiEnvelope(await response.text())),
-      (response) => this.parseResponse(response),
+      (response, lineage) => this.parseResponse(response, unchanged, lineage),
     )
   }
 
@@ -340,13 +357,17 @@ export class ApiClient {
   private async exchange<T>(
     method: HttpMethod,
     path: string,
-    payload: { body?: string; form?: FormData; json?: boolean },
+    payload: { json?: unknown; form?: FormData },
     auth: boolean,
     readFirst: (response: HttpResponse) => Promise<ApiResult<T>>,
-    readRepeated: (response: HttpResponse) => Promise<ApiResult<T>>,
+    readRepeated: (response: HttpResponse, lineage: number) => Promise<ApiResult<T>>,
   ): Promise<ApiResult<T>> {
     const refusal = this.privacyBlock(method, path)
     if (refusal) return refusal
+    const isJson = payload.form === undefined
+    const body = isJson ? jsonBody(payload.json) : {}
+    // A body that cannot be written is the caller's fault, reported like any failed call.
+    if (body === null) return { ok: false, error: requestFailureMessage() }
 
     // One timer for the whole call: first exchange, the wait for a refresh and the repetition.
     const controller = new AbortController()
@@ -365,20 +386,22 @@ export class ApiClient {
     try {
       const url = this.absoluteUrl(path)
       const toService = this.privacyAccess === 'full' && isServiceUrl(url, this.baseUrl)
-      const headers = this.requestHeaders(payload.json === true)
+      const headers = this.requestHeaders(isJson)
+      // The session this call is made for; its 401 may renew only that session.
+      const lineage = this.tokenLineage
       if (auth && toService && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`
       const exchange: HttpRequest = { url, method, headers, signal, withCredentials: toService }
-      if (payload.body !== undefined) exchange.body = payload.body
+      if (body.text !== undefined) exchange.body = body.text
       if (payload.form !== undefined) exchange.form = payload.form
 
       const first = guarded(await abortable(sendHttpRequest(exchange), signal))
       const renewed =
-        first.status === 401 && auth && toService && (await abortable(this.refreshAccessToken(), signal))
-      if (!renewed) return await readFirst(first)
+        first.status === 401 && auth && toService ? await abortable(this.renewTokenFor(lineage), signal) : null
+      if (renewed === null || lineage !== this.tokenLineage) return await readFirst(first)
 
-      const retryHeaders = this.accessToken ? { ...headers, Authorization: `Bearer ${this.accessToken}` } : headers
+      const retryHeaders = { ...headers, Authorization: `Bearer ${renewed}` }
       const second = guarded(await abortable(sendHttpRequest({ ...exchange, headers: retryHeaders }), signal))
-      return await readRepeated(second)
+      return await readRepeated(second, lineage)
     } catch (error) {
       return { ok: false, error: networkErrorMessage(signal.aborted ? createCancellationError() : error) }
     } finally {
@@ -387,21 +410,38 @@ export class ApiClient {
   }
 
   async refreshAccessToken(): Promise<boolean> {
-    if (this.privacyAccess !== 'full') return false
-    if (!this.refreshAccessTokenPromise) {
-      const refresh: Promise<boolean> = this.performRefreshAccessToken().finally(() => {
+    return (await this.renewTokenFor(this.tokenLineage)) !== null
+  }
+
+  /**
+   * The token a refresh gives the session `lineage`, or null. A session that is no longer the
+   * current one is not refreshed at all: its 401 ends its own call and nothing else.
+   */
+  private renewTokenFor(lineage: number): Promise<string | null> {
+    if (this.privacyAccess !== 'full' || lineage !== this.tokenLineage) return Promise.resolve(null)
+    // A refresh still running for an earlier session is not shared with this one.
+    if (!this.refreshAccessTokenPromise || this.refreshLineage !== lineage) {
+      const refresh: Promise<string | null> = this.performRefresh(lineage).finally(() => {
         if (this.refreshAccessTokenPromise === refresh) this.refreshAccessTokenPromise = null
       })
       this.refreshAccessTokenPromise = refresh
+      this.refreshLineage = lineage
     }
     return this.refreshAccessTokenPromise
   }
 
   async performRefreshAccessToken(): Promise<boolean> {
+    return (await this.performRefresh(this.tokenLineage)) !== null
+  }
+
+  // The one refresh exchange. Its outcome, good or bad, applies only while the session it renews is
+  // still the current one: a sign-out or another sign-in meanwhile makes it a dead letter.
+  private async performRefresh(lineage: number): Promise<string | null> {
     // Bounded too, so the refresh that every waiting call shares can never stay pending.
     const controller = new AbortController()
     const { signal } = controller
     const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS)
+    let token: unknown
     try {
       const response = await abortable(
         sendHttpRequest({
@@ -415,42 +455,46 @@ export class ApiClient {
         signal,
       )
       const envelope = parseApiEnvelope(await abortable(response.text(), signal))
-      const token = isObject(envelope.data) ? envelope.data.accessToken : undefined
-      if (response.status >= 200 && response.status < 300 && envelope.success === true && typeof token === 'string' && token) {
-        this.setAccessToken(token)
-        return true
-      }
+      const answered = isObject(envelope.data) ? envelope.data.accessToken : undefined
+      if (isSuccessStatus(response.status) && envelope.success === true) token = answered
     } catch {
       // A broken or timed-out refresh ends the sign-in like a refused one.
     } finally {
       clearTimeout(timer)
     }
-    this.setAccessToken(null)
-    callHook(this.onAuthExpired)
-    return false
+    if (lineage !== this.tokenLineage) return null
+    if (typeof token === 'string' && token) {
+      // Renewing keeps the session: calls of the same sign-in may still repeat with this token.
+      this.writeToken(token)
+      return token
+    }
+    this.expireSignIn(lineage)
+    return null
   }
 
-  async parseResponse(response: HttpResponse, normalizeError: TextRewrite = unchanged): Promise<ApiResult> {
+  async parseResponse(response: HttpResponse, normalizeError: TextRewrite = unchanged, lineage?: number): Promise<ApiResult> {
     const envelope = parseApiEnvelope(await response.text())
-    if (response.status === 401) this.expireSignIn()
+    if (response.status === 401) this.expireSignIn(lineage)
     return envelopeResult(response.status, envelope, normalizeError)
   }
 
-  /** Any 401 to an upload ends the sign-in. */
-  parseNativeUploadResponse(status: number, text: string): ApiResult {
-    if (status === 401) this.expireSignIn()
+  /** Any 401 to an upload ends the sign-in (of the session it was sent for). */
+  parseNativeUploadResponse(status: number, text: string, lineage?: number): ApiResult {
+    if (status === 401) this.expireSignIn(lineage)
     return uploadResult(status, text)
   }
 
   /** Reads the answer of a repeated download; a failure is worded for downloads. */
-  async parseBlobResponse(response: HttpResponse): Promise<ApiResult<BlobDownload>> {
+  async parseBlobResponse(response: HttpResponse, lineage?: number): Promise<ApiResult<BlobDownload>> {
     if (isBlobAnswer(response)) return { ok: true, data: await readBlobDownload(response) }
     const envelope = parseApiEnvelope(await response.text())
-    if (response.status === 401) this.expireSignIn()
+    if (response.status === 401) this.expireSignIn(lineage)
     return envelopeFailure(envelope, 'download')
   }
 
-  private expireSignIn(): void {
+  // Only the session that met the 401 ends; one that already gave way to another stays out of it.
+  private expireSignIn(lineage: number = this.tokenLineage): void {
+    if (lineage !== this.tokenLineage) return
     this.setAccessToken(null)
     callHook(this.onAuthExpired)
   }
