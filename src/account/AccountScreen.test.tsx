@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import type { AccountTicket } from '../service/accountEpoch'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import { Modal, PanResponder, type PanResponderCallbacks, RefreshControl } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -376,12 +378,14 @@ describe('typed input survives a failed send', () => {
     api.privacyAccess = 'full'
     api.accessToken = 'token'
     const errors: string[] = []
+    const epoch = createFakeAccountEpoch()
     const shell = {
       api,
+      accountTicket: epoch.ticket,
       requireLogin: () => true,
-      run: async (task: () => unknown) => {
+      run: async (task: (account: AccountTicket) => unknown) => {
         try {
-          await task()
+          await task(epoch.ticket())
         } catch (error) {
           errors.push((error as Error).message)
         }
@@ -400,7 +404,7 @@ describe('typed input survives a failed send', () => {
             ...shell,
             getState: () => ({ user: USER, credits: null, subscriptionPackages: [], subscriptionDurations: [], purchaseAvailable: false }),
             refreshCredits: async () => undefined,
-            dialogPurchaseInFlightRef: { current: false },
+            paymentInFlightRef: { current: false },
           },
           code,
         ),

@@ -56,7 +56,7 @@ function harness(userId: string | null = 'u-1', answer: FakeHttpReply = ok({ sta
   ])
   const shell = createTestShell({ handler: routes({ [DELETION_REQUEST]: answer, [PREVIEW]: preview }), backing, tokenCallbacks: true })
   shell.api.accessToken = 't'
-  shell.ctx.sessionGenerationRef.current = 4
+  shell.ctx.accountEpochRef.current = 4
   shell.store.update({
     user: userId === null ? null : normalizeUser({ id: userId }),
     credits: { credits: 30 },
@@ -117,7 +117,7 @@ describe('deactivateAccount', () => {
     // The state holder keeps the very same state object while nothing was written.
     expect(h.store.getState()).toBe(before)
     expect(h.api.accessToken).toBe('t')
-    expect(h.ctx.sessionGenerationRef.current).toBe(4)
+    expect(h.ctx.accountEpochRef.current).toBe(4)
     expect(h.secure.backing.has(AUTH_SESSION_KEY)).toBe(true)
     expect(files.fileUris()).toEqual(expect.arrayContaining(LEFTOVERS))
   }
@@ -138,7 +138,7 @@ describe('deactivateAccount', () => {
     await expect(deactivateAccount(h.ctx)).rejects.toThrow(new Error('请先登录后继续'))
     expect(h.http.requests).toEqual([])
     expect(h.store.getState()).toMatchObject({ activeTab: 'account', initialSection: 'account', content: '我的教案' })
-    expect(h.ctx.sessionGenerationRef.current).toBe(4)
+    expect(h.ctx.accountEpochRef.current).toBe(4)
     expect(h.secure.backing.has(AUTH_SESSION_KEY)).toBe(true)
     expect(files.fileUris()).toEqual(expect.arrayContaining(LEFTOVERS))
   })
@@ -150,7 +150,7 @@ describe('deactivateAccount', () => {
     const [request] = h.http.requestsTo(DELETION_REQUEST_PATH)
     expect(JSON.parse(request?.body ?? '')).toEqual({ expectedAccountId: 'u-1' })
     expect(request?.headers.Authorization).toBe('Bearer t')
-    expect(h.ctx.sessionGenerationRef.current).toBe(5)
+    expect(h.ctx.accountEpochRef.current).toBe(5)
     expect(h.api.accessToken).toBeNull()
     // The token is gone before the account's state is cleared.
     expect(h.tokenAtReset()).toBeNull()

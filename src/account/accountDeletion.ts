@@ -6,6 +6,7 @@ import { alert } from '../platform/dialogs'
 import { childUri, fileSystem } from '../platform/fileSystem'
 import { IMAGE_ENCODER_CACHE_FOLDER } from '../platform/imageEncoder'
 import { PICKER_CACHE_FOLDERS } from '../platform/pickers'
+import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { isExactlyTrue, isRecord, optionalNumber, optionalText, readMember } from '../service/values'
 import { clearOriginalImageCache } from '../works/originalImageCache'
@@ -61,8 +62,8 @@ export type AccountDeletionContext = {
     activeTab?: 'account'
   }) => void
   requireLogin: () => boolean
-  /** Raised so that a session restore still in flight drops its result. */
-  sessionGenerationRef: { current: number }
+  /** The account the deletion is asked for; another account signed in meanwhile is left alone. */
+  accountTicket: () => AccountTicket
   resetAuthenticatedState: () => void
   closePreviewImage: () => void
   setErrorNotice: (text: string | null) => void
@@ -108,12 +109,16 @@ export async function clearDeletedAccountFiles(): Promise<void> {
 export async function deactivateAccount(ctx: AccountDeletionContext): Promise<void> {
   const user = ctx.requireLogin() ? ctx.getState().user : null
   if (!user) throw new Error(SIGN_IN_FIRST_TEXT)
+  const account = ctx.accountTicket()
   const result = await ctx.api.post(DELETION_REQUEST_PATH, { expectedAccountId: user.id })
+  // Signed out meanwhile: the account is off this device already, and whoever signed in since keeps
+  // their session and screen.
+  if (!account.isCurrent()) return
   if (!result.ok) throw new Error(result.error)
   if (readMember(result.data, 'status') !== 'pending') throw new Error(REQUEST_NOT_CONFIRMED_TEXT)
 
-  // From here on the account is gone on the service: nothing may fail any more.
-  ctx.sessionGenerationRef.current += 1
+  // From here on the account is gone on the service: nothing may fail any more. The reset below
+  // raises the account epoch, so every answer still on its way for it is dropped.
   ctx.api.setAccessToken(null)
   ctx.resetAuthenticatedState()
   ctx.update({ content: '', customInstruction: '', teachingObjective: '', initialReferralCode: null })

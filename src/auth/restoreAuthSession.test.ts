@@ -1,3 +1,4 @@
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import type { CreditsRecord } from '../payments/credits'
 import { setHttpTransport } from '../platform/http'
 import { setSecureStoreBackend } from '../platform/secureStore'
@@ -15,7 +16,7 @@ const SERVER_USER = { id: 'u1', displayName: '林老师', phone: '13800138000' }
 
 type FakeShell = RestoreSessionContext & {
   state: { user: User | null; credits: CreditsRecord | null; initialReferralCode: string | null }
-  sessionGenerationRef: { current: number }
+  epoch: { current: number }
   patches: SessionPatch[]
   reloads: string[]
   notify: jest.Mock
@@ -28,18 +29,23 @@ function makeShell(api: ApiClient = makeApi(null)): FakeShell {
   api.onAccessTokenChange = (token) => {
     void (token ? updateStoredAccessToken(token) : clearAuthSession()).catch(() => undefined)
   }
+  const epoch = createFakeAccountEpoch()
   const shell: FakeShell = {
     api,
     state: { user: null, credits: null, initialReferralCode: 'LINK1' },
     patches: [],
     reloads: [],
-    sessionGenerationRef: { current: 0 },
+    epoch,
+    accountTicket: epoch.ticket,
     notify: jest.fn(),
     update(patch) {
       shell.patches.push(patch)
       Object.assign(shell.state, patch)
     },
-    resetAuthenticatedState: jest.fn(() => Object.assign(shell.state, { user: null, credits: null })),
+    resetAuthenticatedState: jest.fn(() => {
+      epoch.current += 1
+      Object.assign(shell.state, { user: null, credits: null })
+    }),
     loadDownloadWatermarkPreferenceWithoutGlobalBusy: async () => void shell.reloads.push('watermark'),
     loadHistoryForCurrentToken: async () => void shell.reloads.push('history'),
     loadImagePacksForCurrentContext: async () => void shell.reloads.push('packs'),
@@ -187,7 +193,7 @@ describe('restoreAuthSession', () => {
   })
 
   it.each<[string, (shell: FakeShell, abandon: () => void) => void]>([
-    ['the account is deleted', (shell) => (shell.sessionGenerationRef.current += 1)],
+    ['the account is deleted', (shell) => (shell.epoch.current += 1)],
     ['the privacy decision changes', (_shell, abandon) => abandon()],
   ])('saves nothing when %s while the service is asked', async (_case, interrupt) => {
     let abandoned = false

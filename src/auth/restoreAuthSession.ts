@@ -3,6 +3,7 @@
 import { isCreditsRecord, type CreditsRecord } from '../payments/credits'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
+import type { AccountTicket } from '../service/accountEpoch'
 import { readMember } from '../service/values'
 import { clearLegacyDeletionReceipt, loadAuthSession, saveAuthSession } from './authSession'
 
@@ -25,8 +26,8 @@ export type SessionReloads = {
 /** What the restore needs of the shell; the shell's context satisfies it. */
 export type RestoreSessionContext = SessionReloads & {
   api: Pick<ApiClient, 'accessToken' | 'setAccessToken' | 'get'>
-  /** Raised by account deletion: a restore begun before it must change nothing. */
-  sessionGenerationRef: { readonly current: number }
+  /** The account epoch's ticket: a sign-in, sign-out, expiry or deletion meanwhile drops the restore. */
+  accountTicket: () => AccountTicket
   update: (patch: SessionPatch) => void
   resetAuthenticatedState: () => void
 }
@@ -45,8 +46,8 @@ export async function restoreAuthSession(ctx: RestoreSessionContext, isAbandoned
 }
 
 async function restore(ctx: RestoreSessionContext, isAbandoned: () => boolean): Promise<void> {
-  const generation = ctx.sessionGenerationRef.current
-  const isStale = () => isAbandoned() || ctx.sessionGenerationRef.current !== generation
+  const account = ctx.accountTicket()
+  const isStale = () => isAbandoned() || !account.isCurrent()
 
   try {
     await clearLegacyDeletionReceipt()
@@ -78,8 +79,14 @@ async function restore(ctx: RestoreSessionContext, isAbandoned: () => boolean): 
   const credits: CreditsRecord = isCreditsRecord(answered) ? answered : (stored.credits ?? { credits: 0 })
   ctx.update({ user, credits, initialReferralCode: null })
 
-  await saveAuthSession({ accessToken: ctx.api.accessToken || stored.accessToken, user, credits })
+  // Only the client's own token: a client without one has signed out, and the stored token would
+  // bring that account back.
+  const accessToken = ctx.api.accessToken
+  if (!accessToken) return
+  await saveAuthSession({ accessToken, user, credits })
+  if (!account.isCurrent()) return
 
+  // Each reload takes its own ticket, so an account change while they run drops what they bring.
   await Promise.allSettled([
     settle(ctx.loadDownloadWatermarkPreferenceWithoutGlobalBusy),
     settle(ctx.loadHistoryForCurrentToken),

@@ -3,6 +3,7 @@
 import type { CreditsRecord } from '../payments/credits'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
+import type { AccountTicket } from '../service/accountEpoch'
 import { isExactlyTrue, optionalText, readMember, toNumber, trimText } from '../service/values'
 import { authorizeWithNativeApple } from './apple'
 import { saveAuthSession } from './authSession'
@@ -21,8 +22,10 @@ export type SignInContext = SessionReloads & {
   /** The latest written state, not waiting for the screen to redraw. */
   getState: () => { readonly user: User | null }
   update: (patch: SessionPatch) => void
-  /** The busy wrapper: clears both notices, turns a failure into the error notice. */
-  run: (task: () => unknown, rethrow?: boolean) => Promise<void>
+  /** The busy wrapper: clears both notices, turns a failure into the error notice; the task gets its account's ticket. */
+  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
+  /** The account an operation starts for; answers are written through it. */
+  accountTicket: () => AccountTicket
   notify: (text: string | null) => void
   requirePrivacyConsent: (section: 'account') => boolean
   requireLogin: () => boolean
@@ -53,33 +56,47 @@ async function creditsAfterSignIn(ctx: SignInContext, answer: unknown): Promise<
   return { credits: Number.isFinite(credits) ? credits : 0 }
 }
 
-/** What every sign-in does once the service accepted it; runs inside the sign-in's `run`. */
-export async function completeSignIn(ctx: SignInContext, answer: unknown): Promise<void> {
+/**
+ * What every sign-in does once the service accepted it; runs inside the sign-in's `run`, whose
+ * ticket it renews for the new account. A sign-out while it runs stops it where it stands.
+ */
+export async function completeSignIn(ctx: SignInContext, answer: unknown, account: AccountTicket): Promise<void> {
+  // The consent was withdrawn while the service answered: no account to sign in to.
+  if (!account.isCurrent()) return
+  account.renew()
   const token = readMember(answer, 'accessToken')
   ctx.api.setAccessToken(typeof token === 'string' && token !== '' ? token : null)
   const user = normalizeUser(readMember(answer, 'user'))
   ctx.update({ user })
 
   const credits = await creditsAfterSignIn(ctx, answer)
+  if (!account.isCurrent()) return
   ctx.update({ credits })
 
   // One after another, each waiting for the one before; none of them can undo the sign-in.
-  await ignoreFailure(ctx.loadDownloadWatermarkPreferenceWithoutGlobalBusy)
-  await ignoreFailure(ctx.loadHistoryForCurrentToken)
-  await ignoreFailure(ctx.loadImagePacksForCurrentContext)
-  await ignoreFailure(ctx.loadOwnedImagePacksForCurrentToken)
+  for (const reload of [
+    ctx.loadDownloadWatermarkPreferenceWithoutGlobalBusy,
+    ctx.loadHistoryForCurrentToken,
+    ctx.loadImagePacksForCurrentContext,
+    ctx.loadOwnedImagePacksForCurrentToken,
+  ]) {
+    if (!account.isCurrent()) return
+    await ignoreFailure(reload)
+  }
 
   const accessToken = ctx.api.accessToken
-  if (accessToken) await saveAuthSession({ accessToken, user, credits })
-  ctx.update({ initialReferralCode: null })
-  ctx.notify(`“${user.displayName}”登录成功`)
+  if (accessToken) await account.write(() => saveAuthSession({ accessToken, user, credits }))
+  account.write(() => {
+    ctx.update({ initialReferralCode: null })
+    ctx.notify(`“${user.displayName}”登录成功`)
+  })
 }
 
 export async function login(ctx: SignInContext, email: string, password: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const answer = dataOf(await ctx.api.post('/api/auth/login', { email: trimText(email), password }, false))
-    await completeSignIn(ctx, answer)
+    await completeSignIn(ctx, answer, account)
   })
 }
 
@@ -87,8 +104,9 @@ export async function login(ctx: SignInContext, email: string, password: string)
 export async function sendPhoneCode(ctx: SignInContext, phone: string): Promise<string | null> {
   if (!ctx.requirePrivacyConsent('account')) return null
   let devCode: string | null = null
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const answer = dataOf(await ctx.api.post('/api/auth/phone/send-code', { phone: trimText(phone) }, false))
+    if (!account.isCurrent()) return
     ctx.notify(PHONE_CODE_SENT_TEXT)
     devCode = optionalText(readMember(answer, 'devCode')) ?? ''
   })
@@ -100,27 +118,27 @@ const referralOrNone = (referralCode: string | undefined): string | undefined =>
 
 export async function loginWithPhone(ctx: SignInContext, phone: string, code: string, referralCode?: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const body = { phone: trimText(phone), code: trimText(code), referralCode: referralOrNone(referralCode) }
     const answer = dataOf(await ctx.api.post('/api/auth/phone/login', body, false))
-    await completeSignIn(ctx, answer)
+    await completeSignIn(ctx, answer, account)
   })
 }
 
 export async function loginWithWechat(ctx: SignInContext, referralCode?: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const answer = await authorizeWithNativeWechat(ctx.api, { mode: 'login', referralCode })
-    await completeSignIn(ctx, answer)
+    await completeSignIn(ctx, answer, account)
   })
 }
 
 /** Not offered on Android; its authorization step reports that. */
 export async function loginWithApple(ctx: SignInContext, referralCode?: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const answer = await authorizeWithNativeApple(ctx.api, { mode: 'login', referralCode })
-    await completeSignIn(ctx, answer)
+    await completeSignIn(ctx, answer, account)
   })
 }
 
@@ -136,38 +154,40 @@ export async function validateReferralCode(ctx: SignInContext, code: string): Pr
   return { valid: true, message: optionalText(readMember(result.data, 'rewardText')) ?? '邀请码验证成功，注册后将自动关联奖励' }
 }
 
-/** The signed-in account, or the sign-in gate's failure. */
-function requireSignedIn(ctx: SignInContext): User {
+/** The signed-in account with its ticket, or the sign-in gate's failure. */
+function requireSignedIn(ctx: SignInContext): { user: User; account: AccountTicket } {
   const user = ctx.requireLogin() ? ctx.getState().user : null
   if (!user) throw new Error(SIGN_IN_FIRST_TEXT)
-  return user
+  return { user, account: ctx.accountTicket() }
 }
 
 /** An answer that arrives after its account signed out (or another signed in) must not bring it back. */
-function ensureStillSignedIn(ctx: SignInContext, user: User): void {
-  if (ctx.getState().user?.id !== user.id) throw new Error(SIGN_IN_FIRST_TEXT)
+function ensureStillSignedIn(account: AccountTicket): void {
+  if (!account.isCurrent()) throw new Error(SIGN_IN_FIRST_TEXT)
 }
 
 export async function bindPhoneToAccount(ctx: SignInContext, phone: string, code: string): Promise<void> {
-  const user = requireSignedIn(ctx)
+  const { user, account } = requireSignedIn(ctx)
   const typed = trimText(phone)
   const answer = dataOf(await ctx.api.post('/api/auth/phone/bind', { phone: typed, code: trimText(code) }))
-  ensureStillSignedIn(ctx, user)
+  ensureStillSignedIn(account)
   const bound: User = { ...user, phone: optionalText(readMember(answer, 'phone')) ?? typed, phoneBound: true }
   ctx.update({ user: bound })
   await ctx.persistUserSession(bound)
 }
 
 export async function startWechatBinding(ctx: SignInContext): Promise<boolean> {
-  const signedIn = requireSignedIn(ctx)
+  const { account } = requireSignedIn(ctx)
   const answer = await authorizeWithNativeWechat(ctx.api, { mode: 'bind' })
-  ensureStillSignedIn(ctx, signedIn)
+  ensureStillSignedIn(account)
   ctx.api.setAccessToken(answer.accessToken)
   const user = normalizeUser(answer.user)
   ctx.update({ user })
   const credits = await creditsAfterSignIn(ctx, answer)
+  ensureStillSignedIn(account)
   ctx.update({ credits })
-  await saveAuthSession({ accessToken: answer.accessToken, user, credits })
+  await account.write(() => saveAuthSession({ accessToken: answer.accessToken, user, credits }))
+  ensureStillSignedIn(account)
   ctx.notify(WECHAT_BOUND_TEXT)
   return true
 }
@@ -181,11 +201,11 @@ export async function startAppleBinding(ctx: SignInContext): Promise<boolean> {
 
 /** Reads the account again (the user center uses it to see a finished WeChat binding). */
 export async function refreshCurrentUser(ctx: SignInContext): Promise<User> {
-  const signedIn = requireSignedIn(ctx)
+  const { account } = requireSignedIn(ctx)
   const answer = dataOf(await ctx.api.get('/api/auth/me'))
   const user = normalizeUser(readMember(answer, 'user'))
   if (!user.id) throw new Error('未获取到有效的账户信息')
-  ensureStillSignedIn(ctx, signedIn)
+  ensureStillSignedIn(account)
   ctx.update({ user })
   await ctx.persistUserSession(user)
   return user

@@ -278,7 +278,7 @@ describe('purchaseDialogOffer', () => {
       { packageId: PACK.id, paymentMethod: 'wechat', paymentFlow: 'wechat_app', orderType: 'credit_recharge', periodMonths: 1 },
     ])
     expect(h.state().successNotice).toBe('100积分包已到账')
-    expect(h.ctx.dialogPurchaseInFlightRef.current).toBe(false)
+    expect(h.ctx.paymentInFlightRef.current).toBe(false)
   })
 
   it('buys the standard subscription as its own purchase type, checking the order amount', async () => {
@@ -305,7 +305,7 @@ describe('purchaseDialogOffer', () => {
     await expect(purchaseDialogOffer(h.ctx, offer)).rejects.toThrow(text)
     expect(h.orderBodies()).toEqual([])
     expect(h.state().errorNotice).toBeNull()
-    expect(h.ctx.dialogPurchaseInFlightRef.current).toBe(false)
+    expect(h.ctx.paymentInFlightRef.current).toBe(false)
   })
 
   it('throws a payment failure to the dialog after showing it as the error notice', async () => {

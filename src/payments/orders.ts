@@ -3,6 +3,7 @@
 // order; the app only shows the catalog's prices and refuses to buy when they no longer match.
 import { payOrderWithNativeWechat } from '../auth/wechat'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
+import type { AccountTicket } from '../service/accountEpoch'
 import {
   type CreditTransaction,
   type Order,
@@ -70,16 +71,24 @@ export type PaymentsContext = {
   /** The latest rendered state, as written. */
   getState: () => PaymentsStateView
   update: (patch: PaymentsPatch) => void
-  /** Busy flag, both notices cleared, a failure shown as the error notice (and thrown again with `rethrow`). */
-  run: (task: () => unknown, rethrow?: boolean) => Promise<void>
+  /**
+   * Busy flag, both notices cleared, a failure shown as the error notice (and thrown again with
+   * `rethrow`) unless its account is gone; the task gets the ticket of its account.
+   */
+  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
+  /** The account an operation starts for; answers are written through it. */
+  accountTicket: () => AccountTicket
   notify: (text: string | null) => void
   setErrorNotice: (text: string | null) => void
   /** The consent gate, then the sign-in gate; false when either sent the user elsewhere. */
   requireLogin: () => boolean
   /** Never fails; drops an answer for an account that is no longer signed in. */
   refreshCredits: () => Promise<void>
-  /** Set while the credit dialog's purchase runs. */
-  dialogPurchaseInFlightRef: { current: boolean }
+  /**
+   * Set while any payment runs (credit dialog, recharge, subscription, resumed order, image pack):
+   * WeChat's reply cannot tell two payments apart, and the busy flag is cleared by any other task.
+   */
+  paymentInFlightRef: { current: boolean }
 }
 
 /** WeChat app payment is offered when this build allows purchases and the service has it switched on. */
@@ -94,12 +103,6 @@ const catalogPackages = (publicConfig: unknown): SubscriptionPackage[] =>
 const catalogDurations = (publicConfig: unknown): SubscriptionDuration[] =>
   normalizeSubscriptionDurations(readMember(readMember(publicConfig, 'payment'), 'subscriptionDurations'))
 
-/** A check that an answer still belongs to the account that asked for it. */
-function accountWatch(ctx: PaymentsContext): () => boolean {
-  const userId = ctx.getState().user?.id
-  return () => ctx.getState().user?.id === userId
-}
-
 const creditsPatch = (result: ApiResult): PaymentsPatch =>
   result.ok && isCreditsRecord(result.data) ? { credits: result.data } : {}
 
@@ -108,16 +111,16 @@ const ordersOf = (data: unknown) => normalizeOrders(readMember(data, 'orders'))
 
 /** Credits, transactions and orders side by side; each answer that arrives is applied, failures are ignored. */
 export async function loadCreditDetailsWithoutGlobalBusy(ctx: PaymentsContext): Promise<void> {
-  const isSameAccount = accountWatch(ctx)
+  const account = ctx.accountTicket()
   await Promise.all([
     ctx.api.get(CREDITS_PATH).then((result) => {
-      if (isSameAccount()) ctx.update(creditsPatch(result))
+      account.write(() => ctx.update(creditsPatch(result)))
     }),
     ctx.api.get(TRANSACTIONS_PATH).then((result) => {
-      if (result.ok && isSameAccount()) ctx.update({ transactions: transactionsOf(result.data) })
+      if (result.ok) account.write(() => ctx.update({ transactions: transactionsOf(result.data) }))
     }),
     ctx.api.get(ORDERS_PATH).then((result) => {
-      if (result.ok && isSameAccount()) ctx.update({ orders: ordersOf(result.data) })
+      if (result.ok) account.write(() => ctx.update({ orders: ordersOf(result.data) }))
     }),
   ])
 }
@@ -125,14 +128,13 @@ export async function loadCreditDetailsWithoutGlobalBusy(ctx: PaymentsContext): 
 /** The records section: both lists are replaced together, or neither when one of them failed. */
 export async function loadCreditDetails(ctx: PaymentsContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async () => {
-    const isSameAccount = accountWatch(ctx)
+  await ctx.run(async (account) => {
     const [credits, transactions, orders] = await Promise.all([
       ctx.api.get(CREDITS_PATH),
       ctx.api.get(TRANSACTIONS_PATH),
       ctx.api.get(ORDERS_PATH),
     ])
-    if (!isSameAccount()) return
+    if (!account.isCurrent()) return
     ctx.update(creditsPatch(credits))
     if (!transactions.ok) throw new Error(transactions.error)
     if (!orders.ok) throw new Error(orders.error)
@@ -143,17 +145,16 @@ export async function loadCreditDetails(ctx: PaymentsContext): Promise<void> {
 /** The recharge section: orders, credits and the sales catalog with its durations and availability. */
 export async function loadSubscriptionInfo(ctx: PaymentsContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async () => {
-    const isSameAccount = accountWatch(ctx)
+  await ctx.run(async (account) => {
     const [credits, config, orders] = await Promise.all([
       ctx.api.get(CREDITS_PATH),
       ctx.api.get(PUBLIC_CONFIG_PATH, false),
       ctx.api.get(ORDERS_PATH),
     ])
-    if (isSameAccount()) {
+    account.write(() => {
       if (orders.ok) ctx.update({ orders: ordersOf(orders.data) })
       ctx.update(creditsPatch(credits))
-    }
+    })
     if (!config.ok) throw new Error(config.error)
     ctx.update({
       subscriptionPackages: catalogPackages(config.data),
@@ -182,7 +183,8 @@ export function getOrderType(pkg: Pick<SubscriptionPackage, 'purchaseType' | 'cr
 /**
  * Buys a package through WeChat. Local refusals set the error notice and give false without
  * sending anything; true once WeChat's payment came back paid or pending. With `rethrow`, a failure
- * of the order or the payment is thrown again (after the error notice was set).
+ * of the order or the payment is thrown again (after the error notice was set). A press while
+ * another payment waits does nothing.
  */
 export async function activateSubscriptionPackage(
   ctx: PaymentsContext,
@@ -190,6 +192,28 @@ export async function activateSubscriptionPackage(
   months: number,
   pkg?: SubscriptionPackage,
   rethrow: boolean = false,
+): Promise<boolean> {
+  if (ctx.paymentInFlightRef.current) return false
+  return whilePaying(ctx, () => buyPackage(ctx, packageId, months, pkg, rethrow))
+}
+
+/** Holds the payment flag for the whole of `pay`. */
+async function whilePaying<T>(ctx: PaymentsContext, pay: () => Promise<T>): Promise<T> {
+  ctx.paymentInFlightRef.current = true
+  try {
+    return await pay()
+  } finally {
+    ctx.paymentInFlightRef.current = false
+  }
+}
+
+// The purchase itself, for a caller that holds the payment flag.
+async function buyPackage(
+  ctx: PaymentsContext,
+  packageId: string,
+  months: number,
+  pkg: SubscriptionPackage | undefined,
+  rethrow: boolean,
 ): Promise<boolean> {
   if (!ctx.requireLogin()) return false
   trackEvent(ctx.api, 'purchase_start', '/account/subscription', { packageId })
@@ -212,10 +236,9 @@ export async function activateSubscriptionPackage(
   }
   const orderType = getOrderType(target, currentQuota)
   const periodMonths = isCreditPack ? 1 : state.subscriptionDurations.some((entry) => entry.months === months) ? months : 1
-  const isSameAccount = accountWatch(ctx)
 
   let completed = false
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const created = await ctx.api.post(CREATE_ORDER_PATH, {
       packageId,
       paymentMethod: 'wechat',
@@ -224,6 +247,8 @@ export async function activateSubscriptionPackage(
       periodMonths,
     })
     if (!created.ok) throw new Error(created.error)
+    // Signed out while the order was made: the old account's order is not paid from here.
+    if (!account.isCurrent()) return
     if (pkg?.purchaseType === 'subscription' && optionalNumber(readMember(created.data, 'amount')) !== pkg.price) {
       throw new Error(SUBSCRIPTION_AMOUNT_CHANGED)
     }
@@ -232,10 +257,10 @@ export async function activateSubscriptionPackage(
     const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
     completed = true
     // Another account signed in meanwhile: the outcome belongs to the one that paid.
-    if (!isSameAccount()) return
+    if (!account.isCurrent()) return
     if (outcome === 'paid') {
       await ctx.refreshCredits()
-      ctx.notify(isCreditPack ? `${target.name}已到账` : `${target.name}订阅已生效`)
+      account.write(() => ctx.notify(isCreditPack ? `${target.name}已到账` : `${target.name}订阅已生效`))
     } else {
       ctx.notify(PAYMENT_PENDING)
     }
@@ -252,36 +277,33 @@ export async function purchaseDialogOffer(
   offer: DialogOffer,
   purchaseType: DialogPurchaseType = 'fixed_credits',
 ): Promise<boolean> {
-  if (!ctx.requireLogin() || ctx.dialogPurchaseInFlightRef.current) return false
-  const isSameAccount = accountWatch(ctx)
-  ctx.dialogPurchaseInFlightRef.current = true
+  if (!ctx.requireLogin() || ctx.paymentInFlightRef.current) return false
+  const account = ctx.accountTicket()
   ctx.setErrorNotice(null)
-  try {
+  return whilePaying(ctx, async () => {
     const config = await ctx.api.get(PUBLIC_CONFIG_PATH, false)
-    if (!isSameAccount()) throw new Error(ACCOUNT_CHANGED)
+    if (!account.isCurrent()) throw new Error(ACCOUNT_CHANGED)
     if (!config.ok) throw new Error(config.error)
     if (!isPurchaseAvailable(config.data)) throw new Error(WECHAT_PAY_UNAVAILABLE)
     const live = catalogPackages(config.data).find((entry) => entry.id === offer.packageId && entry.purchaseType === purchaseType)
     if (live && formatPrice(live.price) === offer.priceLabel && live.credits === offer.credits) {
-      return await activateSubscriptionPackage(ctx, live.id, 1, live, true)
+      return buyPackage(ctx, live.id, 1, live, true)
     }
     throw new Error(OFFER_CHANGED)
-  } finally {
-    ctx.dialogPurchaseInFlightRef.current = false
-  }
+  })
 }
 
 /** Pays a pending WeChat app order again, then reloads the records. */
 export async function resumeWechatOrder(ctx: PaymentsContext, orderId: string): Promise<void> {
-  if (!ctx.requireLogin() || !ctx.getState().purchaseAvailable) return
-  await ctx.run(async () => {
-    const isSameAccount = accountWatch(ctx)
-    const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
-    if (!isSameAccount()) return
-    await loadCreditDetailsWithoutGlobalBusy(ctx)
-    if (!isSameAccount()) return
-    ctx.notify(outcome === 'paid' ? RESUMED_PAID : RESUMED_PENDING)
-  })
+  if (ctx.paymentInFlightRef.current || !ctx.requireLogin() || !ctx.getState().purchaseAvailable) return
+  await whilePaying(ctx, () =>
+    ctx.run(async (account) => {
+      const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
+      if (!account.isCurrent()) return
+      await loadCreditDetailsWithoutGlobalBusy(ctx)
+      account.write(() => ctx.notify(outcome === 'paid' ? RESUMED_PAID : RESUMED_PENDING))
+    }),
+  )
 }
 
 const shownOr = (value: unknown, fallback: string): string => (isPresent(value) ? toText(value) : fallback)
@@ -304,12 +326,11 @@ export async function redeemCreditCode(ctx: PaymentsContext, code: string): Prom
     return false
   }
   let isAccepted = false
-  await ctx.run(async () => {
-    const isSameAccount = accountWatch(ctx)
+  await ctx.run(async (account) => {
     const result = await ctx.api.post(REDEEM_PATH, { code: trimmed })
     if (!result.ok) throw new Error(result.error)
     isAccepted = true
-    if (!isSameAccount()) return
+    if (!account.isCurrent()) return
     ctx.notify(redeemNotice(result.data))
     await loadCreditDetailsWithoutGlobalBusy(ctx)
   })

@@ -143,7 +143,7 @@ describe('resetAuthenticatedState', () => {
     expect(store.getState()[slice]).toEqual(fate === 'cleared' ? initialShellState()[slice] : DIRTY[slice])
   })
 
-  it('drops the history in flight and keeps the other immediate fields, the token and the stored session', () => {
+  it('drops the history in flight, moves the account epoch and keeps the other immediate fields, the token and the stored session', () => {
     const { ctx, api, secure } = createTestShell()
     const session = JSON.stringify({ accessToken: 't1', user: null, credits: null, savedAt: 1 })
     secure.backing.set('quorvel_mobile_auth_session_v1', session)
@@ -152,9 +152,9 @@ describe('resetAuthenticatedState', () => {
     ctx.loadMoreInFlightRef.current = true
     ctx.historyRequestRef.current = 4
     ctx.pendingSectionRef.current = 'create'
-    ctx.sessionGenerationRef.current = 2
+    ctx.accountEpochRef.current = 2
     ctx.attachmentPickInFlightRef.current = true
-    ctx.dialogPurchaseInFlightRef.current = true
+    ctx.paymentInFlightRef.current = true
     ctx.initialLinkHandledRef.current = true
     ctx.resetAuthenticatedState()
     expect({
@@ -162,18 +162,18 @@ describe('resetAuthenticatedState', () => {
       loadMoreInFlight: ctx.loadMoreInFlightRef.current,
       historyRequest: ctx.historyRequestRef.current,
       pendingSection: ctx.pendingSectionRef.current,
-      sessionGeneration: ctx.sessionGenerationRef.current,
+      accountEpoch: ctx.accountEpochRef.current,
       attachmentPick: ctx.attachmentPickInFlightRef.current,
-      dialogPurchase: ctx.dialogPurchaseInFlightRef.current,
+      payment: ctx.paymentInFlightRef.current,
       initialLink: ctx.initialLinkHandledRef.current,
     }).toEqual({
       historyKeyword: '',
       loadMoreInFlight: false,
       historyRequest: 5,
       pendingSection: 'create',
-      sessionGeneration: 2,
+      accountEpoch: 3,
       attachmentPick: true,
-      dialogPurchase: true,
+      payment: true,
       initialLink: true,
     })
     expect(api.accessToken).toBe('t1')

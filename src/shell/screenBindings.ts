@@ -25,7 +25,7 @@ import {
   getUpgradeTarget,
 } from './creditOffers'
 import { bindFeature } from './features'
-import type { ShellContext } from './shellContext'
+import type { ShellContext } from './shellTypes'
 import type { ShellDerived } from './shellDerivations'
 import { loadImagePacksForCurrentContext, openImageDetail } from './shellOperations'
 import type { ShellPatch, ShellState } from './shellState'

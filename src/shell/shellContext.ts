@@ -1,25 +1,12 @@
-// The shell's context: what every operation of the app is given. Features never import this file;
-// each declares the narrow part it needs, and this context satisfies it structurally.
-import type { CreditPrompt } from '../payments/useCreditPrompt'
+// Makes the shell's context: what every operation of the app is given. Its types sit below, in
+// `shellTypes`, so the operations and the feature index can name the context without importing this.
 import type { ApiClient } from '../service/ApiClient'
-import type { DownloadOptionsController, ShellFeatures } from './features'
-import { type ShellCore, createShellCore } from './shellCore'
-import { type ShellOperations, bindShellOperations } from './shellOperations'
-import type { Ref, ShellRefs, ShellStore } from './shellState'
+import { createShellCore } from './shellCore'
+import { bindShellOperations } from './shellOperations'
+import type { ShellRefs, ShellStore } from './shellState'
+import type { ShellContext, ShellFeatures, ShellOperations } from './shellTypes'
 
-export type ShellControllers = {
-  /** The credit prompt of the latest render (its `request` records the credits of that render). */
-  creditPromptRef: Ref<CreditPrompt | null>
-  /** The download-options controller of the latest render, while that feature is part of the build. */
-  downloadOptionsRef: Ref<DownloadOptionsController | null>
-}
-
-export type ShellContext = ShellCore &
-  ShellOperations &
-  ShellControllers & {
-    /** The feature operations of this build (empty slots are null). */
-    features: ShellFeatures
-  }
+export type { ShellContext, ShellControllers } from './shellTypes'
 
 export type ShellContextParts = {
   api: ApiClient

@@ -2,6 +2,7 @@
 // gates, URL resolution and the per-account reset. Plain functions over the shell's state holder,
 // so they run the same in the root component and in tests.
 import type { ApiClient } from '../service/ApiClient'
+import { type AccountTicket, takeAccountTicket } from '../service/accountEpoch'
 import { toUserFacingError } from '../service/errorTexts'
 import { type ShellDerived, deriveShellValues } from './shellDerivations'
 import type { PendingSection, ShellRefs, ShellStore } from './shellState'
@@ -15,11 +16,17 @@ export type ShellCore = ShellRefs & {
   /** The derived values of the latest state (effective content, attachment ids, ...). */
   getDerived: () => ShellDerived
   /**
-   * Runs a task under the busy flag, clearing both notices first. A failure becomes the error
-   * notice (made user-facing); with `rethrow` it is thrown again with that same text. Tasks are not
-   * serialised: the first to end clears the busy flag.
+   * The account an operation starts for. Every write of its answers (state, stored session,
+   * notices, further requests) goes through the ticket, which drops them once the account changed.
    */
-  run: (task: () => unknown, rethrow?: boolean) => Promise<void>
+  accountTicket: () => AccountTicket
+  /**
+   * Runs a task under the busy flag, clearing both notices first. A failure becomes the error
+   * notice (made user-facing); with `rethrow` it is thrown again with that same text. A failure of
+   * a task whose account is gone shows nothing. Tasks are not serialised: the first to end clears
+   * the busy flag. The task gets the ticket of its account.
+   */
+  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
   /** Sets (or with null clears) the success notice. */
   notify: (text: string | null) => void
   /** Sets (or with null clears) the error notice; for checks made before an operation starts. */
@@ -51,11 +58,16 @@ export function createShellCore(api: ApiClient, store: ShellStore, refs: ShellRe
     update,
     getDerived: () => deriveShellValues(getState()),
 
+    accountTicket: () => takeAccountTicket(refs.accountEpochRef),
+
     async run(task, rethrow = false) {
+      const account = takeAccountTicket(refs.accountEpochRef)
       update({ busy: true, errorNotice: null, successNotice: null })
       try {
-        await task()
+        await task(account)
       } catch (error) {
+        // The old account's failure must not greet the next one.
+        if (!account.isCurrent()) return
         const text = toUserFacingError(error)
         update({ errorNotice: text })
         if (rethrow) throw new Error(text)
@@ -107,6 +119,7 @@ export function createShellCore(api: ApiClient, store: ShellStore, refs: ShellRe
       refs.loadMoreInFlightRef.current = false
       // Every history answer still on its way belongs to the old account.
       refs.historyRequestRef.current += 1
+      refs.accountEpochRef.current += 1
     },
   }
   return core

@@ -93,6 +93,7 @@ describe('refreshCredits', () => {
     store.update({ user: ALICE })
     const refresh = refreshCredits(ctx)
     await settle()
+    ctx.resetAuthenticatedState()
     store.update({ user: BOB, credits: { credits: 5 } })
     answer(undefined)
     await refresh

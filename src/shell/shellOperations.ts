@@ -10,7 +10,7 @@ import { canShowPurchases } from '../service/appConfig'
 import { normalizeWatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isRecord, optionalText, readMember, trimText } from '../service/values'
-import type { ShellContext } from './shellContext'
+import type { ShellContext, ShellOperations } from './shellTypes'
 import type { PreviewSource, ShellTab } from './shellState'
 import { tabPress } from './shellTransitions'
 
@@ -29,6 +29,8 @@ const WATERMARK_PATH = '/api/user/preferences/download-watermark'
  * time the stored session is deleted, so a failed deletion must not leave a half-signed-in screen.
  */
 export async function logout(ctx: ShellContext): Promise<void> {
+  // The account leaves now: answers still on their way for it are dropped from this moment.
+  ctx.accountEpochRef.current += 1
   await ctx.api.post('/api/auth/logout', {}, false)
   ctx.api.setAccessToken(null)
   try {
@@ -50,19 +52,19 @@ export async function sendBindPhoneCode(ctx: ShellContext, phone: string): Promi
 
 export async function loadMessages(ctx: ShellContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const result = await ctx.api.get(MESSAGES_PATH)
     if (!result.ok) throw new Error(result.error)
-    ctx.update({ messages: normalizeMessages(readMember(result.data, 'messages')) })
+    account.write(() => ctx.update({ messages: normalizeMessages(readMember(result.data, 'messages')) }))
   })
 }
 
 export async function loadFeedbackList(ctx: ShellContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const result = await ctx.api.get(FEEDBACK_PATH)
     if (!result.ok) throw new Error(result.error)
-    ctx.update({ feedbackList: normalizeFeedback(readMember(result.data, 'feedback')) })
+    account.write(() => ctx.update({ feedbackList: normalizeFeedback(readMember(result.data, 'feedback')) }))
   })
 }
 
@@ -93,26 +95,28 @@ export async function loadHistoryForCurrentToken(
 
 /** Never fails; an answer that arrives after the account changed is dropped. */
 export async function refreshCredits(ctx: ShellContext): Promise<void> {
-  const userId = ctx.getState().user?.id
-  if (userId === undefined) return
+  if (ctx.getState().user === null) return
+  const account = ctx.accountTicket()
   const result = await ctx.api.get(CREDITS_PATH)
-  if (!result.ok || !isCreditsRecord(result.data)) return
-  if (ctx.latestUserRef.current?.id !== userId) return
-  ctx.update({ credits: result.data })
+  const credits = result.ok ? result.data : undefined
+  if (isCreditsRecord(credits)) account.write(() => ctx.update({ credits }))
 }
 
-/** For callers that have just set a new token: checks no account. Never fails. */
+/** For callers that have just set a new token: needs no signed-in user. Never fails. */
 export async function refreshCreditsForCurrentToken(ctx: ShellContext): Promise<CreditsRecord | null> {
+  const account = ctx.accountTicket()
   const result = await ctx.api.get(CREDITS_PATH)
-  if (!result.ok || !isCreditsRecord(result.data)) return null
+  if (!result.ok || !isCreditsRecord(result.data) || !account.isCurrent()) return null
   ctx.update({ credits: result.data })
   return result.data
 }
 
+/** The catalog; its unlock marks belong to the account that asked, so an account change drops it. */
 export async function loadImagePacksForCurrentContext(ctx: ShellContext): Promise<void> {
+  const account = ctx.accountTicket()
   const result = await ctx.api.get(PACKS_PATH)
   if (!result.ok) throw new Error(result.error)
-  ctx.update({ packs: normalizeImagePacks(readMember(result.data, 'packs')) })
+  account.write(() => ctx.update({ packs: normalizeImagePacks(readMember(result.data, 'packs')) }))
 }
 
 export function loadImagePacks(ctx: ShellContext): Promise<void> {
@@ -120,9 +124,10 @@ export function loadImagePacks(ctx: ShellContext): Promise<void> {
 }
 
 export async function loadOwnedImagePacksForCurrentToken(ctx: ShellContext): Promise<void> {
+  const account = ctx.accountTicket()
   const result = await ctx.api.get(OWNED_PACKS_PATH)
   if (!result.ok) throw new Error(result.error)
-  ctx.update({ ownedPacks: normalizeImagePacks(readMember(result.data, 'packs')) })
+  account.write(() => ctx.update({ ownedPacks: normalizeImagePacks(readMember(result.data, 'packs')) }))
 }
 
 export async function loadOwnedImagePacks(ctx: ShellContext): Promise<void> {
@@ -132,8 +137,9 @@ export async function loadOwnedImagePacks(ctx: ShellContext): Promise<void> {
 
 /** A failed read leaves the watermark as it is. */
 export async function loadDownloadWatermarkPreferenceWithoutGlobalBusy(ctx: ShellContext): Promise<void> {
+  const account = ctx.accountTicket()
   const result = await ctx.api.get(WATERMARK_PATH)
-  if (result.ok) ctx.update({ watermark: normalizeWatermarkConfig(readMember(result.data, 'watermark')) })
+  if (result.ok) account.write(() => ctx.update({ watermark: normalizeWatermarkConfig(readMember(result.data, 'watermark')) }))
 }
 
 export async function previewSubscriptionUpgrade(ctx: ShellContext, packageId: string): Promise<SubscriptionUpgradePreview> {
@@ -158,11 +164,15 @@ export function openCreditShortfall(ctx: ShellContext, quote: GenerationQuote): 
 export async function persistUserSession(ctx: ShellContext, user: User): Promise<void> {
   const sessionStore = ctx.features.sessionStore
   if (!ctx.api.accessToken || !sessionStore) return
+  const account = ctx.accountTicket()
   const stored = await sessionStore.loadAuthSession()
-  // Signed out while the stored session was read: saving now would bring the session back.
+  // Signed out (or in as someone else) while the stored session was read: saving now would bring
+  // the old account back.
   const accessToken = ctx.api.accessToken
   if (!accessToken) return
-  await sessionStore.saveAuthSession({ accessToken, user, credits: ctx.getState().credits ?? stored?.credits ?? null })
+  await account.write(() =>
+    sessionStore.saveAuthSession({ accessToken, user, credits: ctx.getState().credits ?? stored?.credits ?? null }),
+  )
 }
 
 /** Stores the plan rows numbered afresh from 1, each reduced to its index, title and content. */
@@ -207,34 +217,7 @@ export function pressTab(ctx: ShellContext, tab: ShellTab): void {
   else ctx.update(outcome.patch)
 }
 
-/** The operations bound to one context, as the context offers them to features. */
-export type ShellOperations = {
-  logout: () => Promise<void>
-  sendBindPhoneCode: (phone: string) => Promise<string | null>
-  loadMessages: () => Promise<void>
-  loadFeedbackList: () => Promise<void>
-  searchHistory: (text: string) => Promise<void>
-  loadHistory: () => Promise<void>
-  loadHistoryForCurrentToken: (options?: { offset?: number; append?: boolean }) => Promise<readonly ImageItem[]>
-  refreshCredits: () => Promise<void>
-  refreshCreditsForCurrentToken: () => Promise<CreditsRecord | null>
-  loadImagePacksForCurrentContext: () => Promise<void>
-  loadImagePacks: () => Promise<void>
-  loadOwnedImagePacksForCurrentToken: () => Promise<void>
-  loadOwnedImagePacks: () => Promise<void>
-  loadDownloadWatermarkPreferenceWithoutGlobalBusy: () => Promise<void>
-  previewSubscriptionUpgrade: (packageId: string) => Promise<SubscriptionUpgradePreview>
-  openCreditShortfall: (quote: GenerationQuote) => void
-  persistUserSession: (user: User) => Promise<void>
-  updateTeacherPlan: (rows: readonly TeacherPlanRow[]) => void
-  openImage: (item: ImageItem) => void
-  openImageDetail: (item: ImageItem, source: PreviewSource) => void
-  closePreviewImage: () => void
-  openProjectDetail: (project: ImageItem) => void
-  closeProjectDetail: () => void
-  openWatermarkUpgrade: () => void
-  removeAttachment: (fileId: string) => void
-}
+export type { ShellOperations } from './shellTypes'
 
 export function bindShellOperations(ctx: ShellContext): ShellOperations {
   return {

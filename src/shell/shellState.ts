@@ -234,15 +234,19 @@ export type ShellRefs = {
   initialLinkHandledRef: Ref<boolean>
   /** Follows `user` after every update of the screen tree. */
   latestUserRef: Ref<User | null>
-  /** Raised by account deletion; a session restore drops its results when it changed. */
-  sessionGenerationRef: Ref<number>
+  /**
+   * The account epoch: raised by every sign-in, sign-out, expiry, account deletion and per-account
+   * reset. Answers taken under an earlier value are dropped (see `accountTicket`).
+   */
+  accountEpochRef: Ref<number>
   attachmentPickInFlightRef: Ref<boolean>
   /** The keyword of the history request that is current. */
   historyKeywordRef: Ref<string>
   loadMoreInFlightRef: Ref<boolean>
   /** Raised by every first-page request, search and reset; older page answers are dropped. */
   historyRequestRef: Ref<number>
-  dialogPurchaseInFlightRef: Ref<boolean>
+  /** One payment at a time, app-wide: WeChat's reply cannot tell two payments apart. */
+  paymentInFlightRef: Ref<boolean>
 }
 
 export function createShellRefs(): ShellRefs {
@@ -251,12 +255,12 @@ export function createShellRefs(): ShellRefs {
     pendingSectionRef: { current: null },
     initialLinkHandledRef: { current: false },
     latestUserRef: { current: null },
-    sessionGenerationRef: { current: 0 },
+    accountEpochRef: { current: 0 },
     attachmentPickInFlightRef: { current: false },
     historyKeywordRef: { current: '' },
     loadMoreInFlightRef: { current: false },
     historyRequestRef: { current: 0 },
-    dialogPurchaseInFlightRef: { current: false },
+    paymentInFlightRef: { current: false },
   }
 }
 

@@ -9,6 +9,7 @@ import { toBoardImageItem } from '../create/resultSummary'
 import type { TeacherBoard } from '../create/createForm'
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
+import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { type WatermarkConfig, encodePathSegment, getGalleryDownloadMeta, getWatermarkTextError } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
@@ -59,8 +60,8 @@ export type DownloadsContext = {
   getState: () => DownloadsState
   getDerived: () => { readonly canUseCustomWatermark: boolean }
   update: (patch: DownloadsPatch) => void
-  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice. */
-  run: (task: () => Promise<void>) => Promise<void>
+  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
+  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** For the refusals made before a download starts. */
@@ -75,12 +76,6 @@ export type DownloadsContext = {
 function requestDecision(ctx: DownloadsContext, serverFlag = true): Promise<ImageDownloadDecision | null> {
   const options = ctx.downloadOptionsRef.current
   return options ? options.request(serverFlag) : Promise.resolve(null)
-}
-
-/** A check that holds while the account signed in now is the one signed in when it was made. */
-function sameAccountCheck(ctx: DownloadsContext): () => boolean {
-  const userId = ctx.getState().user?.id
-  return () => ctx.getState().user?.id === userId
 }
 
 /** Where a gallery item's picture can be fetched from: its address, a bundled picture or a record's URI. */
@@ -119,9 +114,9 @@ async function downloadCuratedItem(ctx: DownloadsContext, item: ImageItem): Prom
   }
   const decision = await requestDecision(ctx, false)
   if (!decision) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const count = await saveImageExport(ctx.api, [{ uri, filename: item.title, contentId: item.id, contentType: 'curated' }], decision)
-    ctx.update({ downloadSuccessCount: count })
+    account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
 
@@ -151,22 +146,23 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
   const kind = item.itemType === 'project' ? 'project' : 'artwork'
   const decision = await requestDecision(ctx)
   if (!decision) return
-  const isSameAccount = sameAccountCheck(ctx)
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const result = await ctx.api.post(`/api/user/gallery/${kind}/${encodePathSegment(item.id)}/download`)
     if (!result.ok) throw new Error(result.error)
     const originals = readOriginals(result.data)
     if (originals.length === 0) throw new Error(NO_ORIGINALS_TEXT)
+    // Unlocked for an account that has gone: nothing of it is shown, and nothing is saved under the
+    // token of whoever signed in since.
+    if (!account.isCurrent()) return
 
-    if (isSameAccount()) {
-      const state = ctx.getState()
-      ctx.update({
-        galleryItems: state.galleryItems.map((entry) => (entry.id === item.id ? { ...entry, unlockStatus: 'unlocked', unlockCost: 0 } : entry)),
-      })
-      const newBalance = readMember(result.data, 'newBalance')
-      if (typeof newBalance === 'number' && Number.isFinite(newBalance)) ctx.update({ credits: { ...(state.credits ?? {}), credits: newBalance } })
-      else await ctx.refreshCredits()
-    }
+    const state = ctx.getState()
+    ctx.update({
+      galleryItems: state.galleryItems.map((entry) => (entry.id === item.id ? { ...entry, unlockStatus: 'unlocked', unlockCost: 0 } : entry)),
+    })
+    const newBalance = readMember(result.data, 'newBalance')
+    if (typeof newBalance === 'number' && Number.isFinite(newBalance)) ctx.update({ credits: { ...(state.credits ?? {}), credits: newBalance } })
+    else await ctx.refreshCredits()
+    if (!account.isCurrent()) return
 
     const items: ImageExportItem[] = originals.map((original) => ({
       ...(original.url === undefined ? {} : { uri: ctx.api.absoluteUrl(original.url) }),
@@ -175,7 +171,7 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
       contentType: kind === 'project' ? 'project_board' : 'artwork',
     }))
     const count = await saveImageExport(ctx.api, items, decision)
-    ctx.update({ downloadSuccessCount: count })
+    account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
 
@@ -230,10 +226,11 @@ export async function downloadWorkImage(ctx: DownloadsContext, item: ImageItem):
   if (!watermark.ok) return
   const decision = await requestDecision(ctx)
   if (!decision) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const exportItem = await fetchWatermarked(ctx, { targetType, targetId, title: item.title }, decision, watermark.watermark)
+    if (!account.isCurrent()) return
     const count = await saveImageExport(ctx.api, [exportItem], decision)
-    ctx.update({ downloadSuccessCount: count })
+    account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
 
@@ -249,14 +246,15 @@ export async function downloadProjectBoards(ctx: DownloadsContext, project: Imag
   if (!watermark.ok) return
   const decision = await requestDecision(ctx)
   if (!decision) return
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const items: ImageExportItem[] = []
     for (const board of boards) {
       const target = { targetType: 'project_board' as const, targetId: board.targetId || board.id, title: board.title }
       items.push(await fetchWatermarked(ctx, target, decision, watermark.watermark))
+      if (!account.isCurrent()) return
     }
     const count = await saveImageExport(ctx.api, items, decision)
-    ctx.update({ downloadSuccessCount: count })
+    account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
 

@@ -1,4 +1,5 @@
 import { payOrderWithNativeWechat } from '../auth/wechat'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import type { ApiResult } from '../service/ApiClient'
 import type { ImagePack } from '../service/accountRecords'
 import { toUserFacingError } from '../service/errorTexts'
@@ -57,7 +58,9 @@ function harness(initial: Partial<HarnessState> = {}, orderAnswer: ApiResult = {
     errorNotice: null,
     ...initial,
   }
+  const epoch = createFakeAccountEpoch()
   const set = (patch: Partial<HarnessState>) => {
+    epoch.follow(state.user, patch.user)
     state = { ...state, ...patch }
   }
   const post = jest.fn(async (_path: string, _body?: unknown): Promise<ApiResult> => orderAnswer)
@@ -66,10 +69,12 @@ function harness(initial: Partial<HarnessState> = {}, orderAnswer: ApiResult = {
     getState: () => state,
     update: (change) => set(change(state)),
     async run(task) {
+      const account = epoch.ticket()
       set({ busy: true, errorNotice: null, successNotice: null })
       try {
-        await task()
+        await task(account)
       } catch (error) {
+        if (!account.isCurrent()) return
         set({ errorNotice: toUserFacingError(error) })
       } finally {
         set({ busy: false })
@@ -78,6 +83,7 @@ function harness(initial: Partial<HarnessState> = {}, orderAnswer: ApiResult = {
     notify: (text) => set({ successNotice: text }),
     setErrorNotice: (text) => set({ errorNotice: text }),
     requireLogin: jest.fn(() => true),
+    paymentInFlightRef: { current: false },
     loadImagePacksForCurrentContext: jest.fn(async () => set({ packs: [{ ...PACK, isUnlocked: true }, OTHER] })),
     loadOwnedImagePacksForCurrentToken: jest.fn(async () => set({ ownedPacks: [{ ...PACK, isUnlocked: true }] })),
   }

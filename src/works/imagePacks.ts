@@ -2,6 +2,7 @@
 // is paid through WeChat. Reports through the shell's notices; late answers for a previous account
 // change nothing.
 import { payOrderWithNativeWechat, type WechatApi } from '../auth/wechat'
+import type { AccountTicket } from '../service/accountEpoch'
 import type { ImagePack } from '../service/accountRecords'
 import { encodePathSegment } from '../service/formatters'
 import { optionalText, readMember } from '../service/values'
@@ -33,35 +34,34 @@ export type ImagePackContext = {
   /** The latest rendered state, as written. */
   getState: () => ImagePackStateView
   update: (change: (state: ImagePackStateView) => ImagePackPatch) => void
-  /** Busy flag, both notices cleared, a thrown error shown as the error notice. */
-  run: (task: () => Promise<void>) => Promise<void>
+  /** Busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
+  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
   notify: (text: string | null) => void
   setErrorNotice: (text: string | null) => void
   /** The consent gate, then the sign-in gate; false when either sent the user elsewhere. */
   requireLogin: () => boolean
   loadImagePacksForCurrentContext: () => Promise<void>
   loadOwnedImagePacksForCurrentToken: () => Promise<void>
+  /** Set while any payment runs; WeChat's payment reply cannot tell two payments apart. */
+  paymentInFlightRef: { current: boolean }
 }
 
-// The payment waiter takes the first payment event it hears, so only one pack payment may be on its
-// way per shell. The busy flag alone cannot promise that: any other task ending clears it.
-const unlocksInFlight = new WeakSet<object>()
-
 export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): Promise<void> {
-  if (ctx.getState().busy || unlocksInFlight.has(ctx) || pack.isUnlocked) return
+  // The payment waiter takes the first payment event it hears, so only one payment may be on its
+  // way. The busy flag alone cannot promise that: any other task ending clears it.
+  if (ctx.getState().busy || ctx.paymentInFlightRef.current || pack.isUnlocked) return
   if (!ctx.requireLogin()) return
   const state = ctx.getState()
   if (!state.purchaseAvailable) {
     ctx.setErrorNotice(PACK_PURCHASE_UNAVAILABLE)
     return
   }
-  const userId = state.user?.id
-  // Signed out or into another account meanwhile: this answer no longer belongs on the screen.
-  const isStale = () => ctx.getState().user?.id !== userId
 
-  unlocksInFlight.add(ctx)
+  ctx.paymentInFlightRef.current = true
   try {
-    await ctx.run(async () => {
+    await ctx.run(async (account) => {
+      // Signed out or into another account meanwhile: this answer no longer belongs on the screen.
+      const isStale = () => !account.isCurrent()
       const result = await ctx.api.post(`/api/image-packs/${encodePathSegment(pack.id)}/order`, {
         paymentMethod: 'wechat',
         platform: 'android',
@@ -95,6 +95,6 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
       ctx.notify(packUnlockedNotice(pack))
     })
   } finally {
-    unlocksInFlight.delete(ctx)
+    ctx.paymentInFlightRef.current = false
   }
 }

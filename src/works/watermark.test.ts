@@ -1,4 +1,5 @@
 import { toUserFacingError } from '../service/errorTexts'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import type { WatermarkConfig } from '../service/formatters'
 import { type ExportDevice, type Route, failed, installExportDevice, ok } from './testing/exportHarness'
 import { WATERMARK_OFF_TEXT, WATERMARK_SAVED_TEXT, type WatermarkContext, openCreationWatermark, saveDownloadWatermarkPreference } from './watermark'
@@ -13,7 +14,9 @@ let device: ExportDevice
 function setup(answer: Route = (body) => ok(body), { entitled = true, signedIn = true } = {}) {
   device = installExportDevice({ routes: { [PATH]: answer } })
   let state: State = { user: { id: 'u1' }, watermark: CONFIG, watermarkDialogVisible: false, errorNotice: null, successNotice: null }
+  const epoch = createFakeAccountEpoch()
   const set = (patch: Partial<State>) => {
+    epoch.follow(state.user, patch.user)
     state = { ...state, ...patch }
   }
   const openSettings = jest.fn()
@@ -23,10 +26,12 @@ function setup(answer: Route = (body) => ok(body), { entitled = true, signedIn =
     getDerived: () => ({ canUseCustomWatermark: entitled }),
     update: set,
     async run(task) {
+      const account = epoch.ticket()
       set({ errorNotice: null, successNotice: null })
       try {
-        await task()
+        await task(account)
       } catch (error) {
+        if (!account.isCurrent()) return
         set({ errorNotice: toUserFacingError(error) })
       }
     },
