@@ -397,7 +397,7 @@ describe('typed input survives a failed send', () => {
     return {
       errors,
       submitFeedback: (type: string, title: string, content: string, contact: string) =>
-        submitFeedback({ ...shell, latestUserRef: { current: USER }, getState: () => ({ feedbackList: [] }) }, type, title, content, contact),
+        submitFeedback({ ...shell, getState: () => ({ feedbackList: [] }) }, type, title, content, contact),
       redeemCreditCode: (code: string) =>
         redeemCreditCode(
           {

@@ -1,4 +1,5 @@
 import type { Feedback } from '../service/accountRecords'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import type { ApiResult } from '../service/ApiClient'
 import { buildFeedbackBody, type FeedbackContext, submitFeedback, submitFeedbackForm } from './feedback'
 
@@ -9,14 +10,15 @@ function harness(answer: ApiResult, { signedIn = true } = {}) {
   const errors: (string | null)[] = []
   const notices: (string | null)[] = []
   const runs: string[] = []
+  const epoch = createFakeAccountEpoch()
   const ctx: FeedbackContext = {
     api: { post: jest.fn(async () => answer) },
     requireLogin: () => signedIn,
-    latestUserRef: { current: { id: 'u1' } },
+    accountTicket: epoch.ticket,
     run: async (task) => {
       runs.push('run')
       try {
-        await task()
+        await task(epoch.ticket())
       } catch (error) {
         errors.push((error as Error).message)
       }

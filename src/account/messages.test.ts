@@ -1,4 +1,5 @@
 import type { Message } from '../service/accountRecords'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import type { ApiResult } from '../service/ApiClient'
 import { markAllMessagesRead, markMessageRead, type MessagesContext } from './messages'
 
@@ -9,13 +10,15 @@ const NOW = 1_800_000_000_000
 function harness(messages: Message[], answer: ApiResult = { ok: true, data: null }, { signedIn = true } = {}) {
   let state = { messages: messages as readonly Message[] }
   const errors: string[] = []
+  const epoch = createFakeAccountEpoch()
   const ctx: MessagesContext & { latestUserRef: { current: { id: string } | null } } = {
     api: { put: jest.fn(async () => answer), post: jest.fn(async () => answer) },
     requireLogin: () => signedIn,
-    latestUserRef: { current: { id: 'u1' } },
+    latestUserRef: epoch.userRef({ id: 'u1' }),
+    accountTicket: epoch.ticket,
     run: async (task) => {
       try {
-        await task()
+        await task(epoch.ticket())
       } catch (error) {
         errors.push((error as Error).message)
       }

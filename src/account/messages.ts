@@ -1,5 +1,6 @@
 // Marking the user's in-app messages read, one by one or all at once. Only a confirmed change is
 // shown: the list stays as it was when the service refuses.
+import type { AccountTicket } from '../service/accountEpoch'
 import type { Message } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
 import { encodePathSegment } from '../service/formatters'
@@ -18,9 +19,10 @@ export type MessagesContext = {
   /** True when consent is given and a user is signed in; otherwise opens the dialog or the sign-in. */
   requireLogin: () => boolean
   /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
-  run: (task: () => unknown, rethrow?: boolean) => Promise<void>
+  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
   /** The signed-in user at this moment. */
-  latestUserRef: { readonly current: { readonly id: string } | null }
+  /** The account an operation starts for; answers are written through it. */
+  accountTicket: () => AccountTicket
   /** The latest written state, not waiting for the screen to redraw. */
   getState: () => { readonly messages: readonly Message[] }
   update: (patch: { messages: readonly Message[] }) => void
@@ -33,13 +35,11 @@ async function changeMessages(
   change: (messages: readonly Message[], now: number) => Message[],
 ): Promise<void> {
   if (!ctx.requireLogin()) return
-  const userId = ctx.latestUserRef.current?.id
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     const result = await request()
     if (!result.ok) throw new Error(result.error)
-    if (ctx.latestUserRef.current?.id !== userId) return
     // Read after the answer: other marks may have changed other entries meanwhile.
-    ctx.update({ messages: change(ctx.getState().messages, Date.now()) })
+    account.write(() => ctx.update({ messages: change(ctx.getState().messages, Date.now()) }))
   })
 }
 

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../service/ApiClient'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import {
   getReferralCodeFromUniversalLink,
   getReferralShareLink,
@@ -97,13 +98,15 @@ describe('loadReferralStats', () => {
   function harness(answers: Record<string, ApiResult>, { signedIn = true } = {}) {
     let stats: ReferralStats | null = null
     const errors: string[] = []
+    const epoch = createFakeAccountEpoch()
     const ctx: ReferralContext & { latestUserRef: { current: { id: string } | null } } = {
       api: { get: jest.fn(async (path: string) => answers[path] ?? failed('未知请求')) },
       requireLogin: () => signedIn,
-      latestUserRef: { current: { id: 'u1' } },
+    latestUserRef: epoch.userRef({ id: 'u1' }),
+    accountTicket: epoch.ticket,
       run: async (task) => {
         try {
-          await task()
+          await task(epoch.ticket())
         } catch (error) {
           errors.push((error as Error).message)
         }

@@ -1,4 +1,5 @@
 import { setFileUploader, type FileUploadRequest } from '../platform/fileTransfer'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import { setImageEncoderBackend } from '../platform/imageEncoder'
 import { setPickersBackend, type PickedDocument, type PickedPhoto } from '../platform/pickers'
 import { installFakeFileUploader, type FakeFileUploader, type FakeUploadReply } from '../platform/testing/fakeFileTransfer'
@@ -30,6 +31,7 @@ function setUp(attachments: readonly AttachmentEntry[] = []) {
   api.privacyAccess = 'full'
   api.accessToken = 'token-1'
   const state = { busy: false, attachments, errorNotice: null as string | null }
+  const epoch = createFakeAccountEpoch()
   const ctx: AttachmentContext & { requireLogin: jest.Mock<boolean, []>; latestUserRef: { current: { id: string } | null } } = {
     api,
     getState: () => state,
@@ -37,11 +39,13 @@ function setUp(attachments: readonly AttachmentEntry[] = []) {
       state.attachments = patch.attachments
     },
     run: async (task) => {
+      const account = epoch.ticket()
       state.busy = true
       state.errorNotice = null
       try {
-        await task()
+        await task(account)
       } catch (error) {
+        if (!account.isCurrent()) return
         state.errorNotice = toUserFacingError(error)
       } finally {
         state.busy = false
@@ -49,7 +53,8 @@ function setUp(attachments: readonly AttachmentEntry[] = []) {
     },
     requireLogin: jest.fn(() => true),
     attachmentPickInFlightRef: { current: false },
-    latestUserRef: { current: { id: 'u1' } },
+    latestUserRef: epoch.userRef({ id: 'u1' }),
+    accountTicket: epoch.ticket,
   }
   return { ctx, state }
 }

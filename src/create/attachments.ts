@@ -4,6 +4,7 @@
 import { childUri } from '../platform/fileSystemUris'
 import { IMAGE_ENCODER_CACHE_FOLDER } from '../platform/imageEncoder'
 import { PICKER_CACHE_FOLDERS } from '../platform/pickers'
+import type { AccountTicket } from '../service/accountEpoch'
 import { inferAttachmentMime, isSupportedAttachment } from '../service/accountRecords'
 import type { ApiClient, UploadAsset } from '../service/ApiClient'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
@@ -36,12 +37,13 @@ export type AttachmentContext = {
   getState: () => { readonly busy: boolean; readonly attachments: readonly AttachmentEntry[] }
   update: (patch: { attachments: readonly AttachmentEntry[] }) => void
   /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice. */
-  run: (task: () => Promise<void>) => Promise<void>
+  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** Set while a pick runs, from the picker until its uploads have ended or one has failed. */
   attachmentPickInFlightRef: { current: boolean }
-  latestUserRef: { readonly current: { readonly id: string } | null }
+  /** The account a pick starts for; files picked for an account that has gone are dropped. */
+  accountTicket: () => AccountTicket
 }
 
 function fileIdOf(raw: unknown): string {

@@ -5,6 +5,7 @@
 // The shell holds these slices and their initial values; screens receive them as properties.
 import { parsePositiveInteger } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
+import type { AccountTicket } from '../service/accountEpoch'
 import type { WizardStep } from '../service/catalogs'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
@@ -119,8 +120,8 @@ export type CreationContext = {
   /** The latest state as written, without waiting for the screen to redraw. */
   getState: () => CreationState
   update: (patch: CreationPatch) => void
-  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice. */
-  run: (task: () => Promise<void>) => Promise<void>
+  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
+  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** For the checks made before an operation starts. */
@@ -131,8 +132,8 @@ export type CreationContext = {
   refreshCredits: () => Promise<void>
   /** The first page of the signed-in user's works. */
   loadHistoryForCurrentToken: () => Promise<unknown>
-  /** The signed-in user as of the latest screen update; answers for an earlier account are dropped. */
-  latestUserRef: { readonly current: { readonly id: string } | null }
+  /** The account an operation starts for; answers that arrive after it changed are dropped. */
+  accountTicket: () => AccountTicket
 }
 
 /** Sent as the content when only attachments were given. */
@@ -196,9 +197,8 @@ export function teacherSubjectOrAbsent(subject: string): string | undefined {
 }
 
 /** Tells whether the account that started an operation is still the signed-in one. */
-export function sameAccountCheck(ctx: Pick<CreationContext, 'latestUserRef'>): () => boolean {
-  const userId = ctx.latestUserRef.current?.id
-  return () => ctx.latestUserRef.current?.id === userId
+export function sameAccountCheck(ctx: Pick<CreationContext, 'accountTicket'>): () => boolean {
+  return ctx.accountTicket().isCurrent
 }
 
 /** Reloads the first page of works after a generation; its failure must not spoil the result. */

@@ -49,12 +49,14 @@ export async function generate(ctx: CreationContext): Promise<void> {
 
   ctx.update({ phase: isTeacher ? 'splitting' : 'generating' })
   let generated = false
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     if (isTeacher) {
       await prepareTeacherPlan(ctx)
       return
     }
     generated = await generateSingleMode(ctx)
+    // Signed out meanwhile: nothing more is asked on the old account's behalf.
+    if (!account.isCurrent()) return
     await ctx.refreshCredits()
     await reloadWorksQuietly(ctx)
   })

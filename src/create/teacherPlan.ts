@@ -151,8 +151,9 @@ export async function confirmTeacherPlan(ctx: CreationContext): Promise<void> {
   }
   ctx.update({ phase: 'generating' })
   let ended = false
-  await ctx.run(async () => {
+  await ctx.run(async (account) => {
     ended = await generateTeacherPlan(ctx)
+    if (!account.isCurrent()) return
     await ctx.refreshCredits()
     await reloadWorksQuietly(ctx)
   })

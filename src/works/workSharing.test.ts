@@ -1,4 +1,6 @@
+import type { AccountTicket } from '../service/accountEpoch'
 import type { CreditsRecord } from '../payments/credits'
+import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
 import { setDialogsBackend } from '../platform/dialogs'
 import { installFakeDialogs, type FakeDialogs } from '../platform/testing/fakeDialogs'
 import type { ApiResult } from '../service/ApiClient'
@@ -47,6 +49,7 @@ function harness(initial: Partial<State> = {}) {
   const notices = { error: null as string | null, success: null as string | null, busy: false }
   const events: string[] = []
   const patches: WorkSharingPatch[] = []
+  const epoch = createFakeAccountEpoch()
   const ctx = {
     api: { post: call('POST'), delete: call('DELETE') },
     getState: () => state,
@@ -54,12 +57,12 @@ function harness(initial: Partial<State> = {}) {
       patches.push(patch)
       state = { ...state, ...patch }
     },
-    run: async (task: () => Promise<void>) => {
+    run: async (task: (account: AccountTicket) => Promise<void>) => {
       notices.busy = true
       notices.error = null
       notices.success = null
       try {
-        await task()
+        await task(epoch.ticket())
       } catch (error) {
         notices.error = toUserFacingError(error)
       } finally {
@@ -77,8 +80,9 @@ function harness(initial: Partial<State> = {}) {
     refreshCredits: jest.fn(async () => {
       events.push('refreshCredits')
     }),
-    latestUserRef: { current: { id: 'u1' } as { id: string } | null },
-  } satisfies WorkSharingContext
+    latestUserRef: epoch.userRef({ id: 'u1' }),
+    accountTicket: epoch.ticket,
+  } satisfies WorkSharingContext & { latestUserRef: { current: { id: string } | null } }
   const settle = async () => {
     for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve))
   }

@@ -2,6 +2,7 @@
 // first in a native dialog, then calls the service and brings the shell's lists and layers up to date.
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
+import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { canShareWorkImage, getWorkDeletePath } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
@@ -47,7 +48,8 @@ export type WorkSharingContext = {
   /** Never fails; drops an answer for an earlier account. */
   refreshCredits: () => Promise<void>
   /** The signed-in user as of the latest update; answers for an earlier account are dropped. */
-  latestUserRef: { readonly current: { readonly id: string } | null }
+  /** The account an operation starts for; answers that arrive after it changed are dropped. */
+  accountTicket: () => AccountTicket
 }
 
 export const WORK_ALREADY_PUBLIC_TEXT = '作品已公开'
@@ -75,9 +77,8 @@ export function getWorkSharePath(item: ImageItem): string | null {
 }
 
 /** A check that holds while the account signed in now is the one signed in when it was made. */
-function sameAccountCheck(ctx: Pick<WorkSharingContext, 'latestUserRef'>): () => boolean {
-  const userId = ctx.latestUserRef.current?.id
-  return () => ctx.latestUserRef.current?.id === userId
+function sameAccountCheck(ctx: Pick<WorkSharingContext, 'accountTicket'>): () => boolean {
+  return ctx.accountTicket().isCurrent
 }
 
 function confirmShare(): Promise<boolean> {
@@ -148,6 +149,7 @@ export async function shareWorkImage(ctx: WorkSharingContext, item: ImageItem): 
       if (hasBalance) patch.credits = { ...(state.credits ?? {}), credits: newBalance }
       ctx.update(patch)
       if (!hasBalance) await ctx.refreshCredits()
+      if (!isCurrentAccount()) return
 
       const reward = rewardOf(data)
       ctx.notify(reward === null ? SHARED_TO_GALLERY_TEXT : shareRewardText(reward))

@@ -9,6 +9,8 @@ export type FakeAccountEpoch = AccountEpoch & {
   ticket: () => AccountTicket
   /** Call with the user before a patch and the patch's user (undefined when the patch has none). */
   follow: (before: UserLike, after: UserLike | undefined) => void
+  /** A latest-user field whose writes move the epoch as `follow` does. */
+  userRef: (initial: UserLike) => { current: UserLike }
 }
 
 export function createFakeAccountEpoch(): FakeAccountEpoch {
@@ -18,6 +20,18 @@ export function createFakeAccountEpoch(): FakeAccountEpoch {
     follow(before, after) {
       if (after === undefined || before === null) return
       if (after === null || after.id !== before.id) epoch.current += 1
+    },
+    userRef(initial) {
+      let user = initial
+      return {
+        get current() {
+          return user
+        },
+        set current(next) {
+          epoch.follow(user, next)
+          user = next
+        },
+      }
     },
   }
   return epoch
