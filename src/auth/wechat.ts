@@ -155,8 +155,16 @@ function paymentFailure(errCode: number | null): string {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** Pays an order the service has created; "pending" when the service has not confirmed it in time. */
-export async function payOrderWithNativeWechat(api: WechatApi, orderId: string): Promise<'paid' | 'pending'> {
+/**
+ * Pays an order the service has created; "pending" when the service has not confirmed it in time.
+ * With `account`, an account that has gone once WeChat replies is not asked about: its order is
+ * not queried under whoever signed in since, and the payment reads as pending.
+ */
+export async function payOrderWithNativeWechat(
+  api: WechatApi,
+  orderId: string,
+  account?: { isCurrent: () => boolean },
+): Promise<'paid' | 'pending'> {
   if (!canShowPurchases('android')) throw new Error('当前 Android 版本未开放购买')
 
   const order = dataOrThrow(await api.post('/api/payment/wechat/app/orders', { orderId }))
@@ -188,6 +196,7 @@ export async function payOrderWithNativeWechat(api: WechatApi, orderId: string):
   const queryPath = `/api/payment/wechat/query/${encodePathSegment(orderId)}`
   for (let query = 0; query < WECHAT_ORDER_QUERY_COUNT; query += 1) {
     if (query > 0) await sleep(WECHAT_ORDER_QUERY_STEP_MS * query)
+    if (account && !account.isCurrent()) return 'pending'
     const result = await api.post(queryPath, {})
     if (!result.ok) continue
     const status = readMember(result.data, 'status')

@@ -254,7 +254,7 @@ async function buyPackage(
     }
     const orderId = optionalText(readMember(created.data, 'orderId'))
     if (orderId === undefined) throw new Error(ORDER_CREATION_FAILED)
-    const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
+    const outcome = await payOrderWithNativeWechat(ctx.api, orderId, account)
     completed = true
     // Another account signed in meanwhile: the outcome belongs to the one that paid.
     if (!account.isCurrent()) return
@@ -298,7 +298,7 @@ export async function resumeWechatOrder(ctx: PaymentsContext, orderId: string): 
   if (ctx.paymentInFlightRef.current || !ctx.requireLogin() || !ctx.getState().purchaseAvailable) return
   await whilePaying(ctx, () =>
     ctx.run(async (account) => {
-      const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
+      const outcome = await payOrderWithNativeWechat(ctx.api, orderId, account)
       if (!account.isCurrent()) return
       await loadCreditDetailsWithoutGlobalBusy(ctx)
       account.write(() => ctx.notify(outcome === 'paid' ? RESUMED_PAID : RESUMED_PENDING))

@@ -81,7 +81,7 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
 
       const orderId = optionalText(readMember(result.data, 'orderId'))
       if (orderId === undefined) throw new Error(PACK_ORDER_FAILED)
-      const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
+      const outcome = await payOrderWithNativeWechat(ctx.api, orderId, account)
       if (isStale()) return
       if (outcome !== 'paid') {
         ctx.notify(PACK_PAYMENT_PENDING)

@@ -1,0 +1,324 @@
+// Every shell operation that waits on the service, with the account changing while the answer is
+// on its way: signed out, or signed out and another account signed in. Nothing of the old account
+// may reach the state, the stored session or a notice, and no request may go out for it afterwards.
+import { saveAuthSession } from '../auth/authSession'
+import { setWechatBridgeBackend } from '../platform/wechat'
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
+import { type FakeWechat, installFakeWechat } from '../platform/testing/fakeWechat'
+import { normalizeUser } from '../service/accountRecords'
+import { executeGalleryDownload } from '../works/downloads'
+import { installTokenCallbacks } from './lifecycle'
+import {
+  loadDownloadWatermarkPreferenceWithoutGlobalBusy,
+  loadFeedbackList,
+  loadHistory,
+  loadMessages,
+  loadOwnedImagePacks,
+  logout,
+  refreshCredits,
+} from './shellOperations'
+import { type TestShell, createTestShell, failed, ok, restoreRealPlatform, settle, testImage } from './shellTestKit'
+
+// Everything of the old account carries this mark, its tokens included.
+const MARK = 'ALICE'
+const ALICE_RAW = { id: 'alice', displayName: MARK, email: 'alice@example.com' }
+const ALICE = normalizeUser(ALICE_RAW)
+const ALICE_TOKEN = `${MARK}-token`
+const ALICE_CREDITS = { credits: 30, owner: MARK, hasPaidEntitlement: true }
+const BOB_RAW = { id: 'bob', displayName: 'Bob' }
+const BOB_TOKEN = 'bob-token'
+const LOGGED_OUT = '已退出登录'
+const BOB_SIGNED_IN = '“Bob”登录成功'
+
+const PACKAGE = { id: 'pack-100', name: '100 积分', credits: 100, price: 990, purchaseType: 'fixed_credits' }
+const PAY_REQ = { appId: 'wx-app', partnerId: 'p', prepayId: 'pp', packageValue: 'Sign=WXPay', nonceStr: 'n', sign: 's', timeStamp: 1 }
+const PUBLIC_CONFIG = { payment: { packages: [PACKAGE], wechat: { appPayEnabled: true } } }
+const PAID = { kind: 'payment', errCode: 0 }
+const CANCELLED = { kind: 'payment', errCode: -2 }
+
+/** Routes every row may rely on; an answer of the old account carries the mark. */
+const COMMON_ROUTES: Record<string, FakeHttpReply> = {
+  'POST /api/auth/login': ok({ accessToken: BOB_TOKEN, user: BOB_RAW, credits: 5 }),
+  'POST /api/auth/logout': ok(null),
+  'GET /api/auth/me': ok({ user: ALICE_RAW, credits: ALICE_CREDITS }),
+  'GET /api/config/public': ok(PUBLIC_CONFIG),
+  'POST /api/payment/create-order': ok({ orderId: 'order-1', amount: 990 }),
+  'POST /api/payment/wechat/app/orders': ok({ payReq: PAY_REQ }),
+  'POST /api/payment/wechat/query/order-1': ok({ status: 'paid' }),
+  'GET /api/auth/wechat/mobile/config': ok({ enabled: true, appId: 'wx-app' }),
+  'POST /api/auth/wechat/mobile/session': ok({ state: 'st-1' }),
+  'POST /api/auth/wechat/mobile/exchange': ok({ accessToken: `${MARK}-bound`, user: ALICE_RAW, credits: 3 }),
+  'POST /api/image/quote': ok({ canGenerate: true, imageCount: 1 }),
+}
+
+type Harness = TestShell & { wechat: FakeWechat }
+
+type Row = {
+  /** The operation, started while the old account is signed in (or, for the restore, stored). */
+  start: (h: Harness) => unknown
+  /** The request whose answer is held ("METHOD /path"), or a WeChat payment reply. */
+  held: string | { wechatReply: object }
+  /** The old account's answer to the held request. */
+  answer?: FakeHttpReply
+  /** Extra routes of this operation. */
+  routes?: Record<string, FakeHttpReply>
+  /** Starts signed out with the old account's session stored (the restore). */
+  storedOnly?: boolean
+  prepare?: (h: Harness) => void
+  /** What the mark cannot show: the answer's effect on a slice. */
+  unchanged?: (h: Harness) => void
+}
+
+const ROWS: Record<string, Row> = {
+  'the session restore, at "/api/auth/me"': {
+    storedOnly: true,
+    held: 'GET /api/auth/me',
+    answer: ok({ user: ALICE_RAW, credits: ALICE_CREDITS }),
+    start: (h) => h.ctx.features.restoreAuthSession?.(h.ctx, () => false),
+  },
+  "the restore's owned packs": {
+    storedOnly: true,
+    held: 'GET /api/image-packs/mine',
+    answer: ok({ packs: [{ id: 'owned-1', title: MARK }] }),
+    start: (h) => h.ctx.features.restoreAuthSession?.(h.ctx, () => false),
+  },
+  "the restore's watermark": {
+    storedOnly: true,
+    held: 'GET /api/user/preferences/download-watermark',
+    answer: ok({ watermark: { enabled: true, text: MARK } }),
+    start: (h) => h.ctx.features.restoreAuthSession?.(h.ctx, () => false),
+  },
+  'loadMessages': {
+    held: 'GET /api/user/messages',
+    answer: ok({ messages: [{ id: 'm1', title: MARK, content: MARK }] }),
+    start: (h) => loadMessages(h.ctx),
+  },
+  'loadFeedbackList': {
+    held: 'GET /api/user/feedback',
+    answer: ok({ feedback: [{ id: 'f1', title: MARK, content: MARK }] }),
+    start: (h) => loadFeedbackList(h.ctx),
+  },
+  'loadOwnedImagePacks': {
+    held: 'GET /api/image-packs/mine',
+    answer: ok({ packs: [{ id: 'owned-1', title: MARK }] }),
+    start: (h) => loadOwnedImagePacks(h.ctx),
+  },
+  'the watermark preference read': {
+    held: 'GET /api/user/preferences/download-watermark',
+    answer: ok({ watermark: { enabled: true, text: MARK } }),
+    start: (h) => loadDownloadWatermarkPreferenceWithoutGlobalBusy(h.ctx),
+  },
+  'refreshCredits': {
+    held: 'GET /api/user/credits',
+    answer: ok(ALICE_CREDITS),
+    start: (h) => refreshCredits(h.ctx),
+  },
+  'the works history': {
+    held: 'GET /api/user/history',
+    answer: ok({ items: [{ id: 'w1', title: MARK, url: '/files/w1.png' }], total: 1, hasMore: false }),
+    start: (h) => loadHistory(h.ctx),
+  },
+  'the phone binding': {
+    held: 'POST /api/auth/phone/bind',
+    answer: ok({ phone: MARK }),
+    start: (h) => h.ctx.features.bindPhoneToAccount!(h.ctx, '13800138000', '123456'),
+  },
+  'the WeChat binding, between the exchange and the credits read': {
+    held: 'GET /api/user/credits',
+    answer: ok(ALICE_CREDITS),
+    prepare: (h) => {
+      h.wechat.onAuthRequest = (state) => h.wechat.emit({ kind: 'auth', state, errCode: 0, code: 'wx-code' })
+    },
+    start: (h) => h.ctx.features.startWechatBinding!(h.ctx),
+  },
+  'refreshCurrentUser': {
+    held: 'GET /api/auth/me',
+    answer: ok({ user: ALICE_RAW }),
+    start: (h) => h.ctx.features.refreshCurrentUser!(h.ctx),
+  },
+  'a redeemed code that fails': {
+    held: 'POST /api/user/credits/redeem',
+    answer: failed(`${MARK}：兑换码已使用`),
+    start: (h) => h.ctx.features.redeemCreditCode!(h.ctx, 'CODE-1'),
+  },
+  'a redeemed code that succeeds': {
+    held: 'POST /api/user/credits/redeem',
+    answer: ok({ credits: 50 }),
+    start: (h) => h.ctx.features.redeemCreditCode!(h.ctx, 'CODE-1'),
+  },
+  'a package bought, paid after the change': {
+    held: { wechatReply: PAID },
+    start: (h) => h.ctx.features.activateSubscriptionPackage!(h.ctx, PACKAGE.id, 1),
+  },
+  'a package bought, the payment cancelled after the change': {
+    held: { wechatReply: CANCELLED },
+    start: (h) => h.ctx.features.activateSubscriptionPackage!(h.ctx, PACKAGE.id, 1),
+  },
+  'a pending order paid again': {
+    held: { wechatReply: PAID },
+    start: (h) => h.ctx.features.resumeWechatOrder!(h.ctx, 'order-1'),
+  },
+  "the credit dialog's purchase, at the catalog read": {
+    held: 'GET /api/config/public',
+    answer: ok(PUBLIC_CONFIG),
+    start: (h) => h.ctx.features.purchaseDialogOffer!(h.ctx, { packageId: PACKAGE.id, priceLabel: '¥9.90', credits: 100 }),
+  },
+  'the records section': {
+    held: 'GET /api/user/credits',
+    answer: ok(ALICE_CREDITS),
+    start: (h) => h.ctx.features.loadCreditDetails!(h.ctx),
+  },
+  'the recharge section': {
+    held: 'GET /api/user/credits',
+    answer: ok(ALICE_CREDITS),
+    start: (h) => h.ctx.features.loadSubscriptionInfo!(h.ctx),
+  },
+  'an image pack unlocked': {
+    held: 'POST /api/image-packs/pack-9/order',
+    answer: ok({ unlocked: true }),
+    start: (h) => h.ctx.features.unlockImagePack!(h.ctx, { id: 'pack-9', title: '图包', isUnlocked: false } as never),
+    unchanged: (h) => expect(h.store.getState().ownedPacks).toEqual([]),
+  },
+  'an image pack paid after the change': {
+    held: { wechatReply: PAID },
+    routes: { 'POST /api/image-packs/pack-9/order': ok({ orderId: 'order-1' }) },
+    start: (h) => h.ctx.features.unlockImagePack!(h.ctx, { id: 'pack-9', title: '图包', isUnlocked: false } as never),
+  },
+  'a gallery download, at its unlock': {
+    held: 'POST /api/user/gallery/artwork/g1/download',
+    answer: ok({ originalUrls: [{ url: '/files/g1.png', id: 'g1' }], newBalance: 777 }),
+    prepare: (h) => {
+      decideDownloads(h)
+      h.store.update({ galleryItems: [testImage('g1', { unlock_status: 'locked' })] })
+    },
+    start: (h) => executeGalleryDownload(h.ctx, h.store.getState().galleryItems[0]!),
+    unchanged: (h) => {
+      expect(h.store.getState().credits?.credits).not.toBe(777)
+      expect(h.store.getState().galleryItems[0]?.unlockStatus).not.toBe('unlocked')
+    },
+  },
+  "a work's download": {
+    held: 'POST /api/user/download-watermarked',
+    answer: { headers: { 'Content-Type': 'image/png', 'X-Quorvel-Visible-Label': 'native-v1' }, bytes: new Uint8Array([1, 2, 3]) },
+    prepare: decideDownloads,
+    unchanged: (h) => expect(h.store.getState().downloadSuccessCount).toBeNull(),
+    start: (h) => h.ctx.features.downloadWorkImage!(h.ctx, testImage('w1')),
+  },
+  'a generation': {
+    held: 'POST /api/image/generate-chalkboard',
+    answer: ok({ images: [{ id: 'i1', title: MARK, url: '/files/i1.png' }] }),
+    prepare: (h) => h.store.update({ sceneMode: 'student', content: '牛顿第一定律', imageCount: 1 }),
+    start: (h) => h.ctx.features.generate!(h.ctx),
+    unchanged: (h) => expect(h.store.getState()).toMatchObject({ sessionImages: [], phase: null }),
+  },
+  'the watermark saved': {
+    held: 'PUT /api/user/preferences/download-watermark',
+    answer: ok({ watermark: { enabled: true, text: MARK } }),
+    start: (h) => h.ctx.features.saveDownloadWatermarkPreference!(h.ctx, { enabled: true, text: '林老师' } as never),
+  },
+  'a feedback sent': {
+    held: 'POST /api/user/feedback',
+    answer: ok({ feedback: { id: 'f2', title: MARK, content: MARK } }),
+    start: (h) => h.ctx.features.submitFeedback!(h.ctx, 'bug', '标题', '内容', ''),
+  },
+  'the referral figures': {
+    held: 'GET /api/user/referral/stats',
+    answer: ok({ invitedCount: 3, code: MARK }),
+    routes: { 'GET /api/user/referral/code': ok({ code: MARK }) },
+    start: (h) => h.ctx.features.loadReferralStats!(h.ctx),
+  },
+  'the account deletion': {
+    held: 'POST /api/auth/account-deletion/request',
+    answer: ok({ status: 'pending' }),
+    start: (h) => h.ctx.features.deactivateAccount!(h.ctx),
+  },
+}
+
+/** Every download goes ahead with the standard label, as the download-options controller would decide. */
+function decideDownloads(h: Harness): void {
+  h.ctx.downloadOptionsRef.current = { request: async () => ({ labelMode: 'standard', acknowledged: false }) } as never
+}
+
+/** The first request to `held` waits for the test; every other request answers from the routes. */
+function makeHarness(row: Row) {
+  let release: ((reply: FakeHttpReply) => void) | null = null
+  let heldSeen = false
+  const routes = { ...COMMON_ROUTES, ...row.routes }
+  const shell = createTestShell({
+    handler: (request) => {
+      const key = `${request.method} ${new URL(request.url).pathname}`
+      if (key === row.held && !heldSeen) {
+        heldSeen = true
+        return new Promise<FakeHttpReply>((resolve) => (release = resolve))
+      }
+      return routes[key] ?? ok({})
+    },
+  })
+  const h: Harness = { ...shell, wechat: installFakeWechat() }
+  installTokenCallbacks(h.ctx)
+  h.store.update({ purchaseAvailable: true, subscriptionPackages: [PACKAGE as never] })
+  return {
+    h,
+    isWaiting: () => (typeof row.held === 'string' ? heldSeen : h.wechat.paymentRequests.length > 0),
+    release: () => {
+      if (typeof row.held === 'string') release?.(row.answer ?? ok({}))
+      else h.wechat.emit(row.held.wechatReply)
+    },
+  }
+}
+
+async function signInAlice(h: Harness, storedOnly: boolean): Promise<void> {
+  await saveAuthSession({ accessToken: ALICE_TOKEN, user: ALICE, credits: ALICE_CREDITS })
+  if (storedOnly) return
+  h.api.setAccessToken(ALICE_TOKEN)
+  h.store.update({ user: ALICE, credits: ALICE_CREDITS })
+}
+
+const SWITCHES = {
+  'signed out': { change: (h: Harness) => logout(h.ctx), notice: LOGGED_OUT, user: null },
+  'signed in as another account': {
+    change: async (h: Harness) => {
+      await logout(h.ctx)
+      await h.ctx.features.login!(h.ctx, 'bob@example.com', 'secret')
+    },
+    notice: BOB_SIGNED_IN,
+    user: 'bob',
+  },
+}
+
+afterEach(() => {
+  restoreRealPlatform()
+  setWechatBridgeBackend(null)
+})
+
+describe.each(Object.entries(SWITCHES))('the account %s while an answer is on its way', (_switch, { change, notice, user }) => {
+  it.each(Object.entries(ROWS))('%s', async (_name, row) => {
+    const { h, isWaiting, release } = makeHarness(row)
+    await signInAlice(h, row.storedOnly === true)
+    row.prepare?.(h)
+
+    const operation = Promise.resolve()
+      .then(() => row.start(h))
+      .catch(() => undefined)
+    for (let round = 0; round < 20 && !isWaiting(); round += 1) await settle()
+    expect(isWaiting()).toBe(true)
+
+    await change(h)
+    const sentBefore = h.http.requests.length
+    release()
+    await operation
+    await settle()
+
+    const state = h.store.getState()
+    expect(JSON.stringify(state)).not.toContain(MARK)
+    expect(state.user?.id ?? null).toBe(user)
+    expect({ success: state.successNotice, error: state.errorNotice }).toEqual({ success: notice, error: null })
+    expect([...h.secure.backing.values()].join('\n')).not.toContain(MARK)
+    row.unchanged?.(h)
+
+    // Nothing more is asked on the old account's behalf, least of all with the new account's token.
+    const later = h.http.requests.slice(sentBefore).filter((request) => !request.url.includes('/api/analytics/'))
+    expect(later.map((request) => `${request.method} ${new URL(request.url).pathname}`)).toEqual([])
+    expect(h.api.accessToken).toBe(user === null ? null : BOB_TOKEN)
+  })
+})
