@@ -85,6 +85,44 @@ describe('run', () => {
   })
 })
 
+describe('run and the account epoch', () => {
+  it.each([
+    ['without rethrow', false],
+    ['with rethrow', true],
+  ])('shows nothing for a failure whose account has gone (%s), and busy ends false', async (_case, rethrow) => {
+    const { core, store } = makeCore()
+    const task = deferred()
+    const running = core.run(() => task.promise, rethrow)
+    core.resetAuthenticatedState()
+    store.update({ successNotice: '已退出登录' })
+    task.reject(new Error('兑换码已使用'))
+    await expect(running).resolves.toBeUndefined()
+    expect(store.getState()).toMatchObject({ busy: false, errorNotice: null, successNotice: '已退出登录' })
+  })
+
+  it('still shows the failure of a task that renewed its own ticket, as a sign-in does', async () => {
+    const { core, store } = makeCore()
+    await core.run((account) => {
+      account.renew()
+      throw new Error('登录信息保存失败')
+    })
+    expect(store.getState().errorNotice).toBe('登录信息保存失败')
+  })
+
+  it('gives every ticket taken before a reset a closed door, and the ones taken after an open one', () => {
+    const { core } = makeCore()
+    const before = core.accountTicket()
+    const renewed = core.accountTicket()
+    renewed.renew()
+    expect([before.isCurrent(), renewed.isCurrent()]).toEqual([false, true])
+    expect(before.write(() => 'written')).toBeUndefined()
+    expect(renewed.write(() => 'written')).toBe('written')
+    core.resetAuthenticatedState()
+    expect(renewed.isCurrent()).toBe(false)
+    expect(core.accountTicket().isCurrent()).toBe(true)
+  })
+})
+
 describe('the success notice', () => {
   // The self-clear runs as an effect of the rendered notices, as in the root component.
   function NoticeProbe({ store }: { store: ShellStore }) {

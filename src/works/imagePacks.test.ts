@@ -145,7 +145,7 @@ describe('unlockImagePack orders', () => {
 
     const unlocking = unlockImagePack(ctx, PACK)
     await flush()
-    expect(payOrder).toHaveBeenCalledWith(ctx.api, 'order-9')
+    expect(payOrder).toHaveBeenCalledWith(ctx.api, 'order-9', expect.objectContaining({ isCurrent: expect.any(Function) }))
     expect(ctx.loadImagePacksForCurrentContext).toHaveBeenCalledTimes(1)
     expect(state()).toMatchObject({ busy: true, successNotice: null })
 
