@@ -4,10 +4,9 @@
 import { saveAuthSession } from '../auth/authSession'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
-import { type FakeWechat, installFakeWechat } from '../platform/testing/fakeWechat'
+import { type FakeWechat, SAMPLE_PAY_REQUEST, installFakeWechat } from '../platform/testing/fakeWechat'
 import { normalizeUser } from '../service/accountRecords'
 import { executeGalleryDownload } from '../works/downloads'
-import { installTokenCallbacks } from './lifecycle'
 import {
   loadDownloadWatermarkPreferenceWithoutGlobalBusy,
   loadFeedbackList,
@@ -31,7 +30,6 @@ const LOGGED_OUT = '已退出登录'
 const BOB_SIGNED_IN = '“Bob”登录成功'
 
 const PACKAGE = { id: 'pack-100', name: '100 积分', credits: 100, price: 990, purchaseType: 'fixed_credits' }
-const PAY_REQ = { appId: 'wx-app', partnerId: 'p', prepayId: 'pp', packageValue: 'Sign=WXPay', nonceStr: 'n', sign: 's', timeStamp: 1 }
 const PUBLIC_CONFIG = { payment: { packages: [PACKAGE], wechat: { appPayEnabled: true } } }
 const PAID = { kind: 'payment', errCode: 0 }
 const CANCELLED = { kind: 'payment', errCode: -2 }
@@ -43,7 +41,7 @@ const COMMON_ROUTES: Record<string, FakeHttpReply> = {
   'GET /api/auth/me': ok({ user: ALICE_RAW, credits: ALICE_CREDITS }),
   'GET /api/config/public': ok(PUBLIC_CONFIG),
   'POST /api/payment/create-order': ok({ orderId: 'order-1', amount: 990 }),
-  'POST /api/payment/wechat/app/orders': ok({ payReq: PAY_REQ }),
+  'POST /api/payment/wechat/app/orders': ok({ payReq: SAMPLE_PAY_REQUEST }),
   'POST /api/payment/wechat/query/order-1': ok({ status: 'paid' }),
   'GET /api/auth/wechat/mobile/config': ok({ enabled: true, appId: 'wx-app' }),
   'POST /api/auth/wechat/mobile/session': ok({ state: 'st-1' }),
@@ -245,6 +243,7 @@ function makeHarness(row: Row) {
   let heldSeen = false
   const routes = { ...COMMON_ROUTES, ...row.routes }
   const shell = createTestShell({
+    tokenCallbacks: true,
     handler: (request) => {
       const key = `${request.method} ${new URL(request.url).pathname}`
       if (key === row.held && !heldSeen) {
@@ -255,7 +254,6 @@ function makeHarness(row: Row) {
     },
   })
   const h: Harness = { ...shell, wechat: installFakeWechat() }
-  installTokenCallbacks(h.ctx)
   h.store.update({ purchaseAvailable: true, subscriptionPackages: [PACKAGE as never] })
   return {
     h,

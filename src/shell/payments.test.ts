@@ -2,20 +2,19 @@
 // the first would take the same reply. A second press while a payment waits does nothing, even
 // after another task cleared the shared busy flag.
 import { setWechatBridgeBackend } from '../platform/wechat'
-import { type FakeWechat, installFakeWechat } from '../platform/testing/fakeWechat'
+import { type FakeWechat, SAMPLE_PAY_REQUEST, installFakeWechat } from '../platform/testing/fakeWechat'
 import { normalizeUser } from '../service/accountRecords'
 import { loadMessages } from './shellOperations'
 import { type TestShell, createTestShell, ok, restoreRealPlatform, settle } from './shellTestKit'
 
 const PACKAGE = { id: 'pack-100', name: '100 积分', credits: 100, price: 990, purchaseType: 'fixed_credits' }
-const PAY_REQ = { appId: 'wx-app', partnerId: 'p', prepayId: 'pp', packageValue: 'Sign=WXPay', nonceStr: 'n', sign: 's', timeStamp: 1 }
 const PACK = { id: 'pack-9', title: '图包', isUnlocked: false } as never
 
 function paymentShell(): TestShell & { wechat: FakeWechat } {
   let orders = 0
   const routes: Record<string, unknown> = {
     'GET /api/config/public': ok({ payment: { packages: [PACKAGE], wechat: { appPayEnabled: true } } }),
-    'POST /api/payment/wechat/app/orders': ok({ payReq: PAY_REQ }),
+    'POST /api/payment/wechat/app/orders': ok({ payReq: SAMPLE_PAY_REQUEST }),
     'POST /api/image-packs/pack-9/order': ok({ orderId: 'pack-order' }),
   }
   const shell = createTestShell({
