@@ -1,4 +1,5 @@
 import { setHttpTransport } from '../platform/http'
+import { type AccountTicket, takeAccountTicket } from '../service/accountEpoch'
 import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../platform/testing/fakeHttp'
 import { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
@@ -185,11 +186,11 @@ describe('restoreProjectBoardVersion', () => {
         if (patch.restoringVersionId !== undefined) restoringSeen.push(patch.restoringVersionId)
         Object.assign(state, patch)
       },
-      run: async (task: () => Promise<void>) => {
+      run: async (task: (account: AccountTicket) => Promise<void>) => {
         notices.error = null
         notices.success = null
         try {
-          await task()
+          await task(takeAccountTicket({ current: 0 }))
         } catch (error) {
           notices.error = toUserFacingError(error)
         }

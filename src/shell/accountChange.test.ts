@@ -209,6 +209,13 @@ const ROWS: Record<string, Row> = {
     start: (h) => h.ctx.features.generate!(h.ctx),
     unchanged: (h) => expect(h.store.getState()).toMatchObject({ sessionImages: [], phase: null }),
   },
+  'a board version restored': {
+    held: 'POST /api/user/projects/proj-1/boards/b1/restore-version',
+    answer: ok(null),
+    prepare: (h) => h.store.update({ project: testImage('proj-1', { item_type: 'project' }) }),
+    start: (h) =>
+      h.ctx.features.restoreProjectBoardVersion!(h.ctx, h.store.getState().project!, testImage('b1'), testImage('v1')),
+  },
   'the watermark saved': {
     held: 'PUT /api/user/preferences/download-watermark',
     answer: ok({ watermark: { enabled: true, text: MARK } }),
