@@ -4,6 +4,8 @@
 const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
+// CanvasKit's WebAssembly ships with the web build as an asset, so every web export serves it.
+config.resolver.assetExts.push('wasm')
 const expoTransformOptions = config.transformer.getTransformOptions
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

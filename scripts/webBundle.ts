@@ -1,7 +1,7 @@
 // Builds the browser bundle for one origin: the API base URL and the web origin are both that
 // origin, so the stand-in can serve the app, its API and the legal pages together.
 import { spawn } from 'node:child_process'
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -36,12 +36,4 @@ export async function exportWebBundle(options: { origin: string; outDir: string 
   } finally {
     rmSync(cacheRoot, { recursive: true, force: true })
   }
-  copyCanvasKitWasm(options.outDir)
-}
-
-/** The image labeller's CanvasKit fetches its WebAssembly at run time from the web root
- * (`CANVASKIT_WASM_PATH` in src/platform/skia.web.ts); the bundler does not copy it. */
-function copyCanvasKitWasm(outDir: string): void {
-  const wasm = require.resolve('canvaskit-wasm/bin/full/canvaskit.wasm', { paths: [PROJECT_ROOT] })
-  copyFileSync(wasm, join(resolve(outDir), 'canvaskit.wasm'))
 }
