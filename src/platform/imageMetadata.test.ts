@@ -24,6 +24,11 @@ describe('XMP packets', () => {
     expect(merged.replace(/<rdf:Description rdf:about=""[^]*?<\/rdf:Description>/, '')).toBe(earlier)
   })
 
+  it('reads a character reference beyond Unicode as the replacement character instead of failing', () => {
+    const packet = `<rdf:RDF><rdf:Description xmlns:TC260="${NAMESPACE}"><TC260:AIGC>a&#x110000;b&#65;</TC260:AIGC></rdf:Description></rdf:RDF>`
+    expect(readXmpLabels(packet)).toEqual(['a\ufffdbA'])
+  })
+
   it('gives up on a packet without rdf:RDF, and a file holding one is refused', () => {
     expect(addLabelToXmp('<x:xmpmeta>broken</x:xmpmeta>', LABEL)).toBeNull()
     const png = new Uint8Array(canvasToPng(drawChalkboard(1, 16, 9)))
@@ -48,7 +53,25 @@ function replaceXmpChunk(png: Uint8Array, data: Uint8Array): Uint8Array {
   return concat(png.subarray(0, at), head, data, crc, png.subarray(at + 12 + length))
 }
 
+// A tEXt chunk with this keyword and text put right after the header chunk (CRC made right).
+function withTextChunk(png: Uint8Array, keyword: string, text: string): Uint8Array {
+  const { crc32 } = require('node:zlib') as { crc32: (bytes: Uint8Array) => number }
+  const data = ascii(`${keyword}\u0000${text}`)
+  const head = new Uint8Array(8)
+  new DataView(head.buffer).setUint32(0, data.length)
+  head.set(ascii('tEXt'), 4)
+  const crc = new Uint8Array(4)
+  new DataView(crc.buffer).setUint32(0, crc32(concat(ascii('tEXt'), data)))
+  return concat(png.subarray(0, 33), head, data, crc, png.subarray(33))
+}
+
 describe('addAigcLabel', () => {
+  it('labels a PNG whose earlier label chunk is large, keeping that label', () => {
+    const earlier = `{"Label":"1","ProduceID":"${'x'.repeat(300_000)}"}`
+    const png = withTextChunk(new Uint8Array(canvasToPng(drawChalkboard(1, 16, 9))), 'AIGC', earlier)
+    expect(readAigcLabels(addAigcLabel(png, 'png', LABEL))).toEqual(expect.arrayContaining([LABEL, earlier]))
+  })
+
   it('puts the PNG label chunks before the image data and keeps the rest of the file in order', () => {
     const png = new Uint8Array(canvasToPng(drawChalkboard(1, 16, 9)))
     const labelled = addAigcLabel(png, 'png', LABEL)

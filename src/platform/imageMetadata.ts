@@ -23,7 +23,12 @@ const fail = (reason: string): never => {
 
 const utf8 = new TextEncoder()
 const utf8Text = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes)
-const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes)
+// A loop rather than spreading the bytes into one call, which overflows the stack on a large chunk.
+function latin1(bytes: Uint8Array): string {
+  let text = ''
+  for (let at = 0; at < bytes.length; at += 0x2000) text += String.fromCharCode(...bytes.subarray(at, at + 0x2000))
+  return text
+}
 const latin1Bytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff)
 
 export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
@@ -58,8 +63,8 @@ const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&
 
 function unescapeXml(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (_, entity: string) => {
-    if (entity.startsWith('#x')) return String.fromCodePoint(parseInt(entity.slice(2), 16))
-    if (entity.startsWith('#')) return String.fromCodePoint(parseInt(entity.slice(1), 10))
+    const code = entity.startsWith('#x') ? parseInt(entity.slice(2), 16) : entity.startsWith('#') ? parseInt(entity.slice(1), 10) : -1
+    if (code >= 0) return code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd'
     return ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" } as Record<string, string>)[entity] ?? ''
   })
 }
