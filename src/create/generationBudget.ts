@@ -68,16 +68,27 @@ export async function confirmGenerationBudget(
   return (await confirm(quote)) ? quote : null
 }
 
-export type BudgetContext = Pick<CreationContext, 'api' | 'getState' | 'openCreditShortfall'>
+export type BudgetContext = Pick<CreationContext, 'api' | 'getState' | 'openCreditShortfall' | 'accountTicket'>
 
-/** The quote with the shell's shortfall entry and the confirmation dialog; attachments only when asked. */
-export function checkGenerationBudget(
+/**
+ * The quote with the shell's shortfall entry and the confirmation dialog; attachments only when
+ * asked. A quote that answers after the account changed opens neither and gives null.
+ */
+export async function checkGenerationBudget(
   ctx: BudgetContext,
   imageCount: number,
   withAttachments = false,
 ): Promise<GenerationQuote | null> {
+  const account = ctx.accountTicket()
   const fileIds = withAttachments ? getAttachmentFileIds(ctx.getState().attachments) : []
-  return confirmGenerationBudget(ctx.api, imageCount, fileIds, ctx.openCreditShortfall, confirmExtraCredits)
+  const quote = await confirmGenerationBudget(
+    ctx.api,
+    imageCount,
+    fileIds,
+    (shortfall) => account.write(() => ctx.openCreditShortfall(shortfall)),
+    async (priced) => (await account.write(() => confirmExtraCredits(priced))) ?? false,
+  )
+  return account.write(() => quote) ?? null
 }
 
 /** The text shown for a failed generation answer. */

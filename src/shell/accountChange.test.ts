@@ -2,11 +2,21 @@
 // on its way: signed out, or signed out and another account signed in. Nothing of the old account
 // may reach the state, the stored session or a notice, and no request may go out for it afterwards.
 import { saveAuthSession } from '../auth/authSession'
+import { setDialogsBackend } from '../platform/dialogs'
+import { setFileUploader } from '../platform/fileTransfer'
+import { setPickersBackend } from '../platform/pickers'
+import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDialogs'
+import { installFakeFileUploader } from '../platform/testing/fakeFileTransfer'
+import { type FakePickers, installFakePickers } from '../platform/testing/fakePickers'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { type FakeWechat, SAMPLE_PAY_REQUEST, installFakeWechat } from '../platform/testing/fakeWechat'
 import { normalizeUser } from '../service/accountRecords'
+import type { TeacherBoard, TeacherPlanRow } from '../create/createForm'
+import type { Message } from '../service/accountRecords'
 import { executeGalleryDownload } from '../works/downloads'
+import { IMAGE_EXPORT_CONSENT_VERSION } from '../works/imageExport'
+import { DELETE_CONFIRM, SHARE_CONFIRM } from '../works/workSharing'
 import {
   loadDownloadWatermarkPreferenceWithoutGlobalBusy,
   loadFeedbackList,
@@ -15,12 +25,14 @@ import {
   loadOwnedImagePacks,
   logout,
   refreshCredits,
+  searchHistory,
+  sendBindPhoneCode,
 } from './shellOperations'
 import { type TestShell, createTestShell, failed, ok, restoreRealPlatform, settle, testImage } from './shellTestKit'
 
 // Everything of the old account carries this mark, its tokens included.
 const MARK = 'ALICE'
-const ALICE_RAW = { id: 'alice', displayName: MARK, email: 'alice@example.com' }
+const ALICE_RAW = { id: `${MARK}-id`, displayName: MARK, email: 'alice@example.com' }
 const ALICE = normalizeUser(ALICE_RAW)
 const ALICE_TOKEN = `${MARK}-token`
 const ALICE_CREDITS = { credits: 30, owner: MARK, hasPaidEntitlement: true }
@@ -32,6 +44,17 @@ const BOB_SIGNED_IN = '“Bob”登录成功'
 const PACKAGE = { id: 'pack-100', name: '100 积分', credits: 100, price: 990, purchaseType: 'fixed_credits' }
 const PUBLIC_CONFIG = { payment: { packages: [PACKAGE], wechat: { appPayEnabled: true } } }
 const PAID = { kind: 'payment', errCode: 0 }
+const WORK = testImage('w1')
+const LABELLED_PNG: FakeHttpReply = {
+  headers: { 'Content-Type': 'image/png', 'X-Quorvel-Visible-Label': 'native-v1' },
+  bytes: new Uint8Array([1, 2, 3]),
+}
+const PLAN: TeacherPlanRow[] = [
+  { index: 1, title: '导入', content: '光合作用是什么' },
+  { index: 2, title: '过程', content: '光反应与暗反应' },
+]
+const DRAWN_BOARD: TeacherBoard = { item: PLAN[0]!, status: 'completed', id: 'b0', targetId: 'b0', imageUrl: '/files/b0.png' }
+const BOARD_ANSWER = ok({ boardId: `${MARK}-board`, imageUrl: `/files/${MARK}.png` })
 const CANCELLED = { kind: 'payment', errCode: -2 }
 
 /** Routes every row may rely on; an answer of the old account carries the mark. */
@@ -49,7 +72,13 @@ const COMMON_ROUTES: Record<string, FakeHttpReply> = {
   'POST /api/image/quote': ok({ canGenerate: true, imageCount: 1 }),
 }
 
-type Harness = TestShell & { wechat: FakeWechat }
+type Harness = TestShell & {
+  wechat: FakeWechat
+  dialogs: FakeDialogs
+  pickers: FakePickers
+  /** The quotes handed to the credit prompt as shortfalls. */
+  shortfalls: unknown[]
+}
 
 type Row = {
   /** The operation, started while the old account is signed in (or, for the restore, stored). */
@@ -63,6 +92,8 @@ type Row = {
   /** Starts signed out with the old account's session stored (the restore). */
   storedOnly?: boolean
   prepare?: (h: Harness) => void
+  /** What the new account already shows before the old answer arrives. */
+  afterChange?: (h: Harness) => void
   /** What the mark cannot show: the answer's effect on a slice. */
   unchanged?: (h: Harness) => void
 }
@@ -197,7 +228,7 @@ const ROWS: Record<string, Row> = {
   },
   "a work's download": {
     held: 'POST /api/user/download-watermarked',
-    answer: { headers: { 'Content-Type': 'image/png', 'X-Quorvel-Visible-Label': 'native-v1' }, bytes: new Uint8Array([1, 2, 3]) },
+    answer: LABELLED_PNG,
     prepare: decideDownloads,
     unchanged: (h) => expect(h.store.getState().downloadSuccessCount).toBeNull(),
     start: (h) => h.ctx.features.downloadWorkImage!(h.ctx, testImage('w1')),
@@ -237,6 +268,141 @@ const ROWS: Record<string, Row> = {
     answer: ok({ status: 'pending' }),
     start: (h) => h.ctx.features.deactivateAccount!(h.ctx),
   },
+  'the account-deletion preview': {
+    held: 'GET /api/auth/me/deletion-preview',
+    answer: ok({ accountId: ALICE.id, privateWorks: 4, publishedWorks: 1 }),
+    start: (h) => h.ctx.features.loadDeletionPreview!(h.ctx),
+  },
+  'the phone-binding code': {
+    held: 'POST /api/auth/phone/bind/send-code',
+    answer: ok({ devCode: MARK }),
+    start: (h) => sendBindPhoneCode(h.ctx, '13800138000'),
+  },
+  'a work made public': {
+    held: 'POST /api/user/artworks/w1/share',
+    answer: ok({ newBalance: 777, rewardCredits: 20 }),
+    prepare: (h) => h.store.update({ works: [WORK] }),
+    start: (h) => Promise.all([h.ctx.features.shareWorkImage!(h.ctx, WORK), press(h, SHARE_CONFIRM)]),
+    unchanged: (h) => {
+      expect(h.store.getState().sharingWorkId).toBeNull()
+      expect(h.store.getState().credits?.credits).not.toBe(777)
+    },
+  },
+  'a work deleted': {
+    held: 'DELETE /api/user/artworks/w1',
+    answer: ok(null),
+    prepare: (h) => h.store.update({ works: [WORK], total: 1 }),
+    start: (h) => Promise.all([h.ctx.features.deleteWorkImage!(h.ctx, WORK), press(h, DELETE_CONFIRM)]),
+    afterChange: showBobsWorks,
+    unchanged: expectBobsWorks,
+  },
+  'an attachment pick, at its upload': {
+    held: 'POST /api/files/pre-upload',
+    answer: ok({ fileId: `${MARK}-file` }),
+    prepare: (h) => {
+      h.pickers.documents = [{ uri: 'file:///cache/notes.pdf', name: 'notes.pdf', mimeType: 'application/pdf' }]
+    },
+    start: (h) => h.ctx.features.pickAttachments!(h.ctx, 'files'),
+    unchanged: (h) => expect(h.store.getState().attachments).toEqual([]),
+  },
+  'the teacher split': {
+    held: 'POST /api/content/split',
+    answer: ok({ splitPlan: [{ title: MARK, content: MARK }], projectTitle: MARK }),
+    prepare: (h) => h.store.update({ sceneMode: 'teacher', content: '光合作用', targetBoardCountText: '2' }),
+    start: (h) => h.ctx.features.generate!(h.ctx),
+    unchanged: (h) => expect(h.store.getState()).toMatchObject({ splitPlan: [], phase: null }),
+  },
+  'a generation, its quote short of credits': {
+    held: 'POST /api/image/quote',
+    answer: ok({ canGenerate: false, imageCount: 1, shortfall: 3, owner: MARK }),
+    prepare: (h) => h.store.update({ sceneMode: 'student', content: '牛顿第一定律', imageCount: 1 }),
+    start: (h) => h.ctx.features.generate!(h.ctx),
+  },
+  'a generation, its quote asking for extra credits': {
+    held: 'POST /api/image/quote',
+    answer: ok({ canGenerate: true, imageCount: 1, extraCredits: 2, totalCredits: 3, reasons: [MARK] }),
+    prepare: (h) => h.store.update({ sceneMode: 'student', content: '牛顿第一定律', imageCount: 1 }),
+    start: (h) => h.ctx.features.generate!(h.ctx),
+  },
+  "the teacher plan's project creation": {
+    held: 'POST /api/user/projects',
+    answer: ok({ projectId: `${MARK}-project` }),
+    prepare: prepareTeacherPlan,
+    start: (h) => h.ctx.features.confirmTeacherPlan!(h.ctx),
+    unchanged: expectNoTeacherProject,
+  },
+  "the teacher plan's first board": {
+    held: 'POST /api/image/generate-board',
+    answer: BOARD_ANSWER,
+    routes: { 'POST /api/user/projects': ok({ projectId: 'proj-1' }) },
+    prepare: prepareTeacherPlan,
+    start: (h) => h.ctx.features.confirmTeacherPlan!(h.ctx),
+    unchanged: expectNoTeacherProject,
+  },
+  'a teacher board drawn again': {
+    held: 'POST /api/image/generate-board',
+    answer: BOARD_ANSWER,
+    prepare: (h) => {
+      prepareTeacherPlan(h)
+      h.store.update({ savedTeacherProjectId: 'proj-1', teacherBoards: [DRAWN_BOARD, DRAWN_BOARD], step: 'result' })
+    },
+    start: (h) => h.ctx.features.regenerateTeacherBoard!(h.ctx, 0, '新的内容'),
+    unchanged: expectNoTeacherProject,
+  },
+  'a message marked read, the service refusing': {
+    held: 'PUT /api/user/messages/m1/read',
+    answer: failed(`${MARK}：消息不存在`),
+    prepare: (h) => h.store.update({ messages: [unreadMessage('m1')] }),
+    start: (h) => h.ctx.features.markMessageRead!(h.ctx, 'm1'),
+  },
+  'every message marked read': {
+    held: 'POST /api/user/messages/read-all',
+    answer: ok(null),
+    prepare: (h) => h.store.update({ messages: [unreadMessage('m1')] }),
+    start: (h) => h.ctx.features.markAllMessagesRead!(h.ctx),
+    afterChange: (h) => {
+      if (h.store.getState().user) h.store.update({ messages: [unreadMessage('bob-m1')] })
+    },
+    unchanged: (h) => expect(h.store.getState().messages.filter((message) => message.isRead)).toEqual([]),
+  },
+  'a works search': {
+    held: 'GET /api/user/history',
+    answer: ok({ items: [{ id: 'w2', title: MARK, url: '/files/w2.png' }], total: 1, hasMore: false }),
+    start: (h) => searchHistory(h.ctx, '牛顿'),
+  },
+  'loadMoreHistory': {
+    held: 'GET /api/user/history',
+    answer: ok({ items: [{ id: 'w2', title: MARK, url: '/files/w2.png' }], total: 2, hasMore: true }),
+    prepare: (h) => h.store.update({ works: [WORK], total: 2, hasMore: true }),
+    start: (h) => h.ctx.features.loadMoreHistory!(h.ctx),
+    afterChange: showBobsWorks,
+    unchanged: expectBobsWorks,
+  },
+  'loadMoreHistory, the page failing': {
+    held: 'GET /api/user/history',
+    answer: failed(`${MARK}：作品加载失败`),
+    prepare: (h) => h.store.update({ works: [WORK], total: 2, hasMore: true }),
+    start: (h) => h.ctx.features.loadMoreHistory!(h.ctx),
+  },
+  "a project's boards downloaded, between two boards": {
+    held: 'POST /api/user/download-watermarked',
+    answer: LABELLED_PNG,
+    prepare: decideDownloads,
+    start: (h) =>
+      h.ctx.features.downloadProjectBoards!(
+        h.ctx,
+        { ...testImage('proj-2', { itemType: 'project' }), boards: [testImage('pb1'), testImage('pb2')] as never },
+      ),
+    unchanged: (h) => expect(h.store.getState().downloadSuccessCount).toBeNull(),
+  },
+  "a work's download, at its export record": {
+    held: 'POST /api/user/image-exports',
+    answer: ok({ exportId: `${MARK}-export`, labelMode: 'standard', consentVersion: IMAGE_EXPORT_CONSENT_VERSION }),
+    routes: { 'POST /api/user/download-watermarked': LABELLED_PNG },
+    prepare: decideDownloads,
+    start: (h) => h.ctx.features.downloadWorkImage!(h.ctx, testImage('w1')),
+    unchanged: (h) => expect(h.store.getState().downloadSuccessCount).toBeNull(),
+  },
 }
 
 /** Every download goes ahead with the standard label, as the download-options controller would decide. */
@@ -244,23 +410,53 @@ function decideDownloads(h: Harness): void {
   h.ctx.downloadOptionsRef.current = { request: async () => ({ labelMode: 'standard', acknowledged: false }) } as never
 }
 
+
+/** A confirmed-ready plan in teacher mode; the quote route lets every board go ahead. */
+function prepareTeacherPlan(h: Harness): void {
+  h.store.update({ sceneMode: 'teacher', content: '光合作用', targetBoardCountText: '2', splitPlan: PLAN, step: 'plan' })
+}
+
+function expectNoTeacherProject(h: Harness): void {
+  expect(h.store.getState()).toMatchObject({ savedTeacherProjectId: null, teacherBoards: [], phase: null })
+}
+
+const unreadMessage = (id: string): Message => ({ id, title: '通知', content: '内容', isRead: false }) as Message
+
+// The new account's own works, listed before the old account's answer arrives.
+const BOBS_WORKS = { works: [testImage('bob-w1')], total: 5, hasMore: false }
+
+function showBobsWorks(h: Harness): void {
+  if (h.store.getState().user) h.store.update(BOBS_WORKS)
+}
+
+function expectBobsWorks(h: Harness): void {
+  const { works, total } = h.store.getState()
+  if (h.store.getState().user) expect({ works, total }).toEqual({ works: BOBS_WORKS.works, total: BOBS_WORKS.total })
+  else expect({ works, total }).toEqual({ works: [], total: 0 })
+}
+
 /** The first request to `held` waits for the test; every other request answers from the routes. */
 function makeHarness(row: Row) {
   let release: ((reply: FakeHttpReply) => void) | null = null
   let heldSeen = false
   const routes = { ...COMMON_ROUTES, ...row.routes }
-  const shell = createTestShell({
-    tokenCallbacks: true,
-    handler: (request) => {
-      const key = `${request.method} ${new URL(request.url).pathname}`
-      if (key === row.held && !heldSeen) {
-        heldSeen = true
-        return new Promise<FakeHttpReply>((resolve) => (release = resolve))
-      }
-      return routes[key] ?? ok({})
-    },
+  const answer = (method: string, url: string): FakeHttpReply | Promise<FakeHttpReply> => {
+    const key = `${method} ${new URL(url).pathname}`
+    if (key === row.held && !heldSeen) {
+      heldSeen = true
+      return new Promise<FakeHttpReply>((resolve) => (release = resolve))
+    }
+    return routes[key] ?? ok({})
+  }
+  const shell = createTestShell({ tokenCallbacks: true, handler: (request) => answer(request.method, request.url) })
+  // File uploads take their own way out; they answer from the same table.
+  const uploader = installFakeFileUploader(async (request) => {
+    const reply = await answer(request.method, request.url)
+    return 'json' in reply ? { status: reply.status, json: reply.json } : { status: 500 }
   })
-  const h: Harness = { ...shell, wechat: installFakeWechat() }
+  const shortfalls: unknown[] = []
+  const h: Harness = { ...shell, wechat: installFakeWechat(), dialogs: installFakeDialogs(), pickers: installFakePickers(), shortfalls }
+  h.ctx.creditPromptRef.current = { request: (quote: unknown) => shortfalls.push(quote) } as never
   h.store.update({ purchaseAvailable: true, subscriptionPackages: [PACKAGE as never] })
   return {
     h,
@@ -269,7 +465,18 @@ function makeHarness(row: Row) {
       if (typeof row.held === 'string') release?.(row.answer ?? ok({}))
       else h.wechat.emit(row.held.wechatReply)
     },
+    /** Every request sent so far, uploads included, but for analytics. */
+    sent: () =>
+      [...h.http.requests, ...uploader.uploads]
+        .filter((request) => !request.url.includes('/api/analytics/'))
+        .map((request) => `${request.method} ${new URL(request.url).pathname}`),
   }
+}
+
+/** Answers the confirmation dialog as the user would, once the operation has shown it. */
+async function press(h: Harness, button: string): Promise<void> {
+  for (let round = 0; round < 20 && !h.dialogs.open; round += 1) await settle()
+  h.dialogs.press(button)
 }
 
 async function signInAlice(h: Harness, storedOnly: boolean): Promise<void> {
@@ -294,36 +501,52 @@ const SWITCHES = {
 afterEach(() => {
   restoreRealPlatform()
   setWechatBridgeBackend(null)
+  setDialogsBackend(null)
+  setPickersBackend(null)
+  setFileUploader(null)
 })
 
 describe.each(Object.entries(SWITCHES))('the account %s while an answer is on its way', (_switch, { change, notice, user }) => {
   it.each(Object.entries(ROWS))('%s', async (_name, row) => {
-    const { h, isWaiting, release } = makeHarness(row)
+    const { h, isWaiting, release, sent } = makeHarness(row)
     await signInAlice(h, row.storedOnly === true)
     row.prepare?.(h)
 
+    // What the operation hands its caller (a screen) must not be the old account's either.
+    let outcome: unknown
     const operation = Promise.resolve()
       .then(() => row.start(h))
-      .catch(() => undefined)
+      .then(
+        (value) => (outcome = value),
+        () => undefined,
+      )
     for (let round = 0; round < 20 && !isWaiting(); round += 1) await settle()
     expect(isWaiting()).toBe(true)
 
     await change(h)
-    const sentBefore = h.http.requests.length
+    row.afterChange?.(h)
+    const sentBefore = sent().length
+    const dialogsBefore = h.dialogs.shown.length
     release()
+    await settle()
+    // A dialog the old answer opened is noted, then answered "no" so that the operation can end.
+    const dialogsShown = h.dialogs.shown.slice(dialogsBefore).map((dialog) => dialog.title)
+    while (h.dialogs.open) h.dialogs.press(h.dialogs.open.buttons.find((button) => button.style === 'cancel')?.text ?? '')
     await operation
     await settle()
 
     const state = h.store.getState()
     expect(JSON.stringify(state)).not.toContain(MARK)
+    expect(JSON.stringify(outcome ?? null)).not.toContain(MARK)
     expect(state.user?.id ?? null).toBe(user)
     expect({ success: state.successNotice, error: state.errorNotice }).toEqual({ success: notice, error: null })
     expect([...h.secure.backing.values()].join('\n')).not.toContain(MARK)
+    expect(dialogsShown).toEqual([])
+    expect(h.shortfalls).toEqual([])
     row.unchanged?.(h)
 
     // Nothing more is asked on the old account's behalf, least of all with the new account's token.
-    const later = h.http.requests.slice(sentBefore).filter((request) => !request.url.includes('/api/analytics/'))
-    expect(later.map((request) => `${request.method} ${new URL(request.url).pathname}`)).toEqual([])
+    expect(sent().slice(sentBefore)).toEqual([])
     expect(h.api.accessToken).toBe(user === null ? null : BOB_TOKEN)
   })
 })

@@ -42,12 +42,19 @@ export async function logout(ctx: ShellContext): Promise<void> {
   ctx.notify(LOGGED_OUT_NOTICE)
 }
 
-/** Asks for a phone-binding code; gives the development code the service may return, else null. */
+/**
+ * Asks for a phone-binding code; gives the development code the service may return, else null.
+ * An answer for an account that has gone gives null and fails for nobody.
+ */
 export async function sendBindPhoneCode(ctx: ShellContext, phone: string): Promise<string | null> {
   if (!ctx.requireLogin()) throw new Error(SIGN_IN_FIRST)
+  const account = ctx.accountTicket()
   const result = await ctx.api.post('/api/auth/phone/bind/send-code', { phone: trimText(phone) })
-  if (!result.ok) throw new Error(result.error)
-  return optionalText(readMember(result.data, 'devCode')) ?? null
+  const code = account.write(() => {
+    if (!result.ok) throw new Error(result.error)
+    return optionalText(readMember(result.data, 'devCode')) ?? null
+  })
+  return code ?? null
 }
 
 export async function loadMessages(ctx: ShellContext): Promise<void> {

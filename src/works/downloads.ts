@@ -115,7 +115,7 @@ async function downloadCuratedItem(ctx: DownloadsContext, item: ImageItem): Prom
   const decision = await requestDecision(ctx, false)
   if (!decision) return
   await ctx.run(async (account) => {
-    const count = await saveImageExport(ctx.api, [{ uri, filename: item.title, contentId: item.id, contentType: 'curated' }], decision)
+    const count = await saveImageExport(ctx.api, [{ uri, filename: item.title, contentId: item.id, contentType: 'curated' }], decision, account)
     account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
@@ -170,7 +170,7 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
       contentId: original.id,
       contentType: kind === 'project' ? 'project_board' : 'artwork',
     }))
-    const count = await saveImageExport(ctx.api, items, decision)
+    const count = await saveImageExport(ctx.api, items, decision, account)
     account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
@@ -229,7 +229,7 @@ export async function downloadWorkImage(ctx: DownloadsContext, item: ImageItem):
   await ctx.run(async (account) => {
     const exportItem = await fetchWatermarked(ctx, { targetType, targetId, title: item.title }, decision, watermark.watermark)
     if (!account.isCurrent()) return
-    const count = await saveImageExport(ctx.api, [exportItem], decision)
+    const count = await saveImageExport(ctx.api, [exportItem], decision, account)
     account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }
@@ -253,7 +253,7 @@ export async function downloadProjectBoards(ctx: DownloadsContext, project: Imag
       items.push(await fetchWatermarked(ctx, target, decision, watermark.watermark))
       if (!account.isCurrent()) return
     }
-    const count = await saveImageExport(ctx.api, items, decision)
+    const count = await saveImageExport(ctx.api, items, decision, account)
     account.write(() => ctx.update({ downloadSuccessCount: count }))
   })
 }

@@ -10,6 +10,7 @@ import { imageLabeler } from '../platform/imageLabel'
 import type { ImageLabelMode } from '../platform/imageLabelTypes'
 import { photoLibrary } from '../platform/photoLibrary'
 import type { ApiClient } from '../service/ApiClient'
+import type { AccountTicket } from '../service/accountEpoch'
 import { type AnalyticsClient, trackEvent } from '../service/analytics'
 import { encodePathSegment } from '../service/formatters'
 import { WHITE_SPACE_CLASS, isRecord, readMember } from '../service/values'
@@ -290,11 +291,16 @@ async function reportResult(client: ExportClient, exportId: string, body: Record
   }
 }
 
-/** Registers the export, saves every image and reports the outcome; gives the number saved. */
+/**
+ * Registers the export, saves every image and reports the outcome; gives the number saved. With
+ * the account's ticket, an export registered for an account that has gone saves nothing, reports
+ * nothing and gives 0.
+ */
 export async function saveImageExport(
   client: ExportClient,
   items: readonly ImageExportItem[],
   decision: ImageDownloadDecision,
+  account?: Pick<AccountTicket, 'write'>,
 ): Promise<number> {
   if (items.length === 0 || items.some((item) => !item.contentId || !item.contentType)) throw new Error(MISSING_CONTENT_TEXT)
 
@@ -315,6 +321,16 @@ export async function saveImageExport(
   }
   if (decision.consentId !== undefined && record.consentId !== decision.consentId) throw new Error(CONSENT_CHANGED_TEXT)
 
+  const save = () => saveRegisteredExport(client, items, record, exportId)
+  return (await (account ? account.write(save) : save())) ?? 0
+}
+
+async function saveRegisteredExport(
+  client: ExportClient,
+  items: readonly ImageExportItem[],
+  record: ImageExportRecord,
+  exportId: string,
+): Promise<number> {
   let count: number
   try {
     count = await saveImagesToLibrary(items, record)
