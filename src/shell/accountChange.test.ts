@@ -127,6 +127,11 @@ const ROWS: Record<string, Row> = {
     answer: ok({ feedback: [{ id: 'f1', title: MARK, content: MARK }] }),
     start: (h) => loadFeedbackList(h.ctx),
   },
+  'the image-pack catalog': {
+    held: 'GET /api/image-packs',
+    answer: ok({ packs: [{ id: 'pack-1', title: MARK, isUnlocked: true }] }),
+    start: (h) => h.ctx.loadImagePacks(),
+  },
   'loadOwnedImagePacks': {
     held: 'GET /api/image-packs/mine',
     answer: ok({ packs: [{ id: 'owned-1', title: MARK }] }),
@@ -186,6 +191,16 @@ const ROWS: Record<string, Row> = {
   'a pending order paid again': {
     held: { wechatReply: PAID },
     start: (h) => h.ctx.features.resumeWechatOrder!(h.ctx, 'order-1'),
+  },
+  'a package bought, at its order': {
+    held: 'POST /api/payment/create-order',
+    answer: ok({ orderId: `${MARK}-order`, amount: 990 }),
+    start: (h) => h.ctx.features.activateSubscriptionPackage!(h.ctx, PACKAGE.id, 1),
+  },
+  'the upgrade preview': {
+    held: 'POST /api/payment/subscription-upgrade/preview',
+    answer: ok({ eligible: true, targetPackageId: 'pro', finalAmount: 1990, owner: MARK }),
+    start: (h) => h.ctx.previewSubscriptionUpgrade('pro'),
   },
   "the credit dialog's purchase, at the catalog read": {
     held: 'GET /api/config/public',

@@ -149,11 +149,21 @@ export async function loadDownloadWatermarkPreferenceWithoutGlobalBusy(ctx: Shel
   if (result.ok) account.write(() => ctx.update({ watermark: normalizeWatermarkConfig(readMember(result.data, 'watermark')) }))
 }
 
+/**
+ * The upgrade's price for the signed-in account; fails with the answer's text. An answer that
+ * arrives after the account changed prices someone else's subscription: it fails without a text,
+ * so the caller shows its own.
+ */
 export async function previewSubscriptionUpgrade(ctx: ShellContext, packageId: string): Promise<SubscriptionUpgradePreview> {
+  const account = ctx.accountTicket()
   const result = await ctx.api.post('/api/payment/subscription-upgrade/preview', { packageId })
-  if (!result.ok) throw new Error(result.error)
-  // An answer that is not a record offers nothing: it reads as not eligible.
-  return isRecord(result.data) ? result.data : {}
+  const preview = account.write((): SubscriptionUpgradePreview => {
+    if (!result.ok) throw new Error(result.error)
+    // An answer that is not a record offers nothing: it reads as not eligible.
+    return isRecord(result.data) ? result.data : {}
+  })
+  if (preview === undefined) throw new Error('')
+  return preview
 }
 
 const eventValue = (value: unknown): string | number | boolean | null =>
