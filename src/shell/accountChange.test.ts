@@ -36,6 +36,7 @@ const ALICE_RAW = { id: `${MARK}-id`, displayName: MARK, email: 'alice@example.c
 const ALICE = normalizeUser(ALICE_RAW)
 const ALICE_TOKEN = `${MARK}-token`
 const ALICE_CREDITS = { credits: 30, owner: MARK, hasPaidEntitlement: true }
+const ALICE_SIGN_IN = ok({ accessToken: ALICE_TOKEN, user: ALICE_RAW, credits: 30 })
 const BOB_RAW = { id: 'bob', displayName: 'Bob' }
 const BOB_TOKEN = 'bob-token'
 const LOGGED_OUT = '已退出登录'
@@ -68,7 +69,7 @@ const COMMON_ROUTES: Record<string, FakeHttpReply> = {
   'POST /api/payment/wechat/query/order-1': ok({ status: 'paid' }),
   'GET /api/auth/wechat/mobile/config': ok({ enabled: true, appId: 'wx-app' }),
   'POST /api/auth/wechat/mobile/session': ok({ state: 'st-1' }),
-  'POST /api/auth/wechat/mobile/exchange': ok({ accessToken: `${MARK}-bound`, user: ALICE_RAW, credits: 3 }),
+  'POST /api/auth/wechat/mobile/exchange': ALICE_SIGN_IN,
   'POST /api/image/quote': ok({ canGenerate: true, imageCount: 1 }),
 }
 
@@ -91,6 +92,8 @@ type Row = {
   routes?: Record<string, FakeHttpReply>
   /** Starts signed out with the old account's session stored (the restore). */
   storedOnly?: boolean
+  /** Starts signed out with nothing stored: the old account is the one signing in. */
+  signedOut?: boolean
   prepare?: (h: Harness) => void
   /** What the new account already shows before the old answer arrives. */
   afterChange?: (h: Harness) => void
@@ -116,6 +119,38 @@ const ROWS: Record<string, Row> = {
     held: 'GET /api/user/preferences/download-watermark',
     answer: ok({ watermark: { enabled: true, text: MARK } }),
     start: (h) => h.ctx.features.restoreAuthSession?.(h.ctx, () => false),
+  },
+  'an email sign-in, at its answer': {
+    signedOut: true,
+    held: 'POST /api/auth/login',
+    answer: ALICE_SIGN_IN,
+    start: (h) => h.ctx.features.login!(h.ctx, 'alice@example.com', 'secret'),
+  },
+  'a phone sign-in, at its answer': {
+    signedOut: true,
+    held: 'POST /api/auth/phone/login',
+    answer: ALICE_SIGN_IN,
+    start: (h) => h.ctx.features.loginWithPhone!(h.ctx, '13800138000', '123456'),
+  },
+  'a WeChat sign-in, at the exchange': {
+    signedOut: true,
+    held: 'POST /api/auth/wechat/mobile/exchange',
+    answer: ALICE_SIGN_IN,
+    prepare: answerWechatAuthorization,
+    start: (h) => h.ctx.features.loginWithWechat!(h.ctx),
+  },
+  'a WeChat sign-in, at its works reload': {
+    signedOut: true,
+    held: 'GET /api/user/history',
+    answer: ok({ items: [{ id: 'w1', title: MARK, url: '/files/w1.png' }], total: 1, hasMore: false }),
+    prepare: answerWechatAuthorization,
+    start: (h) => h.ctx.features.loginWithWechat!(h.ctx),
+  },
+  'a sign-in code': {
+    signedOut: true,
+    held: 'POST /api/auth/phone/send-code',
+    answer: ok({ devCode: MARK }),
+    start: (h) => h.ctx.features.sendPhoneCode!(h.ctx, '13800138000'),
   },
   'loadMessages': {
     held: 'GET /api/user/messages',
@@ -160,9 +195,7 @@ const ROWS: Record<string, Row> = {
   'the WeChat binding, between the exchange and the credits read': {
     held: 'GET /api/user/credits',
     answer: ok(ALICE_CREDITS),
-    prepare: (h) => {
-      h.wechat.onAuthRequest = (state) => h.wechat.emit({ kind: 'auth', state, errCode: 0, code: 'wx-code' })
-    },
+    prepare: answerWechatAuthorization,
     start: (h) => h.ctx.features.startWechatBinding!(h.ctx),
   },
   'refreshCurrentUser': {
@@ -420,6 +453,11 @@ const ROWS: Record<string, Row> = {
   },
 }
 
+/** WeChat grants every authorization at once. */
+function answerWechatAuthorization(h: Harness): void {
+  h.wechat.onAuthRequest = (state) => h.wechat.emit({ kind: 'auth', state, errCode: 0, code: 'wx-code' })
+}
+
 /** Every download goes ahead with the standard label, as the download-options controller would decide. */
 function decideDownloads(h: Harness): void {
   h.ctx.downloadOptionsRef.current = { request: async () => ({ labelMode: 'standard', acknowledged: false }) } as never
@@ -494,9 +532,10 @@ async function press(h: Harness, button: string): Promise<void> {
   h.dialogs.press(button)
 }
 
-async function signInAlice(h: Harness, storedOnly: boolean): Promise<void> {
+async function signInAlice(h: Harness, row: Row): Promise<void> {
+  if (row.signedOut) return
   await saveAuthSession({ accessToken: ALICE_TOKEN, user: ALICE, credits: ALICE_CREDITS })
-  if (storedOnly) return
+  if (row.storedOnly) return
   h.api.setAccessToken(ALICE_TOKEN)
   h.store.update({ user: ALICE, credits: ALICE_CREDITS })
 }
@@ -524,7 +563,7 @@ afterEach(() => {
 describe.each(Object.entries(SWITCHES))('the account %s while an answer is on its way', (_switch, { change, notice, user }) => {
   it.each(Object.entries(ROWS))('%s', async (_name, row) => {
     const { h, isWaiting, release, sent } = makeHarness(row)
-    await signInAlice(h, row.storedOnly === true)
+    await signInAlice(h, row)
     row.prepare?.(h)
 
     // What the operation hands its caller (a screen) must not be the old account's either.
