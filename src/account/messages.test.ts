@@ -15,7 +15,6 @@ function harness(messages: Message[], answer: ApiResult = { ok: true, data: null
     api: { put: jest.fn(async () => answer), post: jest.fn(async () => answer) },
     requireLogin: () => signedIn,
     latestUserRef: epoch.userRef({ id: 'u1' }),
-    accountTicket: epoch.ticket,
     run: async (task) => {
       try {
         await task(epoch.ticket())

@@ -20,9 +20,6 @@ export type MessagesContext = {
   requireLogin: () => boolean
   /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
   run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
-  /** The signed-in user at this moment. */
-  /** The account an operation starts for; answers are written through it. */
-  accountTicket: () => AccountTicket
   /** The latest written state, not waiting for the screen to redraw. */
   getState: () => { readonly messages: readonly Message[] }
   update: (patch: { messages: readonly Message[] }) => void

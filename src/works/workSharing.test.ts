@@ -81,7 +81,6 @@ function harness(initial: Partial<State> = {}) {
       events.push('refreshCredits')
     }),
     latestUserRef: epoch.userRef({ id: 'u1' }),
-    accountTicket: epoch.ticket,
   } satisfies WorkSharingContext & { latestUserRef: { current: { id: string } | null } }
   const settle = async () => {
     for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve))

@@ -38,8 +38,11 @@ export type WorkSharingContext = {
   /** The latest state as written, without waiting for the screen to redraw. */
   getState: () => WorkSharingState
   update: (patch: WorkSharingPatch) => void
-  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice. */
-  run: (task: () => Promise<void>) => Promise<void>
+  /**
+   * The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice;
+   * the task gets its account's ticket.
+   */
+  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** For the refusals made before an operation starts. */
@@ -47,9 +50,6 @@ export type WorkSharingContext = {
   notify: (text: string | null) => void
   /** Never fails; drops an answer for an earlier account. */
   refreshCredits: () => Promise<void>
-  /** The signed-in user as of the latest update; answers for an earlier account are dropped. */
-  /** The account an operation starts for; answers that arrive after it changed are dropped. */
-  accountTicket: () => AccountTicket
 }
 
 export const WORK_ALREADY_PUBLIC_TEXT = '作品已公开'
@@ -74,11 +74,6 @@ const isProject = (item: ImageItem): boolean => item.itemType === 'project'
 export function getWorkSharePath(item: ImageItem): string | null {
   const recordPath = getWorkDeletePath(item)
   return recordPath === null ? null : `${recordPath}/share`
-}
-
-/** A check that holds while the account signed in now is the one signed in when it was made. */
-function sameAccountCheck(ctx: Pick<WorkSharingContext, 'accountTicket'>): () => boolean {
-  return ctx.accountTicket().isCurrent
 }
 
 function confirmShare(): Promise<boolean> {
@@ -126,13 +121,12 @@ export async function shareWorkImage(ctx: WorkSharingContext, item: ImageItem): 
   // A quick double press can confirm two dialogs; only the first one sends.
   if (ctx.getState().sharingWorkId === item.id) return
 
-  const isCurrentAccount = sameAccountCheck(ctx)
   ctx.update({ sharingWorkId: item.id })
   try {
-    await ctx.run(async () => {
+    await ctx.run(async (account) => {
       const result = await ctx.api.post(path)
       // Signed out or switched meanwhile: the lists and credits now belong to someone else.
-      if (!isCurrentAccount()) return
+      if (!account.isCurrent()) return
       if (!result.ok) throw new Error(result.error)
       const { data } = result
 
@@ -149,10 +143,8 @@ export async function shareWorkImage(ctx: WorkSharingContext, item: ImageItem): 
       if (hasBalance) patch.credits = { ...(state.credits ?? {}), credits: newBalance }
       ctx.update(patch)
       if (!hasBalance) await ctx.refreshCredits()
-      if (!isCurrentAccount()) return
-
       const reward = rewardOf(data)
-      ctx.notify(reward === null ? SHARED_TO_GALLERY_TEXT : shareRewardText(reward))
+      account.write(() => ctx.notify(reward === null ? SHARED_TO_GALLERY_TEXT : shareRewardText(reward)))
     })
   } finally {
     // Another work may have started sharing since; its mark stays until it ends.
@@ -187,11 +179,10 @@ async function runDeletion(ctx: WorkSharingContext, item: ImageItem, path: strin
   const inFlight = deletionsOf(ctx)
   if (inFlight.has(path)) return
   inFlight.add(path)
-  const isCurrentAccount = sameAccountCheck(ctx)
   try {
-    await ctx.run(async () => {
+    await ctx.run(async (account) => {
       const result = await ctx.api.delete(path)
-      if (!isCurrentAccount()) return
+      if (!account.isCurrent()) return
       if (!result.ok) throw new Error(result.error)
       const state = ctx.getState()
       const patch: WorkSharingPatch = { works: withoutWork(state.works, item), total: Math.max(state.total - 1, 0) }
