@@ -213,6 +213,12 @@ const ROWS: Record<string, Row> = {
     answer: ok({ credits: 50 }),
     start: (h) => h.ctx.features.redeemCreditCode!(h.ctx, 'CODE-1'),
   },
+  'a redeemed code, at the records read that follows': {
+    held: 'GET /api/user/credits',
+    answer: ok(ALICE_CREDITS),
+    routes: { 'POST /api/user/credits/redeem': ok({ credits: 50 }) },
+    start: (h) => h.ctx.features.redeemCreditCode!(h.ctx, 'CODE-1'),
+  },
   'a package bought, paid after the change': {
     held: { wechatReply: PAID },
     start: (h) => h.ctx.features.activateSubscriptionPackage!(h.ctx, PACKAGE.id, 1),
