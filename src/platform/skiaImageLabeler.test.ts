@@ -172,6 +172,22 @@ describe('createSkiaImageLabeler', () => {
     expect(readAigcLabels(decodeBase64(await files.readBase64(copy)))).toContain(LABEL)
   })
 
+  // A web address gives its temporary file ".jpg" whatever the service sends.
+  it.each([
+    ['png', 'quorvel-1-0-勾股定理.jpg', 'quorvel-1-0-勾股定理.png'],
+    ['webp', 'quorvel-1-0-board.JPG', 'quorvel-1-0-board.webp'],
+    ['jpeg', 'quorvel-1-0-board.png', 'quorvel-1-0-board.jpg'],
+    ['jpeg', 'quorvel-1-0-board.JPEG', 'quorvel-1-0-board.JPEG'],
+    ['webp', 'quorvel-1-0-v1.2.webp', 'quorvel-1-0-v1.2.webp'],
+  ] as const)('names the copy of a %s file %s as %s', async (format, name, copyName) => {
+    const files = installFakeFileSystem()
+    const source = `file:///data/user/0/app/cache/${encodeURIComponent(name)}`
+    await files.writeBase64(source, encodeBase64(fixture(format)))
+    const copy = await createSkiaImageLabeler(loadNodeSkia).createLabeledCopy(source, LABEL, 'metadata_only', false)
+    expect(copy).toBe(`file:///data/user/0/app/cache/labelled/${encodeURIComponent(copyName)}`)
+    expect(readAigcLabels(decodeBase64(await files.readBase64(copy)))).toContain(LABEL)
+  })
+
   it.each([
     ['a picture it cannot label', () => new TextEncoder().encode('hello'), loadNodeSkia, IMAGE_LABEL_FAILED_TEXT],
     ['a build without the graphics library', () => fixture('png'), () => Promise.reject(new Error('no RNSkia')), IMAGE_LABEL_UNAVAILABLE_TEXT],

@@ -6,21 +6,42 @@ import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/ty
 import { decodeBase64, encodeBase64 } from './base64'
 import { fileSystem } from './fileSystem'
 import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabeler } from './imageLabelTypes'
+import { type ImageFormat, sniffImageFormat } from './imageMetadata'
 import { labelImageBytes, type SkiaLoader } from './labelImageBytes'
 
 /** The folder, beside the input file, that receives the labelled copy under the same name. */
 export const LABELLED_FOLDER = 'labelled'
 
-function labelledCopyUri(fileUri: string): { folder: string; uri: string } {
+const EXTENSIONS: Readonly<Record<ImageFormat, readonly string[]>> = {
+  jpeg: ['jpg', 'jpeg'],
+  png: ['png'],
+  webp: ['webp'],
+}
+
+/**
+ * The copy's name: the input's, with the extension of the format it really holds. A web address
+ * gives its file ".jpg" whatever it serves, and the photo library (or the browser's download) goes
+ * by the extension, so a PNG saved as ".jpg" would be listed as a JPEG.
+ */
+function copyName(name: string, format: ImageFormat | null): string {
+  if (format === null) return name
+  const dot = name.lastIndexOf('.')
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
+  if (EXTENSIONS[format].includes(extension)) return name
+  return `${dot > 0 ? name.slice(0, dot) : name}.${EXTENSIONS[format][0]}`
+}
+
+function labelledCopyUri(fileUri: string, format: ImageFormat | null): { folder: string; uri: string } {
   const slash = fileUri.lastIndexOf('/')
   const folder = `${fileUri.slice(0, slash + 1)}${LABELLED_FOLDER}/`
-  return { folder, uri: `${folder}${fileUri.slice(slash + 1)}` }
+  return { folder, uri: `${folder}${copyName(fileUri.slice(slash + 1), format)}` }
 }
 
 // What a failed load of the graphics library becomes, so the caller can tell it from a bad picture.
 const SKIA_UNAVAILABLE = 'Skia is unavailable'
 
-/** The labeller over the app's file system: the copy keeps the input's name, in a folder beside it. */
+/** The labeller over the app's file system: the copy keeps the input's name, in a folder beside it,
+ * with the extension of its format. */
 export function createSkiaImageLabeler(loadSkia: SkiaLoader): ImageLabeler {
   let skiaLoad: Promise<Skia> | null = null
   // One load for the app's life; a failed load is tried again with the next picture.
@@ -42,7 +63,7 @@ export function createSkiaImageLabeler(loadSkia: SkiaLoader): ImageLabeler {
         const unavailable = error instanceof Error && error.message === SKIA_UNAVAILABLE
         throw new Error(unavailable ? IMAGE_LABEL_UNAVAILABLE_TEXT : IMAGE_LABEL_FAILED_TEXT)
       }
-      const copy = labelledCopyUri(fileUri)
+      const copy = labelledCopyUri(fileUri, sniffImageFormat(labelled))
       await fileSystem.makeDirectory(copy.folder)
       await fileSystem.writeBase64(copy.uri, encodeBase64(labelled))
       return copy.uri
