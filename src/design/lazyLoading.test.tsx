@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { Text } from 'react-native'
 
+import { LazyScreenPlaceholder } from './LazyScreenPlaceholder'
 import { lazyComponent, lazyModule, lazyOperation, preloadLazyModules } from './lazyLoading'
 
 /** A module whose arrival the test decides. */
@@ -79,5 +80,21 @@ describe('lazyComponent', () => {
     expect(importer).toHaveBeenCalledTimes(1)
     await arrive(GREETING)
     expect(screen.getByText('你好，王同学')).toBeTruthy()
+  })
+
+  it('a tab shows its placeholder while loading, a retry after a failed load, and the screen once the retry brings it', async () => {
+    const { module, importer, arrive, fail } = controlledModule<Greeting>()
+    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, undefined, LazyScreenPlaceholder)
+    render(<Lazy name="林老师" />)
+    await act(async () => {})
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull()
+    expect(screen.toJSON()).not.toBeNull()
+    await fail()
+    fireEvent.press(screen.getByText('加载失败，点击重试'))
+    await act(async () => {})
+    expect(importer).toHaveBeenCalledTimes(2)
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull()
+    await arrive(GREETING)
+    expect(screen.getByText('你好，林老师')).toBeTruthy()
   })
 })

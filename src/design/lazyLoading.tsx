@@ -58,21 +58,31 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer)
 }
 
+/** What a place shows while its module is on its way, or after it could not be loaded. */
+export type LazyPlaceholderProps = {
+  failed: boolean
+  /** Loads the module again. */
+  retry: () => void
+}
+
 /**
- * A component of a lazy module. It draws nothing until the module is there, then the component
- * itself. `showing` tells a layer that is always present but usually hidden (a dialog, a detail
- * layer) from one that is up: a hidden one starts no load, since drawing nothing is what it would
- * draw anyway; the shell's preload brings its module, which it then draws from its next update
- * on. A module that could not be loaded (the network dropped) draws nothing and is tried again
- * when the place is drawn afresh or shows.
+ * A component of a lazy module. It draws nothing (or the placeholder, where one is given) until the
+ * module is there, then the component itself. `showing` tells a layer that is always present but
+ * usually hidden (a dialog, a detail layer) from one that is up: a hidden one starts no load, since
+ * drawing nothing is what it would draw anyway; the shell's preload brings its module, which it
+ * then draws from its next update on. A module that could not be loaded (the network dropped) is
+ * tried again when the place is drawn afresh, when it shows, or from the placeholder's retry.
  */
 export function lazyComponent<M, P extends object>(
   module: LazyModule<M>,
   pick: (loaded: M) => ComponentType<P>,
   showing: (props: P) => boolean = () => true,
+  Placeholder?: ComponentType<LazyPlaceholderProps>,
 ): ComponentType<P> {
   function LazyComponent(props: P) {
     const [, setArrived] = useState(false)
+    const [failedAttempt, setFailedAttempt] = useState<number | null>(null)
+    const [attempt, setAttempt] = useState(0)
     const loaded = module.current()
     const wanted = showing(props)
     useEffect(() => {
@@ -82,13 +92,17 @@ export function lazyComponent<M, P extends object>(
         () => {
           if (live) setArrived(true)
         },
-        () => undefined,
+        () => {
+          if (live) setFailedAttempt(attempt)
+        },
       )
       return () => {
         live = false
       }
-    }, [loaded, wanted])
-    return loaded === null ? null : createElement(pick(loaded), props)
+    }, [loaded, wanted, attempt])
+    if (loaded !== null) return createElement(pick(loaded), props)
+    if (!wanted || !Placeholder) return null
+    return createElement(Placeholder, { failed: failedAttempt === attempt, retry: () => setAttempt(attempt + 1) })
   }
   return LazyComponent
 }

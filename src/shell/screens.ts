@@ -8,6 +8,7 @@ import type { ComponentType } from 'react'
 
 import type { AccountScreenProps } from '../account/AccountScreen'
 import type { CreateScreenProps } from '../create/CreateScreen'
+import { LazyScreenPlaceholder } from '../design/LazyScreenPlaceholder'
 import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
@@ -47,12 +48,16 @@ const lazy = <M, P extends object>(
   showing?: (props: P) => boolean,
 ) => lazyComponent(lazyModule(importer), pick, showing)
 
+// A tab fills the screen, so it shows a spinner while its code arrives and a retry when it could not.
+const lazyTab = <M, P extends object>(importer: () => Promise<M>, pick: (loaded: M) => ComponentType<P>) =>
+  lazyComponent(lazyModule(importer), pick, undefined, LazyScreenPlaceholder)
+
 export const SHELL_SCREENS: ShellScreens = {
   GalleryScreen,
-  ImagePacksScreen: lazy(() => import('../works/ImagePacksScreen'), (m) => m.ImagePacksScreen),
-  CreateScreen: lazy(() => import('../create/CreateScreen'), (m) => m.CreateScreen),
-  ImageFeed: lazy(() => import('../works/ImageFeed'), (m) => m.ImageFeed),
-  AccountScreen: lazy(() => import('../account/AccountScreen'), (m) => m.AccountScreen),
+  ImagePacksScreen: lazyTab(() => import('../works/ImagePacksScreen'), (m) => m.ImagePacksScreen),
+  CreateScreen: lazyTab(() => import('../create/CreateScreen'), (m) => m.CreateScreen),
+  ImageFeed: lazyTab(() => import('../works/ImageFeed'), (m) => m.ImageFeed),
+  AccountScreen: lazyTab(() => import('../account/AccountScreen'), (m) => m.AccountScreen),
   // The layers and dialogs below are always present but mostly hidden: only a shown one loads at once.
   ProjectDetailScreen: lazy(
     () => import('../works/ProjectDetailScreen'),
