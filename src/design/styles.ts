@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native'
+import { Platform, StyleSheet, type ViewStyle } from 'react-native'
 
 import { LEGAL_PAGE_BACKGROUND } from '../legal/legalPaths'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
@@ -60,7 +60,31 @@ const readableColumn: ViewStyle = {
   alignSelf: 'center',
 }
 
-export const styles = StyleSheet.create({
+/**
+ * `StyleSheet.create`, except that in the browser each record becomes CSS on its first read. There
+ * `create` writes the rules of every record into the page at once, and this table serves every
+ * screen while the first one draws only a few of its records; the phone's `create` keeps records
+ * as they are, so it is used there unchanged.
+ */
+export function createStyleTable<T extends StyleSheet.NamedStyles<T>>(records: T): T {
+  if (Platform.OS !== 'web') return StyleSheet.create(records)
+  const source = records as Record<string, object>
+  const table: Record<string, object> = {}
+  for (const key of Object.keys(source)) {
+    Object.defineProperty(table, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const made = StyleSheet.create({ [key]: source[key] as object })[key] as object
+        Object.defineProperty(table, key, { enumerable: true, value: made })
+        return made
+      },
+    })
+  }
+  return table as T
+}
+
+export const styles = createStyleTable({
   // Shell and shared states.
   app: { flex: 1, backgroundColor: DESIGN_COLORS.appBg },
   pressedControl: { opacity: PRESSED_CONTROL_OPACITY },

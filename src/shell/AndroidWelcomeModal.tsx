@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -35,6 +36,9 @@ export type AndroidWelcomeModalProps = {
 }
 
 const APP_ICON = require('../../assets/brand/icon.png')
+// It is the first thing a fresh install shows. The browser's fade starts from fully transparent
+// and takes a quarter second after the dialog's first frame, so there it appears without one.
+const APPEARANCE = Platform.OS === 'web' ? 'none' : 'fade'
 
 /** The first-start consent dialog: what the service collects, the two documents, agree or decline. */
 export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }: AndroidWelcomeModalProps) {
@@ -52,7 +56,7 @@ export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
+    <Modal visible={visible} transparent animationType={APPEARANCE} statusBarTranslucent onRequestClose={goBack}>
       {reading ? (
         <View style={welcomeStyles.reader}>
           <LegalDocumentScreen documentKey={reading} onBack={() => setReading(null)} />
