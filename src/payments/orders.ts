@@ -1,7 +1,7 @@
 // Loading the account's credit records and the sales catalog, buying credit packs and subscriptions
 // through WeChat App Pay, paying a pending order again and redeeming codes. The service prices every
 // order; the app only shows the catalog's prices and refuses to buy when they no longer match.
-import { payOrderWithNativeWechat } from '../auth/wechat'
+import { lazyModule, lazyOperation } from '../design/lazyLoading'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { AccountTicket } from '../service/accountEpoch'
 import {
@@ -19,6 +19,12 @@ import { ANDROID_PURCHASES_ENABLED } from '../service/appConfig'
 import { formatPrice } from '../service/formatters'
 import { isExactlyTrue, isPresent, optionalNumber, optionalText, readMember, toText, trimText } from '../service/values'
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
+
+// The WeChat bridge is needed only once an order is paid; the start-up reads the availability alone.
+const payOrderWithNativeWechat = lazyOperation(
+  lazyModule(() => import('../auth/wechat')),
+  (m) => m.payOrderWithNativeWechat,
+)
 
 const CREDITS_PATH = '/api/user/credits'
 const TRANSACTIONS_PATH = '/api/user/credits/transactions?limit=20'

@@ -3,17 +3,18 @@
 // keep late answers from touching a sheet that was closed, reopened or now belongs to someone else.
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 
-import { lazyComponent, lazyModule } from '../design/lazyLoading'
+import { lazyComponent, lazyModule, lazyOperation } from '../design/lazyLoading'
 import type { ApiClient } from '../service/ApiClient'
-import {
-  type ImageDownloadDecision,
-  type ImageExportPreference,
-  getImageExportPreference,
-  saveImageExportPreference,
-} from './imageExport'
+import type { ImageDownloadDecision, ImageExportPreference } from './imageExport'
 
 export const PREFERENCE_READ_FAILED_TEXT = '无法读取水印设置'
 export const PREFERENCE_SAVE_FAILED_TEXT = '无法保存水印设置'
+
+// The export module brings the whole save path (labeller, metadata writer, photo library); the
+// preference is first read at a download or in the sheet, so it comes then, not at start.
+const imageExport = lazyModule(() => import('./imageExport'))
+const getImageExportPreference = lazyOperation(imageExport, (m) => m.getImageExportPreference)
+const saveImageExportPreference = lazyOperation(imageExport, (m) => m.saveImageExportPreference)
 
 // The sheet, with the legal reader it opens, is loaded once it is first shown.
 const ImageExportSettings = lazyComponent(
