@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
-import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from './styles'
+import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY, createStyleTable } from './styles'
 
 export type PrimaryButtonVariant = 'solid' | 'outline' | 'compact' | 'compactOutline' | 'card' | 'cardOutline' | 'download'
 
@@ -52,7 +52,7 @@ export function PrimaryButton({ label, onPress, disabled = false, variant = 'sol
   )
 }
 
-const buttonStyles = StyleSheet.create({
+const buttonStyles = createStyleTable({
   box: {
     flexGrow: 1,
     flexShrink: 1,

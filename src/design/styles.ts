@@ -62,9 +62,9 @@ const readableColumn: ViewStyle = {
 
 /**
  * `StyleSheet.create`, except that in the browser each record becomes CSS on its first read. There
- * `create` writes the rules of every record into the page at once, and this table serves every
- * screen while the first one draws only a few of its records; the phone's `create` keeps records
- * as they are, so it is used there unchanged.
+ * `create` writes the rules of every record into the page at once, while the first screen draws
+ * only a few records of this shared table and none of a dialog that is not up; the phone's `create`
+ * keeps records as they are, so it is used there unchanged.
  */
 export function createStyleTable<T extends StyleSheet.NamedStyles<T>>(records: T): T {
   if (Platform.OS !== 'web') return StyleSheet.create(records)

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY } from '../design/styles'
+import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY, createStyleTable } from '../design/styles'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from './dialogTypes'
 import { Modal } from './modal'
@@ -89,7 +89,7 @@ export function DialogHost() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = createStyleTable({
   backdrop: {
     flex: 1,
     alignItems: 'center',

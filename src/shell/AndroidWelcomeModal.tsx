@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   type StyleProp,
-  StyleSheet,
   Text,
   type TextStyle,
   View,
@@ -14,7 +13,7 @@ import {
 } from 'react-native'
 
 import { lazyComponent, lazyModule } from '../design/lazyLoading'
-import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
@@ -141,7 +140,7 @@ function ChoiceButton({ label, busy, onPress, boxStyle, textStyle }: ChoiceButto
   )
 }
 
-const welcomeStyles = StyleSheet.create({
+const welcomeStyles = createStyleTable({
   backdrop: {
     flex: 1,
     alignItems: 'center',
