@@ -203,8 +203,8 @@ export async function activateSubscriptionPackage(
   return whilePaying(ctx, () => buyPackage(ctx, packageId, months, pkg, rethrow))
 }
 
-/** Holds the payment flag for the whole of `pay`. */
-async function whilePaying<T>(ctx: PaymentsContext, pay: () => Promise<T>): Promise<T> {
+/** Holds the app-wide payment flag for the whole of `pay`; every payment operation goes through it. */
+export async function whilePaying<T>(ctx: Pick<PaymentsContext, 'paymentInFlightRef'>, pay: () => Promise<T>): Promise<T> {
   ctx.paymentInFlightRef.current = true
   try {
     return await pay()

@@ -2,6 +2,7 @@
 // is paid through WeChat. Reports through the shell's notices; late answers for a previous account
 // change nothing.
 import { payOrderWithNativeWechat, type WechatApi } from '../auth/wechat'
+import { whilePaying } from '../payments/orders'
 import type { AccountTicket } from '../service/accountEpoch'
 import type { ImagePack } from '../service/accountRecords'
 import { encodePathSegment } from '../service/formatters'
@@ -57,9 +58,8 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
     return
   }
 
-  ctx.paymentInFlightRef.current = true
-  try {
-    await ctx.run(async (account) => {
+  await whilePaying(ctx, () =>
+    ctx.run(async (account) => {
       // Signed out or into another account meanwhile: this answer no longer belongs on the screen.
       const isStale = () => !account.isCurrent()
       const result = await ctx.api.post(`/api/image-packs/${encodePathSegment(pack.id)}/order`, {
@@ -93,8 +93,6 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
       if (isStale()) return
       if (failed) throw failed.reason
       ctx.notify(packUnlockedNotice(pack))
-    })
-  } finally {
-    ctx.paymentInFlightRef.current = false
-  }
+    }),
+  )
 }
