@@ -11,7 +11,6 @@ import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
 import { isRecord } from '../service/values'
 import { pickAttachmentAssets } from './attachmentAssets'
 import type { AttachmentSource } from './AttachmentSourceSheet'
-import { sameAccountCheck } from './createForm'
 
 export const PRE_UPLOAD_PATH = '/api/files/pre-upload'
 export const UNSUPPORTED_ATTACHMENT_MESSAGE = '文件不符合要求'
@@ -74,11 +73,11 @@ export async function pickAttachments(ctx: AttachmentContext, source: Attachment
   if (ctx.getState().busy || ctx.attachmentPickInFlightRef.current) return // a second tap meanwhile
   if (!ctx.requireLogin()) return
   ctx.attachmentPickInFlightRef.current = true
-  const isSameAccount = sameAccountCheck(ctx)
+  const account = ctx.accountTicket()
   try {
     await ctx.run(async () => {
       const assets = await pickAttachmentAssets(source)
-      if (assets.length === 0 || !isSameAccount()) return
+      if (assets.length === 0 || !account.isCurrent()) return
       if (assets.some((asset) => !isSupportedAttachment(asset.name, asset.mimeType))) {
         throw new Error(UNSUPPORTED_ATTACHMENT_MESSAGE)
       }
@@ -88,10 +87,10 @@ export async function pickAttachments(ctx: AttachmentContext, source: Attachment
       try {
         uploaded = await Promise.all(assets.map((asset) => uploadAttachmentAsset(ctx.api, asset)))
       } catch (error) {
-        if (!isSameAccount()) return
+        if (!account.isCurrent()) return
         throw error
       }
-      if (!isSameAccount()) return // signed out or switched meanwhile: the files belong to the old account
+      if (!account.isCurrent()) return // signed out or switched meanwhile: the files belong to the old account
       const current = ctx.getState().attachments
       const known = new Set(current.map((attachment) => attachment.fileId))
       const added = uploaded.filter((attachment) => !known.has(attachment.fileId))

@@ -196,11 +196,6 @@ export function teacherSubjectOrAbsent(subject: string): string | undefined {
   return subject === '自动' ? undefined : subject
 }
 
-/** Tells whether the account that started an operation is still the signed-in one. */
-export function sameAccountCheck(ctx: Pick<CreationContext, 'accountTicket'>): () => boolean {
-  return ctx.accountTicket().isCurrent
-}
-
 /** Reloads the first page of works after a generation; its failure must not spoil the result. */
 export async function reloadWorksQuietly(ctx: Pick<CreationContext, 'loadHistoryForCurrentToken'>): Promise<void> {
   try {

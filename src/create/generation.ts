@@ -13,7 +13,6 @@ import {
   getEffectiveContent,
   getTargetBoardCount,
   reloadWorksQuietly,
-  sameAccountCheck,
   trimmedOrAbsent,
 } from './createForm'
 import { INSUFFICIENT_CREDITS, checkGenerationBudget, formatGenerationError, hasExtraCredits } from './generationBudget'
@@ -72,10 +71,10 @@ export async function generate(ctx: CreationContext): Promise<void> {
 export async function generateSingleMode(ctx: CreationContext): Promise<boolean> {
   const form = ctx.getState()
   if (form.sceneMode === null) throw new Error(NO_SCENE_TEXT)
-  const isSameAccount = sameAccountCheck(ctx)
+  const account = ctx.accountTicket()
 
   const quote = await checkGenerationBudget(ctx, form.imageCount, true)
-  if (!quote || !isSameAccount()) return false
+  if (!quote || !account.isCurrent()) return false
 
   const isCreative = form.sceneMode === 'creative'
   const result = await ctx.api.post(
@@ -94,7 +93,7 @@ export async function generateSingleMode(ctx: CreationContext): Promise<boolean>
       fileIds: fileIdsOrAbsent(getAttachmentFileIds(form.attachments)),
     }),
   )
-  if (!isSameAccount()) return false
+  if (!account.isCurrent()) return false
   if (!result.ok && result.code === INSUFFICIENT_CREDITS) {
     // The balance changed since the quote: a fresh one normally ends in the credit prompt.
     await checkGenerationBudget(ctx, form.imageCount, true)

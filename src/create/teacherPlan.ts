@@ -18,7 +18,6 @@ import {
   getEffectiveContent,
   getTargetBoardCount,
   reloadWorksQuietly,
-  sameAccountCheck,
   teacherSubjectOrAbsent,
   trimmedOrAbsent,
 } from './createForm'
@@ -111,7 +110,7 @@ function boardRequestSettings(form: CreateFormState) {
 /** Has the service split the content into a plan; throws the user-facing text of a failure. */
 export async function prepareTeacherPlan(ctx: CreationContext): Promise<void> {
   const form = ctx.getState()
-  const isSameAccount = sameAccountCheck(ctx)
+  const account = ctx.accountTicket()
   const result = await ctx.api.post(
     '/api/content/split',
     compactBody({
@@ -124,7 +123,7 @@ export async function prepareTeacherPlan(ctx: CreationContext): Promise<void> {
       fileIds: fileIdsOrAbsent(getAttachmentFileIds(form.attachments)),
     }),
   )
-  if (!isSameAccount()) return
+  if (!account.isCurrent()) return
   if (!result.ok) throw new Error(result.error)
   const rows = readSplitPlan(readMember(result.data, 'splitPlan'))
   if (rows.length === 0) throw new Error(EMPTY_SPLIT_TEXT)
@@ -169,13 +168,13 @@ export async function confirmTeacherPlan(ctx: CreationContext): Promise<void> {
  */
 export async function generateTeacherPlan(ctx: CreationContext): Promise<boolean> {
   const form = ctx.getState()
-  const isSameAccount = sameAccountCheck(ctx)
+  const account = ctx.accountTicket()
   const rows = trimPlanRows(form.splitPlan)
   if (rows.length === 0) throw new Error(UNCONFIRMED_PLAN_TEXT)
   const total = rows.length
 
   const quote = await checkGenerationBudget(ctx, total)
-  if (!quote || !isSameAccount()) return false
+  if (!quote || !account.isCurrent()) return false
 
   const boards: TeacherBoard[] = rows.map((row) => ({ item: row, status: 'pending' }))
   const publish = () => ctx.update({ teacherBoards: [...boards] })
@@ -202,7 +201,7 @@ export async function generateTeacherPlan(ctx: CreationContext): Promise<boolean
       }),
     }),
   )
-  if (!isSameAccount()) return false
+  if (!account.isCurrent()) return false
   if (!project.ok) throw new Error(project.error)
   const projectId = readProjectId(project.data)
   if (projectId === null) throw new Error(PROJECT_CREATION_FAILED_TEXT)
@@ -231,7 +230,7 @@ export async function generateTeacherPlan(ctx: CreationContext): Promise<boolean
       }),
     )
     // Signed out meanwhile: the boards belong to the old account and nothing more is asked for it.
-    if (!isSameAccount()) return false
+    if (!account.isCurrent()) return false
 
     const answer = result.ok ? readBoardAnswer(result.data) : null
     const board = boards[position] as TeacherBoard
@@ -310,7 +309,7 @@ export async function regenerateTeacherBoard(
     return
   }
 
-  const isSameAccount = sameAccountCheck(ctx)
+  const account = ctx.accountTicket()
   ctx.update({ phase: 'generating', regeneratingTeacherBoardIndex: position })
   // Writes board `position` into the list as it stands now, so nothing else is overwritten.
   const replaceBoard = (next: (board: TeacherBoard) => TeacherBoard) => {
@@ -332,7 +331,7 @@ export async function regenerateTeacherBoard(
       writePlanContent()
 
       const quote = await checkGenerationBudget(ctx, 1)
-      if (!quote || !isSameAccount()) return
+      if (!quote || !account.isCurrent()) return
 
       const boards = ctx.getState().teacherBoards
       replaceBoard((board) => ({ ...withoutError(board), status: 'generating' }))
@@ -353,7 +352,7 @@ export async function regenerateTeacherBoard(
           isRegeneration: true,
         }),
       )
-      if (!isSameAccount()) return
+      if (!account.isCurrent()) return
 
       const answer = result.ok ? readBoardAnswer(result.data) : null
       if (answer) {
