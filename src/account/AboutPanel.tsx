@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { styles } from '../design/styles'
-import { COMPANY } from '../legal/legalTexts'
+import { COMPANY } from '../legal/company'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { getAppInfo } from '../platform/appInfo'
 import { APP_CONFIG } from '../service/appConfig'

@@ -1,5 +1,6 @@
 import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
-import { COMPANY, LEGAL_DOCUMENTS, PRIVACY_POLICY } from './legalTexts'
+import { COMPANY } from './company'
+import { LEGAL_DOCUMENTS, PRIVACY_POLICY } from './legalTexts'
 
 describe('the structured legal texts', () => {
   it('hold the terms, the paid-service agreement and the privacy policy in that order', () => {

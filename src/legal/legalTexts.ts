@@ -1,9 +1,6 @@
 import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
 import { COMPANY } from './company'
 
-/** The operating company: the About panel's rights line and the producer of every AI label record. */
-export { COMPANY }
-
 export type LegalTextSection =
   | { title: string; bullets: readonly string[] }
   | { title: string; paragraphs: readonly string[] }
