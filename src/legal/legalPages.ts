@@ -482,7 +482,8 @@ footer a[aria-current="page"] { font-weight: 700; text-decoration: none; }
 // Nothing but inline style: no script, frame, image, form or outside style sheet may load.
 const CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
 
-function renderPage(path: LegalPath, site: LegalSite, version: string): string {
+/** The page of `path` for a site, stamped with a version given as 64 lower-case hex digits. */
+export function renderLegalPageVersion(path: LegalPath, site: LegalSite, version: string): string {
   const content = pageContent(path, site)
   const sections =
     content.kind === 'prose'
@@ -517,17 +518,12 @@ function renderPage(path: LegalPath, site: LegalSite, version: string): string {
   ].join('\n')
 }
 
-/** The page of `path` for a site, stamped with a version given as 64 lower-case hex digits. */
-export function renderLegalPageVersion(path: LegalPath, site: LegalSite, version: string): string {
-  return renderPage(path, site, version)
-}
-
 /**
  * The version of the texts of `path`: the SHA-256 (lower-case hex) of the page written for the
  * revision site with the placeholder version. The digest is passed in so that the app never hashes.
  */
 export function legalTextRevision(path: LegalPath, sha256Hex: (text: string) => string): string {
-  return sha256Hex(renderPage(path, LEGAL_REVISION_SITE, LEGAL_VERSION_PLACEHOLDER))
+  return sha256Hex(renderLegalPageVersion(path, LEGAL_REVISION_SITE, LEGAL_VERSION_PLACEHOLDER))
 }
 
 /**
@@ -535,7 +531,7 @@ export function legalTextRevision(path: LegalPath, sha256Hex: (text: string) => 
  * the placeholder version.
  */
 export function renderLegalPage(path: LegalPath, site: LegalSite, sha256Hex: (text: string) => string): string {
-  const draft = renderPage(path, site, LEGAL_VERSION_PLACEHOLDER)
-  return renderPage(path, site, sha256Hex(draft))
+  const draft = renderLegalPageVersion(path, site, LEGAL_VERSION_PLACEHOLDER)
+  return renderLegalPageVersion(path, site, sha256Hex(draft))
 }
 
