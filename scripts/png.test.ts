@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib'
 
-import { blendPixel, circle, crc32, createCanvas, createRandom, chalkLine, encodePng, hex, line } from './png'
+import { crc32 } from '../src/platform/crc32'
+import { blendPixel, circle, createCanvas, createRandom, chalkLine, encodePng, hex, line } from './png'
 
 type Decoded = { width: number; height: number; colorType: number; rgba: Uint8Array }
 

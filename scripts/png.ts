@@ -1,7 +1,9 @@
 // A tiny PNG encoder and raster kit for drawing chalkboard pictures in Node: the app's shipped
-// pictures and the stand-in service's generated images both come from here. No dependencies
-// beyond node:zlib, so the pictures can be redrawn on any machine.
+// pictures and the stand-in service's generated images both come from here. No packages beyond
+// node:zlib, so the pictures can be redrawn on any machine.
 import { deflateSync } from 'node:zlib'
+
+import { crc32 } from '../src/platform/crc32'
 
 /** Red, green, blue and an optional alpha, each 0 to 255. */
 export type Color = readonly [r: number, g: number, b: number, a?: number]
@@ -16,22 +18,6 @@ export type Random = () => number
 
 // ---------------------------------------------------------------------------------------------
 // Encoder
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff
-  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
 
 function chunk(type: string, payload: Uint8Array): Buffer {
   const out = Buffer.alloc(12 + payload.length)

@@ -3,6 +3,7 @@
 // in PNG, a "tEXt" chunk "AIGC" with the same text, as the national practice guide reads PNG).
 // Everything else a file holds (EXIF with its orientation, the colour profile, other XMP, text)
 // is kept; a label already in the file is kept too, and ours is added beside it.
+import { crc32 } from './crc32'
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp'
 
@@ -218,22 +219,6 @@ type PngChunk = { type: string; data: Uint8Array }
 
 const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n += 1) {
-    let c = n
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(parts: readonly Uint8Array[]): number {
-  let crc = 0xffffffff
-  for (const part of parts) for (const byte of part) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
-
 function parsePng(bytes: Uint8Array): PngChunk[] {
   const chunks: PngChunk[] = []
   let at = PNG_SIGNATURE.length
@@ -242,7 +227,7 @@ function parsePng(bytes: Uint8Array): PngChunk[] {
     if (at + 12 + length > bytes.length) fail('chunk overruns the file')
     const typeBytes = bytes.subarray(at + 4, at + 8)
     const data = bytes.subarray(at + 8, at + 8 + length)
-    if (crc32([typeBytes, data]) !== u32be(bytes, at + 8 + length)) fail('bad chunk CRC')
+    if (crc32(typeBytes, data) !== u32be(bytes, at + 8 + length)) fail('bad chunk CRC')
     const type = latin1(typeBytes)
     chunks.push({ type, data })
     at += 12 + length
@@ -260,7 +245,7 @@ function writePng(chunks: readonly PngChunk[]): Uint8Array {
     new DataView(header.buffer).setUint32(0, data.length)
     header.set(typeBytes, 4)
     const crc = new Uint8Array(4)
-    new DataView(crc.buffer).setUint32(0, crc32([typeBytes, data]))
+    new DataView(crc.buffer).setUint32(0, crc32(typeBytes, data))
     parts.push(header, data, crc)
   }
   return concatBytes(parts)
