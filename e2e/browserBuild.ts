@@ -4,20 +4,19 @@ import type { Locator, Page } from 'playwright-core'
 
 import type { BrowserTest } from './harness'
 import {
+  DEMO_WORK_TITLE,
   agreeToTerms,
   button,
-  demoAccountId,
+  demoWork,
   eventually,
   expectGalleryCards,
   expectHidden,
   expectVisible,
   expectWelcomeDialog,
   openApp,
-  signInWithEmail,
+  openSignedIn,
   tab,
 } from './steps'
-
-const OWN_WORK = '分数的加减法'
 
 const detailLayer = (page: Page): Locator => page.getByTestId('image-detail-layer')
 const dialog = (page: Page): Locator => page.getByTestId('dialog')
@@ -33,8 +32,8 @@ async function expectDetailShown(page: Page, shown: boolean): Promise<void> {
 
 /** Opens the own work from the works tab and asks to delete it: the confirmation shows. */
 async function askToDeleteOwnWork(page: Page): Promise<void> {
-  const card = cards(page).filter({ hasText: OWN_WORK })
-  await expectVisible(card, `the works card "${OWN_WORK}"`)
+  const card = cards(page).filter({ hasText: DEMO_WORK_TITLE })
+  await expectVisible(card, `the works card "${DEMO_WORK_TITLE}"`)
   await card.first().click()
   await expectDetailShown(page, true)
   await button(detailLayer(page), '删除').click()
@@ -46,19 +45,16 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
     name: 'a confirmation in the browser: deleting a work, "取消" keeps it and "删除" removes it',
     slug: 'confirm-delete',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
-      const owner = demoAccountId(standin)
-      const ownWork = () => [...standin.store.artworks.values()].find((work) => work.ownerId === owner && work.title === OWN_WORK)
-      if (!ownWork()) throw new Error(`the demo account has no work "${OWN_WORK}"`)
+      await openSignedIn(page, standin, baseUrl)
+      const ownWork = () => demoWork(standin)
+      if (!ownWork()) throw new Error(`the demo account has no work "${DEMO_WORK_TITLE}"`)
       await tab(page, '作品').click()
 
       await askToDeleteOwnWork(page)
       await button(dialog(page), '取消').click()
       await expectHidden(dialog(page), 'the confirmation after "取消"')
       if (!ownWork()) throw new Error('"取消" deleted the work')
-      await expectVisible(page.getByTestId('works-list').getByText(OWN_WORK, { exact: true }), `the works card "${OWN_WORK}" after "取消"`)
+      await expectVisible(page.getByTestId('works-list').getByText(DEMO_WORK_TITLE, { exact: true }), `the works card "${DEMO_WORK_TITLE}" after "取消"`)
 
       await askToDeleteOwnWork(page)
       await button(dialog(page), '删除').click()
@@ -66,7 +62,7 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
       await eventually(() => {
         if (ownWork()) throw new Error('"删除" left the work on the service')
       })
-      await expectHidden(page.getByTestId('works-list').getByText(OWN_WORK, { exact: true }), `the works card "${OWN_WORK}" after "删除"`)
+      await expectHidden(page.getByTestId('works-list').getByText(DEMO_WORK_TITLE, { exact: true }), `the works card "${DEMO_WORK_TITLE}" after "删除"`)
     },
   },
   {
@@ -126,9 +122,7 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
     name: 'the recharge page: the duration and plan choices and the terms checkbox report their state',
     slug: 'choice-states',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
+      await openSignedIn(page, standin, baseUrl)
       await button(page, '充值订阅').click()
       const checked = async (what: string, locator: Locator, expected: boolean) => {
         await eventually(async () => {

@@ -16,9 +16,11 @@ import {
   expectSignedIn,
   expectVisible,
   expectWelcomeDialog,
+  generatePlannedBoards,
   loadedPictures,
   nextFromSettings,
   openApp,
+  openSignedIn,
   recordApiCalls,
   signInWithEmail,
   splitTeacherContent,
@@ -62,9 +64,7 @@ export const MAIN_ROAD_TESTS: BrowserTest[] = [
     name: 'student mode: settings, content, "生成图片", then the result image',
     slug: 'create-student',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
+      await openSignedIn(page, standin, baseUrl)
       await startCreation(page, '知识总结')
       await chooseSettings(page, ['物理', '黑白粉笔', '16:9', '适中', '1 张'])
       await nextFromSettings(page)
@@ -90,18 +90,14 @@ export const MAIN_ROAD_TESTS: BrowserTest[] = [
     name: 'teacher mode: split, edit a row, "确认并生成 N 张", then every board completed',
     slug: 'create-teacher',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
+      await openSignedIn(page, standin, baseUrl)
       await splitTeacherContent(page, 3, TEACHER_CONTENT)
       const titles = page.getByPlaceholder('板书标题', { exact: true })
       await expectVisible(titles, 'the plan rows')
       const rows = await titles.count()
       if (rows !== 3) throw new Error(`the plan has ${rows} rows, 3 boards were asked for`)
       await titles.first().fill(EDITED_TITLE)
-      await button(page, `确认并生成 ${rows} 张`).click()
-      const done = `教师模式已拆分 ${rows} 张板书，完成 ${rows} 张。`
-      await expectVisible(page.getByText(done, { exact: true }), `the result line "${done}"`, 45_000)
+      await generatePlannedBoards(page, rows)
       const boards = page.locator('[data-testid="teacher-board"]')
       if ((await boards.count()) !== rows) throw new Error(`the result lists ${await boards.count()} boards, not ${rows}`)
       if ((await boards.filter({ hasText: '完成' }).count()) !== rows) throw new Error('not every board is marked "完成"')
@@ -124,9 +120,7 @@ export const MAIN_ROAD_TESTS: BrowserTest[] = [
     name: 'restart after signing in: no welcome dialog and still signed in',
     slug: 'restart-signed-in',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
+      await openSignedIn(page, standin, baseUrl)
       await page.reload({ waitUntil: 'load' })
       await expectGalleryCards(page, standin)
       if (await page.getByText(WELCOME_TITLE, { exact: true }).isVisible()) throw new Error('the welcome dialog shows again after a restart')

@@ -14,19 +14,19 @@ import type { Standin } from '../standin/server'
 import type { Artwork, Picture } from '../standin/store'
 import type { BrowserTest } from './harness'
 import {
-  agreeToTerms,
+  DEMO_WORK_TITLE,
   button,
   demoAccountId,
+  demoWork,
   eventually,
   expectVisible,
+  generatePlannedBoards,
   loadedPictures,
-  openApp,
-  signInWithEmail,
+  openSignedIn,
   splitTeacherContent,
   tab,
 } from './steps'
 
-const OWN_WORK_TITLE = '分数的加减法'
 const TEACHER_CONTENT = ['杠杆：动力乘动力臂等于阻力乘阻力臂。', '滑轮：定滑轮改变力的方向，动滑轮省一半的力。'].join('\n')
 
 async function readDownload(download: Download): Promise<Uint8Array> {
@@ -96,14 +96,12 @@ function expectSavedExport(standin: Standin, saved: Uint8Array, contentId: strin
 
 /** Signed in with the demo account on "作品": the card of its own seeded work. */
 async function openOwnWorks(page: Page, standin: Standin, baseUrl: string): Promise<{ work: Artwork; card: Locator }> {
-  await openApp(page, baseUrl)
-  await agreeToTerms(page)
-  await signInWithEmail(page, standin)
+  await openSignedIn(page, standin, baseUrl)
   await tab(page, '作品').click()
-  const work = [...standin.store.artworks.values()].find((entry) => entry.ownerId === demoAccountId(standin) && entry.title === OWN_WORK_TITLE)
-  if (!work) throw new Error(`the stand-in has no work "${OWN_WORK_TITLE}" of the demo account`)
+  const work = demoWork(standin)
+  if (!work) throw new Error(`the stand-in has no work "${DEMO_WORK_TITLE}" of the demo account`)
   const card = page.locator(`[data-testid="gallery-card-${work.id}"]`)
-  await expectVisible(card, `the works card "${OWN_WORK_TITLE}"`)
+  await expectVisible(card, `the works card "${DEMO_WORK_TITLE}"`)
   return { work, card }
 }
 
@@ -114,7 +112,7 @@ export const SAVING_TESTS: BrowserTest[] = [
     async run({ page, standin, baseUrl }) {
       const { work, card } = await openOwnWorks(page, standin, baseUrl)
       const saved = await downloadFrom(page, () => button(card, '下载作品').click())
-      if (!saved.name.endsWith(`${OWN_WORK_TITLE}.png`)) throw new Error(`the file is named "${saved.name}"`)
+      if (!saved.name.endsWith(`${DEMO_WORK_TITLE}.png`)) throw new Error(`the file is named "${saved.name}"`)
       await expectVisibleLabel(saved.bytes, work.picture)
       expectSavedExport(standin, saved.bytes, work.id)
     },
@@ -123,13 +121,9 @@ export const SAVING_TESTS: BrowserTest[] = [
     name: 'teacher run finished: "下载图片" saves the first board as a labelled file and the export is recorded',
     slug: 'save-teacher-board',
     async run({ page, standin, baseUrl }) {
-      await openApp(page, baseUrl)
-      await agreeToTerms(page)
-      await signInWithEmail(page, standin)
+      await openSignedIn(page, standin, baseUrl)
       await splitTeacherContent(page, 2, TEACHER_CONTENT)
-      await button(page, '确认并生成 2 张').click()
-      const done = '教师模式已拆分 2 张板书，完成 2 张。'
-      await expectVisible(page.getByText(done, { exact: true }), `the result line "${done}"`, 45_000)
+      await generatePlannedBoards(page, 2)
       const project = [...standin.store.projects.values()].find((entry) => entry.ownerId === demoAccountId(standin))
       const board = project?.boards[0]
       if (!board?.picture) throw new Error('the stand-in holds no finished first board')

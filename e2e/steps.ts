@@ -2,7 +2,7 @@
 import type { Locator, Page, Request } from 'playwright-core'
 
 import type { Standin } from '../standin/server'
-import type { Account } from '../standin/store'
+import type { Account, Artwork } from '../standin/store'
 
 export const button = (page: Page | Locator, name: string): Locator => page.getByRole('button', { name, exact: true })
 export const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name, exact: true })
@@ -156,6 +156,22 @@ function demoAccount(standin: Standin): Account {
 export const demoAccountId = (standin: Standin): string => demoAccount(standin).id
 export const demoName = (standin: Standin): string => demoAccount(standin).displayName
 
+/** A fresh start, "同意", then signed in with the demo account. */
+export async function openSignedIn(page: Page, standin: Standin, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl)
+  await agreeToTerms(page)
+  await signInWithEmail(page, standin)
+}
+
+/** The title of a work the stand-in seeds for the demo account. */
+export const DEMO_WORK_TITLE = '分数的加减法'
+
+/** That work as the stand-in holds it now; undefined once it is gone. */
+export function demoWork(standin: Standin): Artwork | undefined {
+  const owner = demoAccountId(standin)
+  return [...standin.store.artworks.values()].find((work) => work.ownerId === owner && work.title === DEMO_WORK_TITLE)
+}
+
 /** The account tab shows the demo account's name instead of the sign-in screen. */
 export async function expectSignedIn(page: Page, standin: Standin): Promise<void> {
   const name = demoName(standin)
@@ -218,6 +234,13 @@ export async function splitTeacherContent(page: Page, boards: number, content: s
   await page.getByPlaceholder('粘贴教案、讲义或课堂材料...', { exact: true }).fill(content)
   await button(page, '拆分内容').click()
   await expectVisible(page.getByText('确认板书内容', { exact: true }), 'the plan step "确认板书内容"', 30_000)
+}
+
+/** "确认并生成 N 张" on the plan step: done when the result line reports every board completed. */
+export async function generatePlannedBoards(page: Page, rows: number): Promise<void> {
+  await button(page, `确认并生成 ${rows} 张`).click()
+  const done = `教师模式已拆分 ${rows} 张板书，完成 ${rows} 张。`
+  await expectVisible(page.getByText(done, { exact: true }), `the result line "${done}"`, 45_000)
 }
 
 /** Loaded pictures inside the locator: the count of <img> elements that finished with pixels. */
