@@ -7,11 +7,11 @@ import { crc32 } from './crc32'
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp'
 
-export const AIGC_NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
-export const AIGC_PREFIX = 'TC260'
-export const AIGC_PROPERTY = 'AIGC'
+const AIGC_NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
+const AIGC_PREFIX = 'TC260'
+const AIGC_PROPERTY = 'AIGC'
 /** The keyword of the PNG text chunk that repeats the label. */
-export const PNG_AIGC_KEYWORD = 'AIGC'
+const PNG_AIGC_KEYWORD = 'AIGC'
 const PNG_XMP_KEYWORD = 'XML:com.adobe.xmp'
 const JPEG_XMP_HEADER = 'http://ns.adobe.com/xap/1.0/\u0000'
 const JPEG_EXIF_HEADER = 'Exif\u0000\u0000'

@@ -12,7 +12,7 @@ import { LABEL_FONT_BASE64 } from './labelFont'
 
 /** Larger pictures are refused: decoding one and drawing it again would take hundreds of MB. */
 export const MAX_IMAGE_SIDE = 8192
-export const MAX_IMAGE_PIXELS = 36_000_000
+const MAX_IMAGE_PIXELS = 36_000_000
 
 // Values of Skia's encoded-format enumeration; the enum itself lives in the library's index, which
 // the labeller does not load.
@@ -32,10 +32,10 @@ const LABEL_SMALLEST_HEIGHT = 6
 
 type Box = { x: number; y: number; width: number; height: number }
 
-export type LabelPlacement = { fontSize: number; backing: Box; radius: number }
+type LabelPlacement = { fontSize: number; backing: Box; radius: number }
 
 /** Where the visible label goes in a picture of this displayed size; null when it cannot fit. */
-export function placeVisibleLabel(width: number, height: number, textWidthPerPixel: number): LabelPlacement | null {
+function placeVisibleLabel(width: number, height: number, textWidthPerPixel: number): LabelPlacement | null {
   const shorter = Math.min(width, height)
   let fontSize = Math.max(LABEL_MIN_HEIGHT, Math.round(shorter * LABEL_HEIGHT_SHARE))
   const measure = (size: number) => {

@@ -10,7 +10,7 @@ import { type ImageFormat, sniffImageFormat } from './imageMetadata'
 import { labelImageBytes, type SkiaLoader } from './labelImageBytes'
 
 /** The folder, beside the input file, that receives the labelled copy under the same name. */
-export const LABELLED_FOLDER = 'labelled'
+const LABELLED_FOLDER = 'labelled'
 
 const EXTENSIONS: Readonly<Record<ImageFormat, readonly string[]>> = {
   jpeg: ['jpg', 'jpeg'],
