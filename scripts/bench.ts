@@ -13,6 +13,7 @@ import { type Browser, type Page, chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness'
 import { type Standin, createStandin } from '../standin/server'
 import { measureGalleryKeystrokes } from './benchGallery'
+import { measureLabelling } from './benchLabel'
 import { exportWebBundle } from './webBundle'
 
 const PROJECT_ROOT = resolve(__dirname, '..')
@@ -262,16 +263,6 @@ function printTable(rows: Row[]): void {
   for (const row of rows) process.stdout.write(`${line(row)}\n`)
 }
 
-/** The label module's figure, once it is part of the repository; loaded by path so the bench
- * builds and runs without it. */
-async function measureLabelIfPresent(runs: number): Promise<number[] | null> {
-  const file = join(__dirname, 'benchLabel.ts')
-  if (!existsSync(file)) return null
-  const modulePath = join(__dirname, 'benchLabel')
-  const module = (await import(modulePath)) as { measureLabelling?: (runs: number) => Promise<number[]> }
-  return module.measureLabelling ? module.measureLabelling(runs) : null
-}
-
 async function main(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 7)
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a positive whole number, not "${process.env.BENCH_RUNS}"`)
@@ -317,7 +308,7 @@ async function main(): Promise<void> {
     process.stdout.write('  gallery filter and split\n')
     const keystrokes = await measureGalleryKeystrokes(500, runs)
     process.stdout.write('  labelling\n')
-    const labelling = await measureLabelIfPresent(runs)
+    const labelling = await measureLabelling(runs)
 
     const base = median(samples.bare ?? [])
     const appWeb = webBundleSize(out.appWeb)
@@ -339,9 +330,7 @@ async function main(): Promise<void> {
       ['web bundle, every chunk', kb(appWeb.all), kb(bareWeb.all), ratio(appWeb.all, bareWeb.all), ''],
       ['Android Hermes bundle', kb(appAndroid), kb(bareAndroid), ratio(appAndroid, bareAndroid), '≤ 2.0×'],
       ['gallery filter and split, 500 items, per keystroke', ms(median(keystrokes)), '', '', '< 4 ms'],
-      labelling === null || labelling.length === 0
-        ? ['labelling one 1600×900 board', 'not available', '', '', '']
-        : ['labelling one 1600×900 board', ms(median(labelling)), '', '', ''],
+      ['labelling one 1600×900 board', ms(median(labelling)), '', '', ''],
     ]
     process.stdout.write(`\nMedians of ${runs} runs (browser: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}).\n`)
     printTable(rows)
