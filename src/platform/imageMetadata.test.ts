@@ -1,11 +1,10 @@
 import { canvasToPng } from '../../scripts/png'
 import { drawChalkboard } from '../../standin/chalkboard'
-import { addAigcLabel, addLabelToXmp, concatBytes, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
+import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
+import { ascii, concat, pngChunk, withPngChunk } from './testing/labelFixtures'
 
 const LABEL = '{"Label":"1","ProduceID":"a<b>&c"}'
 const NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
-const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
-const concat = (...parts: Uint8Array[]) => concatBytes(parts)
 
 describe('XMP packets', () => {
   it.each([
@@ -44,26 +43,11 @@ describe('XMP packets', () => {
 function replaceXmpChunk(png: Uint8Array, data: Uint8Array): Uint8Array {
   const at = Buffer.from(png).indexOf('iTXt') - 4
   const length = new DataView(png.buffer, png.byteOffset).getUint32(at)
-  const { crc32 } = require('node:zlib') as { crc32: (bytes: Uint8Array) => number }
-  const head = new Uint8Array(8)
-  new DataView(head.buffer).setUint32(0, data.length)
-  head.set(ascii('iTXt'), 4)
-  const crc = new Uint8Array(4)
-  new DataView(crc.buffer).setUint32(0, crc32(concat(ascii('iTXt'), data)))
-  return concat(png.subarray(0, at), head, data, crc, png.subarray(at + 12 + length))
+  return concat(png.subarray(0, at), pngChunk('iTXt', data), png.subarray(at + 12 + length))
 }
 
 // A tEXt chunk with this keyword and text put right after the header chunk (CRC made right).
-function withTextChunk(png: Uint8Array, keyword: string, text: string): Uint8Array {
-  const { crc32 } = require('node:zlib') as { crc32: (bytes: Uint8Array) => number }
-  const data = ascii(`${keyword}\u0000${text}`)
-  const head = new Uint8Array(8)
-  new DataView(head.buffer).setUint32(0, data.length)
-  head.set(ascii('tEXt'), 4)
-  const crc = new Uint8Array(4)
-  new DataView(crc.buffer).setUint32(0, crc32(concat(ascii('tEXt'), data)))
-  return concat(png.subarray(0, 33), head, data, crc, png.subarray(33))
-}
+const withTextChunk = (png: Uint8Array, keyword: string, text: string) => withPngChunk(png, 'tEXt', ascii(`${keyword}\u0000${text}`))
 
 describe('addAigcLabel', () => {
   it('labels a PNG whose earlier label chunk is large, keeping that label', () => {

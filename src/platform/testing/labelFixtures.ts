@@ -61,11 +61,12 @@ export function exifBlock(orientation: number, artist: string): Uint8Array {
   return block
 }
 
-const concat = (...parts: Uint8Array[]) => concatBytes(parts)
+export const concat = (...parts: Uint8Array[]) => concatBytes(parts)
 
-const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
+export const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
 
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
+/** A whole PNG chunk: length, type, data and a right CRC. */
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const head = new Uint8Array(8)
   new DataView(head.buffer).setUint32(0, data.length)
   head.set(ascii(type), 4)
@@ -81,6 +82,11 @@ function riffChunk(id: string, data: Uint8Array): Uint8Array {
   return concat(head, data, data.length % 2 ? new Uint8Array(1) : new Uint8Array(0))
 }
 
+/** The PNG with the chunk put right after its header chunk (after the 8-byte signature and the 25-byte header). */
+export function withPngChunk(png: Uint8Array, type: string, data: Uint8Array): Uint8Array {
+  return concat(png.subarray(0, 33), pngChunk(type, data), png.subarray(33))
+}
+
 /** The file with the EXIF block put where its format keeps one. */
 export function withExif(bytes: Uint8Array, format: ImageFormat, tiff: Uint8Array): Uint8Array {
   if (format === 'jpeg') {
@@ -88,10 +94,7 @@ export function withExif(bytes: Uint8Array, format: ImageFormat, tiff: Uint8Arra
     const length = payload.length + 2
     return concat(bytes.subarray(0, 2), Uint8Array.of(0xff, 0xe1, length >> 8, length & 0xff), payload, bytes.subarray(2))
   }
-  if (format === 'png') {
-    // After the 8-byte signature and the 25-byte header chunk.
-    return concat(bytes.subarray(0, 33), pngChunk('eXIf', tiff), bytes.subarray(33))
-  }
+  if (format === 'png') return withPngChunk(bytes, 'eXIf', tiff)
   // The encoder writes an extended WebP (VP8X first): flag the EXIF and add its chunk at the end.
   if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'VP8X') throw new Error('Expected an extended WebP')
   const body = concat(bytes.subarray(8), riffChunk('EXIF', tiff))
