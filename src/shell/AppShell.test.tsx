@@ -10,10 +10,11 @@ import { ApiClient } from '../service/ApiClient'
 import type { GalleryScreenProps } from '../works/GalleryScreen'
 import { AppShell } from './AppShell'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
-import { SHELL_FEATURES, type ShellFeatures } from './features'
+import { SHELL_FEATURES } from './features'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
 import { SHELL_SCREENS, type ShellScreens } from './screens'
 import { createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
+import type { ShellFeatures } from './shellTypes'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 

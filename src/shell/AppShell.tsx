@@ -16,7 +16,7 @@ import { DESIGN_COLORS } from '../service/designTokens'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
 import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
-import { type DownloadOptionsController, SHELL_FEATURES, type ShellFeatures } from './features'
+import { SHELL_FEATURES } from './features'
 import {
   installTokenCallbacks,
   startFirstPurchaseOfferRead,
@@ -54,6 +54,7 @@ import { deriveShellValues } from './shellDerivations'
 import { pressTab } from './shellOperations'
 import { createShellRefs, createShellStore, type ShellTab } from './shellState'
 import { useDownloadCountExpiry, usePhaseCompletionExpiry, useSuccessNoticeExpiry } from './shellTimers'
+import type { DownloadOptionsController, ShellFeatures } from './shellTypes'
 
 /** The app's only service client, made when this module loads and kept for the whole run. */
 const SHELL_API = new ApiClient()

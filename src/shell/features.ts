@@ -38,8 +38,6 @@ const accountDeletion = lazyModule(() => import('../account/accountDeletion'))
 const feedback = lazyModule(() => import('../account/feedback'))
 const messages = lazyModule(() => import('../account/messages'))
 
-export type { DownloadOptionsController, DownloadOptionsInput, SessionStore, ShellFeatures, StoredSession } from './shellTypes'
-
 export const SHELL_FEATURES: ShellFeatures = {
   sessionStore: { loadAuthSession, saveAuthSession, updateStoredAccessToken, clearAuthSession },
   restoreAuthSession,

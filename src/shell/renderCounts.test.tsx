@@ -9,10 +9,11 @@ import { filterGalleryImages, splitGalleryColumns } from '../service/formatters'
 import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
 import { AppShell } from './AppShell'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
-import { SHELL_FEATURES, type ShellFeatures } from './features'
+import { SHELL_FEATURES } from './features'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
 import { SHELL_SCREENS, type ShellScreens } from './screens'
 import { createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
+import type { ShellFeatures } from './shellTypes'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 // The real filter and split, watched: how often they run is what these tests are about.

@@ -6,7 +6,7 @@ import { bindShellOperations } from './shellOperations'
 import type { ShellRefs, ShellStore } from './shellState'
 import type { ShellContext, ShellFeatures, ShellOperations } from './shellTypes'
 
-export type { ShellContext, ShellControllers } from './shellTypes'
+export type { ShellContext } from './shellTypes'
 
 export type ShellContextParts = {
   api: ApiClient

@@ -1,7 +1,7 @@
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { normalizeUser } from '../service/accountRecords'
 import { DEFAULT_DOWNLOAD_WATERMARK } from '../service/catalogs'
-import type { SessionStore, StoredSession } from './features'
+import type { SessionStore, StoredSession } from './shellTypes'
 import {
   closeProjectDetail,
   loadDownloadWatermarkPreferenceWithoutGlobalBusy,

@@ -234,8 +234,6 @@ export function pressTab(ctx: ShellContext, tab: ShellTab): void {
   else ctx.update(outcome.patch)
 }
 
-export type { ShellOperations } from './shellTypes'
-
 export function bindShellOperations(ctx: ShellContext): ShellOperations {
   return {
     logout: () => logout(ctx),

@@ -7,11 +7,12 @@ import { type FakeHttp, type FakeHttpHandler, type FakeHttpReply, installFakeHtt
 import { type FakeSecureStore, installFakeSecureStore } from '../platform/testing/fakeSecureStore'
 import { ApiClient } from '../service/ApiClient'
 import { type ImageItem, normalizeImage } from '../service/imageRecords'
-import { SHELL_FEATURES, type ShellFeatures } from './features'
+import { SHELL_FEATURES } from './features'
 import { installTokenCallbacks } from './lifecycle'
 import { privacyAccessFor } from './privacyConsent'
-import { type ShellContext, createShellContext } from './shellContext'
+import { createShellContext } from './shellContext'
 import { type PrivacyState, type ShellStore, createShellRefs, createShellStore } from './shellState'
+import type { ShellContext, ShellFeatures } from './shellTypes'
 
 export type TestShell = {
   ctx: ShellContext

@@ -11,7 +11,7 @@ import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../../platfo
 import { installFakeLinks, type FakeLinks } from '../../platform/testing/fakeLinks'
 import { installFakeSecureStore, type FakeSecureStore } from '../../platform/testing/fakeSecureStore'
 import { WEB_ORIGIN } from '../../service/settings'
-import type { ShellFeatures } from '../features'
+import type { ShellFeatures } from '../shellTypes'
 import { CHECK_FAILED_TEXT, CONSENT_REQUIRED_TEXT } from './AppUpdateService'
 import {
   OPEN_FAILED_TEXT,
