@@ -19,7 +19,7 @@ import {
 import { useImageDownloadOptions } from '../works/useImageDownloadOptions'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
-import type { ShellContext, ShellFeatures } from './shellTypes'
+import type { Op, ShellContext, ShellFeatures } from './shellTypes'
 
 // What the start-up itself calls (the session store and restore, the gallery and history loads, the
 // payment availability, links, the two controllers) comes with the shell; the operations behind
@@ -100,7 +100,7 @@ export const SHELL_FEATURES: ShellFeatures = {
 /** The operation in a slot bound to the context, or absent while the slot is empty. */
 export function bindFeature<Args extends unknown[], Result>(
   ctx: ShellContext,
-  op: ((ctx: ShellContext, ...args: Args) => Promise<Result> | Result) | null,
+  op: Op<Args, Result>,
 ): ((...args: Args) => Promise<Result>) | undefined {
   if (op === null) return undefined
   return async (...args: Args) => op(ctx, ...args)
