@@ -99,6 +99,8 @@ type Row = {
   afterChange?: (h: Harness) => void
   /** What the mark cannot show: the answer's effect on a slice. */
   unchanged?: (h: Harness) => void
+  /** Requests the operation then makes for the new account, not the old one. */
+  followUp?: string[]
 }
 
 const ROWS: Record<string, Row> = {
@@ -165,7 +167,11 @@ const ROWS: Record<string, Row> = {
   'the image-pack catalog': {
     held: 'GET /api/image-packs',
     answer: ok({ packs: [{ id: 'pack-1', title: MARK, isUnlocked: true }] }),
+    routes: { 'GET /api/image-packs': ok({ packs: [{ id: 'pack-2', title: '公开图包' }] }) },
     start: (h) => h.ctx.loadImagePacks(),
+    // The catalog is everyone's: it is asked for again, for whoever is signed in now.
+    followUp: ['GET /api/image-packs'],
+    unchanged: (h) => expect(h.store.getState().packs.map((pack) => pack.id)).toEqual(['pack-2']),
   },
   'loadOwnedImagePacks': {
     held: 'GET /api/image-packs/mine',
@@ -606,7 +612,7 @@ describe.each(Object.entries(SWITCHES))('the account %s while an answer is on it
     row.unchanged?.(h)
 
     // Nothing more is asked on the old account's behalf, least of all with the new account's token.
-    expect(sent().slice(sentBefore)).toEqual([])
+    expect(sent().slice(sentBefore)).toEqual(row.followUp ?? [])
     expect(h.api.accessToken).toBe(user === null ? null : BOB_TOKEN)
   })
 })

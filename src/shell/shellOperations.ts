@@ -118,12 +118,17 @@ export async function refreshCreditsForCurrentToken(ctx: ShellContext): Promise<
   return result.data
 }
 
-/** The catalog; its unlock marks belong to the account that asked, so an account change drops it. */
+/**
+ * The catalog. Its unlock marks belong to the account that asked, so an answer that arrives after an
+ * account change is dropped; the catalog itself is everyone's and nothing else may load it again
+ * (a failed restore, a sign-out), so it is asked for once more for whoever is there now.
+ */
 export async function loadImagePacksForCurrentContext(ctx: ShellContext): Promise<void> {
   const account = ctx.accountTicket()
   const result = await ctx.api.get(PACKS_PATH)
+  if (!account.isCurrent()) return loadImagePacksForCurrentContext(ctx)
   if (!result.ok) throw new Error(result.error)
-  account.write(() => ctx.update({ packs: normalizeImagePacks(readMember(result.data, 'packs')) }))
+  ctx.update({ packs: normalizeImagePacks(readMember(result.data, 'packs')) })
 }
 
 export function loadImagePacks(ctx: ShellContext): Promise<void> {
