@@ -1,4 +1,5 @@
-// The whole check: type check, unit and component tests, then browser tests when present.
+// The whole check: type checks of the phone and the browser build, unit and component tests, then
+// browser tests when present.
 // The last line printed is the summary "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
@@ -7,11 +8,19 @@ import { join } from 'node:path'
 
 const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', shell: false, ...opts })
 
-const tsc = run('npx', ['tsc', '--noEmit'])
+// The browser build resolves a ".web" twin before its base file, from the entry down, as the bundler does.
+const typeChecks = [
+  ['Type check', ['tsc', '--noEmit']],
+  ['Browser type check', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
+]
 let passed = 0
-let failed = tsc.status === 0 ? 0 : 1
+let failed = 0
 let skipped = 0
-if (tsc.status !== 0) console.error('Type check failed.')
+for (const [name, args] of typeChecks) {
+  if (run('npx', args).status === 0) continue
+  failed += 1
+  console.error(`${name} failed.`)
+}
 
 const out = join(mkdtempSync(join(tmpdir(), 'tovaline-jest-')), 'result.json')
 const jest = run('npx', ['jest', '--json', `--outputFile=${out}`, ...process.argv.slice(2)])

@@ -1,6 +1,8 @@
 // Whether the app is in front, and its changes.
 import { AppState, type AppStateStatus } from 'react-native'
 
+import { backendSwitch } from './backendSwitch'
+
 export type AppPresence = 'active' | 'background' | 'inactive' | 'unknown'
 
 export type AppStateSource = {
@@ -21,26 +23,27 @@ const deviceAppState: AppStateSource = {
   },
 }
 
-let backend: AppStateSource = deviceAppState
+const backend = backendSwitch(() => deviceAppState)
 
 export function getAppPresence(): AppPresence {
-  return backend.current()
+  return backend.current().current()
 }
 
 /** In front unless the platform says the app is in the background or inactive. */
 export function isAppInFront(): boolean {
-  const presence = backend.current()
+  const presence = backend.current().current()
   return presence !== 'background' && presence !== 'inactive'
 }
 
 export function addAppPresenceListener(listener: (presence: AppPresence) => void): () => void {
-  return backend.addListener(listener)
+  return backend.current().addListener(listener)
 }
 
 /** Calls the listener each time the app returns to the front from elsewhere; gives the remover. */
 export function addComeToFrontListener(listener: () => void): () => void {
-  let previous = backend.current()
-  return backend.addListener((presence) => {
+  const source = backend.current()
+  let previous = source.current()
+  return source.addListener((presence) => {
     const cameToFront = presence === 'active' && previous !== 'active'
     previous = presence
     if (cameToFront) listener()
@@ -48,6 +51,4 @@ export function addComeToFrontListener(listener: () => void): () => void {
 }
 
 /** Tests put a fake in place; null restores the device's app state. */
-export function setAppStateBackend(next: AppStateSource | null): void {
-  backend = next ?? deviceAppState
-}
+export const setAppStateBackend = backend.replace

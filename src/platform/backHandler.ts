@@ -2,9 +2,10 @@
 // added handler is asked first, and the platform's default applies when none consumes it.
 import { BackHandler } from 'react-native'
 
-export type BackButton = {
-  addHandler(handler: () => boolean): () => void
-}
+import { backendSwitch } from './backendSwitch'
+import type { BackButton } from './backHandlerTypes'
+
+export type { BackButton } from './backHandlerTypes'
 
 const deviceBackButton: BackButton = {
   addHandler(handler) {
@@ -13,13 +14,11 @@ const deviceBackButton: BackButton = {
   },
 }
 
-let backend: BackButton = deviceBackButton
+const backend = backendSwitch(() => deviceBackButton)
 
 export function addBackPressHandler(handler: () => boolean): () => void {
-  return backend.addHandler(handler)
+  return backend.current().addHandler(handler)
 }
 
 /** Tests put a fake in place; null restores the device's back button. */
-export function setBackButtonBackend(next: BackButton | null): void {
-  backend = next ?? deviceBackButton
-}
+export const setBackButtonBackend = backend.replace

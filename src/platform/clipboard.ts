@@ -2,6 +2,8 @@
 // system refuses reads as false.
 import * as ExpoClipboard from 'expo-clipboard'
 
+import { backendSwitch } from './backendSwitch'
+
 export type Clipboard = {
   /** Puts the text on the system clipboard; true once it is there. */
   setText(text: string): Promise<boolean>
@@ -18,13 +20,9 @@ const expoClipboard: Clipboard = {
   },
 }
 
-let backend: Clipboard = expoClipboard
+const backend = backendSwitch(() => expoClipboard)
 
-export const clipboard: Clipboard = {
-  setText: (text) => backend.setText(text),
-}
+export const clipboard: Clipboard = backend.service
 
 /** Tests put a fake in place; null restores the device's clipboard. */
-export function setClipboardBackend(next: Clipboard | null): void {
-  backend = next ?? expoClipboard
-}
+export const setClipboardBackend = backend.replace

@@ -2,6 +2,7 @@
 // build draws the same title, message and buttons in the app (dialogs.web.tsx).
 import { Alert } from 'react-native'
 
+import { backendSwitch } from './backendSwitch'
 import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from './dialogTypes'
 
 export type { DialogButton, DialogOptions, Dialogs } from './dialogTypes'
@@ -17,10 +18,10 @@ const nativeDialogs: Dialogs = {
   },
 }
 
-let backend: Dialogs = nativeDialogs
+const backend = backendSwitch(() => nativeDialogs)
 
 export function alert(title: string, message?: string, buttons?: readonly DialogButton[], options?: DialogOptions): void {
-  backend.alert(title, message, buttons, options)
+  backend.current().alert(title, message, buttons, options)
 }
 
 /** Where the browser build draws its dialogs; the phone's system dialogs need no host. */
@@ -29,6 +30,4 @@ export function DialogHost(): null {
 }
 
 /** Tests put a fake in place; null restores the system dialogs. */
-export function setDialogsBackend(next: Dialogs | null): void {
-  backend = next ?? nativeDialogs
-}
+export const setDialogsBackend = backend.replace

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY, createStyleTable } from '../design/styles'
 import { DESIGN_COLORS } from '../service/designTokens'
+import { backendSwitch } from './backendSwitch'
 import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from './dialogTypes'
 import { Modal } from './modal'
 
@@ -40,15 +41,14 @@ const hostDialogs: Dialogs = {
   },
 }
 
-let backend: Dialogs = hostDialogs
+const backend = backendSwitch(() => hostDialogs)
 
 export function alert(title: string, message?: string, buttons?: readonly DialogButton[], options?: DialogOptions): void {
-  backend.alert(title, message, buttons, options)
+  backend.current().alert(title, message, buttons, options)
 }
 
-export function setDialogsBackend(next: Dialogs | null): void {
-  backend = next ?? hostDialogs
-}
+/** Tests put a fake in place; null restores the dialogs drawn in the page. */
+export const setDialogsBackend = backend.replace
 
 function close(dialog: OpenDialog, then?: () => void): void {
   setQueue(queue.filter((open) => open.id !== dialog.id))

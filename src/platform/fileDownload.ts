@@ -3,17 +3,10 @@
 // caller decides what a non-2xx file is worth. It sends no cookies and no service token.
 import { downloadAsync } from 'expo-file-system/legacy'
 
-export type FileDownloadResult = {
-  /** The answer's HTTP status code. */
-  status: number
-  /** The file the body was written to. */
-  uri: string
-}
+import { backendSwitch } from './backendSwitch'
+import type { FileDownloader, FileDownloadResult } from './fileDownloadTypes'
 
-export type FileDownloader = {
-  /** Rejects when there is no answer (no connection, unwritable file); any answer settles. */
-  download(url: string, fileUri: string): Promise<FileDownloadResult>
-}
+export type { FileDownloader, FileDownloadResult } from './fileDownloadTypes'
 
 const nativeFileDownloader: FileDownloader = {
   async download(url, fileUri) {
@@ -22,13 +15,11 @@ const nativeFileDownloader: FileDownloader = {
   },
 }
 
-let backend: FileDownloader = nativeFileDownloader
+const backend = backendSwitch(() => nativeFileDownloader)
 
 export function downloadToFile(url: string, fileUri: string): Promise<FileDownloadResult> {
-  return backend.download(url, fileUri)
+  return backend.current().download(url, fileUri)
 }
 
 /** Tests put a fake in place; null restores the device downloader. */
-export function setFileDownloader(next: FileDownloader | null): void {
-  backend = next ?? nativeFileDownloader
-}
+export const setFileDownloader = backend.replace

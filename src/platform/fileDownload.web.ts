@@ -1,11 +1,12 @@
 // The browser build downloads a web address with fetch into its in-memory file system. Like the
 // device's downloader it writes the body whatever the status, reports the status, and sends no
 // cookies.
+import { backendSwitch } from './backendSwitch'
 import { encodeBase64 } from './base64'
-import type { FileDownloader, FileDownloadResult } from './fileDownload'
+import type { FileDownloader, FileDownloadResult } from './fileDownloadTypes'
 import { fileSystem } from './fileSystem'
 
-export type { FileDownloader, FileDownloadResult } from './fileDownload'
+export type { FileDownloader, FileDownloadResult } from './fileDownloadTypes'
 
 const browserFileDownloader: FileDownloader = {
   async download(url, fileUri) {
@@ -16,12 +17,11 @@ const browserFileDownloader: FileDownloader = {
   },
 }
 
-let backend: FileDownloader = browserFileDownloader
+const backend = backendSwitch(() => browserFileDownloader)
 
 export function downloadToFile(url: string, fileUri: string): Promise<FileDownloadResult> {
-  return backend.download(url, fileUri)
+  return backend.current().download(url, fileUri)
 }
 
-export function setFileDownloader(next: FileDownloader | null): void {
-  backend = next ?? browserFileDownloader
-}
+/** Tests put a fake in place; null restores the browser's downloader. */
+export const setFileDownloader = backend.replace

@@ -3,41 +3,12 @@
 // by the percent-encoded name.
 import { Directory, File, Paths } from 'expo-file-system'
 
+import { backendSwitch } from './backendSwitch'
+import type { FileSystem } from './fileSystemTypes'
+
 export { childUri } from './fileSystemUris'
 
-export type FileInfo =
-  | { exists: false }
-  | {
-      exists: true
-      isDirectory: boolean
-      /** Bytes; 0 for a directory. */
-      size: number
-      /** Epoch milliseconds, when the platform knows it. */
-      modificationTime: number | null
-    }
-
-export type FileSystem = {
-  /** The app's private documents directory, or null where the platform has none. */
-  readonly documentDirectory: string | null
-  /** The app's cache directory, which the system may empty; null where the platform has none. */
-  readonly cacheDirectory: string | null
-  getInfo(uri: string): Promise<FileInfo>
-  /** Creates the directory with any missing parents; one that already exists is fine. */
-  makeDirectory(uri: string): Promise<void>
-  /** Rejects when the file cannot be read, also when it is missing. */
-  readText(uri: string): Promise<string>
-  /** Creates or replaces the file; its directory must exist. */
-  writeText(uri: string, text: string): Promise<void>
-  readBase64(uri: string): Promise<string>
-  /** Creates or replaces the file with the decoded bytes; its directory must exist. */
-  writeBase64(uri: string, base64: string): Promise<void>
-  /** The names (not URIs) of the entries directly inside a directory; rejects when it cannot be listed. */
-  list(uri: string): Promise<string[]>
-  /** Moves a file or directory, replacing whatever is at the destination. */
-  move(from: string, to: string): Promise<void>
-  /** Deletes a file, or a directory with everything in it; nothing there is fine. */
-  delete(uri: string): Promise<void>
-}
+export type { FileInfo, FileSystem } from './fileSystemTypes'
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`)
 
@@ -102,26 +73,10 @@ const expoFileSystem: FileSystem = {
   },
 }
 
-let backend: FileSystem = expoFileSystem
+const backend = backendSwitch(() => expoFileSystem)
 
 /** The app's file system; its operations go to the device, or to the fake a test put in place. */
-export const fileSystem: FileSystem = {
-  get documentDirectory() {
-    return backend.documentDirectory
-  },
-  get cacheDirectory() {
-    return backend.cacheDirectory
-  },
-  getInfo: (uri) => backend.getInfo(uri),
-  makeDirectory: (uri) => backend.makeDirectory(uri),
-  readText: (uri) => backend.readText(uri),
-  writeText: (uri, text) => backend.writeText(uri, text),
-  readBase64: (uri) => backend.readBase64(uri),
-  writeBase64: (uri, base64) => backend.writeBase64(uri, base64),
-  list: (uri) => backend.list(uri),
-  move: (from, to) => backend.move(from, to),
-  delete: (uri) => backend.delete(uri),
-}
+export const fileSystem: FileSystem = backend.service
 
 /** An address an image element can load for a local file; on the device the file URI itself. */
 export function displayUri(uri: string): string {
@@ -129,6 +84,4 @@ export function displayUri(uri: string): string {
 }
 
 /** Tests put a fake in place; null restores the device's file system. */
-export function setFileSystemBackend(next: FileSystem | null): void {
-  backend = next ?? expoFileSystem
-}
+export const setFileSystemBackend = backend.replace

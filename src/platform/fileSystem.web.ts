@@ -2,11 +2,12 @@
 // original-image cache, "查看原图" and the download paths work as on a phone, and a reload starts
 // empty. A browser cannot show a "file://" address, so `displayUri` gives a stored picture's blob
 // address.
-import type { FileSystem } from './fileSystem'
+import { backendSwitch } from './backendSwitch'
+import type { FileSystem } from './fileSystemTypes'
 import { mediaTypeOf } from './fileSystemUris'
 import { createMemoryFileSystem } from './memoryFileSystem'
 
-export type { FileInfo, FileSystem } from './fileSystem'
+export type { FileInfo, FileSystem } from './fileSystemTypes'
 export { childUri } from './fileSystemUris'
 
 const WEB_DOCUMENTS = 'file:///web/documents/'
@@ -29,25 +30,9 @@ const pageFileSystem = createMemoryFileSystem({
   onFileChanged: forgetBlob,
 })
 
-let backend: FileSystem = pageFileSystem
+const backend = backendSwitch((): FileSystem => pageFileSystem)
 
-export const fileSystem: FileSystem = {
-  get documentDirectory() {
-    return backend.documentDirectory
-  },
-  get cacheDirectory() {
-    return backend.cacheDirectory
-  },
-  getInfo: (uri) => backend.getInfo(uri),
-  makeDirectory: (uri) => backend.makeDirectory(uri),
-  readText: (uri) => backend.readText(uri),
-  writeText: (uri, text) => backend.writeText(uri, text),
-  readBase64: (uri) => backend.readBase64(uri),
-  writeBase64: (uri, base64) => backend.writeBase64(uri, base64),
-  list: (uri) => backend.list(uri),
-  move: (from, to) => backend.move(from, to),
-  delete: (uri) => backend.delete(uri),
-}
+export const fileSystem: FileSystem = backend.service
 
 /** An address an image element can load for a stored file: its blob address; other URIs as they are. */
 export function displayUri(uri: string): string {
@@ -61,6 +46,5 @@ export function displayUri(uri: string): string {
   return address
 }
 
-export function setFileSystemBackend(next: FileSystem | null): void {
-  backend = next ?? pageFileSystem
-}
+/** Tests put a fake in place; null restores the page's own files. */
+export const setFileSystemBackend = backend.replace

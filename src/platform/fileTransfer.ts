@@ -3,28 +3,11 @@
 
 import { FileSystemUploadType, uploadAsync } from 'expo-file-system/legacy'
 
+import { backendSwitch } from './backendSwitch'
+import type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransferTypes'
 import { createCancellationError } from './http'
 
-export type FileUploadRequest = {
-  url: string
-  method: 'POST'
-  headers: Readonly<Record<string, string>>
-  /** The local file, sent as the form's one file part. */
-  fileUri: string
-  fieldName: string
-  /** Declared for the file part. */
-  mimeType: string
-}
-
-export type FileUploadResponse = { status: number; body: string }
-
-export type FileUploader = {
-  /**
-   * Settles with any answer the service gives. Rejects when there is none: with the cancellation
-   * error when the transfer was cancelled or timed out, with the uploader's own error otherwise.
-   */
-  upload(request: FileUploadRequest): Promise<FileUploadResponse>
-}
+export type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransferTypes'
 
 // The native uploader tells a time-out or a cancelled call apart only in its message
 // ("timeout", "Read timed out", "Canceled", "The request timed out.").
@@ -54,13 +37,11 @@ const nativeFileUploader: FileUploader = {
   },
 }
 
-let backend: FileUploader = nativeFileUploader
+const backend = backendSwitch(() => nativeFileUploader)
 
 export function uploadFile(request: FileUploadRequest): Promise<FileUploadResponse> {
-  return backend.upload(request)
+  return backend.current().upload(request)
 }
 
 /** Tests put a fake in place; null restores the device uploader. */
-export function setFileUploader(next: FileUploader | null): void {
-  backend = next ?? nativeFileUploader
-}
+export const setFileUploader = backend.replace

@@ -1,9 +1,10 @@
 // The browser build uploads with fetch and a form: the picked file's URI (a blob: or data: URI) is
 // read back into a Blob that carries the declared type. Like the device uploader, no cookies.
 
-import type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransfer'
+import { backendSwitch } from './backendSwitch'
+import type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransferTypes'
 
-export type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransfer'
+export type { FileUploader, FileUploadRequest, FileUploadResponse } from './fileTransferTypes'
 
 const browserFileUploader: FileUploader = {
   async upload(request) {
@@ -20,12 +21,11 @@ const browserFileUploader: FileUploader = {
   },
 }
 
-let backend: FileUploader = browserFileUploader
+const backend = backendSwitch(() => browserFileUploader)
 
 export function uploadFile(request: FileUploadRequest): Promise<FileUploadResponse> {
-  return backend.upload(request)
+  return backend.current().upload(request)
 }
 
-export function setFileUploader(next: FileUploader | null): void {
-  backend = next ?? browserFileUploader
-}
+/** Tests put a fake in place; null restores the browser's uploader. */
+export const setFileUploader = backend.replace

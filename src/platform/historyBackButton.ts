@@ -3,7 +3,7 @@
 // page's own entry, the handlers are asked as the hardware key would ask them, and the entry comes
 // back when one consumed the press. When none does, the browser goes on back as it would have.
 // As on the phone, an open modal window takes the press before any handler: the newest one closes.
-import type { BackButton } from './backHandler'
+import type { BackButton } from './backHandlerTypes'
 
 /** What the module needs of the window: its history and its "popstate" events. */
 export type HistoryWindow = {

@@ -3,6 +3,7 @@
 // and reports the final URL; the browser build uses the browser's own fetch the same way.
 
 import { getAppInfo } from './appInfo'
+import { backendSwitch } from './backendSwitch'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -129,13 +130,11 @@ export function clientPlatformHeaders(): Record<string, string> {
   return headers
 }
 
-let transport: HttpTransport = fetchTransport
+const transport = backendSwitch(() => fetchTransport)
 
 export function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  return transport.send(request)
+  return transport.current().send(request)
 }
 
 /** Tests put a fake in place; null restores the fetch transport. */
-export function setHttpTransport(next: HttpTransport | null): void {
-  transport = next ?? fetchTransport
-}
+export const setHttpTransport = transport.replace

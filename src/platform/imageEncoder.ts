@@ -1,6 +1,8 @@
 // Re-encodes a picked image into a new JPEG file in the app's cache, for photos of a type the
 // service does not take (HEIC and the like). Rejects with the re-encoder's error when it fails.
-import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator'
+import { ImageManipulator, type ImageManipulatorContext, type ImageRef, SaveFormat } from 'expo-image-manipulator'
+
+import { backendSwitch } from './backendSwitch'
 
 export type ImageEncoder = {
   /** The URI of the new JPEG file; `quality` runs from 0 (smallest) to 1 (best). */
@@ -10,9 +12,13 @@ export type ImageEncoder = {
 /** The folder inside the app's cache directory where the re-encoder writes its files. */
 export const IMAGE_ENCODER_CACHE_FOLDER = 'ImageManipulator'
 
+// The module exports its instance on every platform, but its browser typings name the class; the
+// one method used here has the same shape on both.
+const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }
+
 const expoImageEncoder: ImageEncoder = {
   async encodeJpeg(uri, quality) {
-    const context = ImageManipulator.manipulate(uri)
+    const context = manipulator.manipulate(uri)
     let image: ImageRef | null = null
     try {
       image = await context.renderAsync()
@@ -26,13 +32,9 @@ const expoImageEncoder: ImageEncoder = {
   },
 }
 
-let backend: ImageEncoder = expoImageEncoder
+const backend = backendSwitch(() => expoImageEncoder)
 
-export const imageEncoder: ImageEncoder = {
-  encodeJpeg: (uri, quality) => backend.encodeJpeg(uri, quality),
-}
+export const imageEncoder: ImageEncoder = backend.service
 
 /** Tests put a fake in place; null restores the device's re-encoder. */
-export function setImageEncoderBackend(next: ImageEncoder | null): void {
-  backend = next ?? expoImageEncoder
-}
+export const setImageEncoderBackend = backend.replace

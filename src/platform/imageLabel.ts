@@ -4,6 +4,7 @@
 import { requireOptionalNativeModule } from 'expo'
 import { NativeModules } from 'react-native'
 
+import { backendSwitch } from './backendSwitch'
 import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabelMode, type ImageLabeler } from './imageLabelTypes'
 
 export type { ImageLabelMode, ImageLabeler } from './imageLabelTypes'
@@ -36,8 +37,6 @@ function findNativeModule(): NativeImageLabelModule | null {
   return typeof bridged === 'object' && bridged !== null ? (bridged as NativeImageLabelModule) : null
 }
 
-let backend: ImageLabeler | null = null
-
 // Our labeller and its graphics library load only with the first picture to label, outside start-up.
 function ownImageLabeler(): ImageLabeler {
   const { createSkiaImageLabeler } = require('./skiaImageLabeler') as typeof import('./skiaImageLabeler')
@@ -46,20 +45,12 @@ function ownImageLabeler(): ImageLabeler {
 }
 
 // Looked up on first use, so the lookup costs nothing until an image is saved.
-function labeler(): ImageLabeler {
-  if (!backend) {
-    const module = findNativeModule()
-    backend = module ? nativeImageLabeler(module) : ownImageLabeler()
-  }
-  return backend
-}
+const backend = backendSwitch((): ImageLabeler => {
+  const module = findNativeModule()
+  return module ? nativeImageLabeler(module) : ownImageLabeler()
+})
 
-export const imageLabeler: ImageLabeler = {
-  createLabeledCopy: (fileUri, labelJson, labelMode, visibleLabelApplied) =>
-    labeler().createLabeledCopy(fileUri, labelJson, labelMode, visibleLabelApplied),
-}
+export const imageLabeler: ImageLabeler = backend.service
 
 /** Tests put a fake in place; null goes back to the native module, or to our own labeller. */
-export function setImageLabelerBackend(next: ImageLabeler | null): void {
-  backend = next
-}
+export const setImageLabelerBackend = backend.replace

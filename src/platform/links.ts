@@ -2,16 +2,11 @@
 // address outside the app (browser, mail). Nothing here throws: a failure reads as "no link" or false.
 import * as Linking from 'expo-linking'
 
+import { backendSwitch } from './backendSwitch'
 import { listenForUrls, readInitialUrl } from './linkEvents'
+import type { Links } from './linksTypes'
 
-export type Links = {
-  /** The link that opened the app; null when there is none or the platform cannot tell. */
-  getInitialUrl(): Promise<string | null>
-  /** Calls the listener with every link that arrives while the app runs; gives the remover. */
-  addUrlListener(listener: (url: string) => void): () => void
-  /** Hands the address to the system; true when it was opened. */
-  openUrl(url: string): Promise<boolean>
-}
+export type { Links } from './linksTypes'
 
 const expoLinks: Links = {
   getInitialUrl: readInitialUrl,
@@ -26,15 +21,9 @@ const expoLinks: Links = {
   },
 }
 
-let backend: Links = expoLinks
+const backend = backendSwitch(() => expoLinks)
 
-export const links: Links = {
-  getInitialUrl: () => backend.getInitialUrl(),
-  addUrlListener: (listener) => backend.addUrlListener(listener),
-  openUrl: (url) => backend.openUrl(url),
-}
+export const links: Links = backend.service
 
 /** Tests put a fake in place; null restores the device's links. */
-export function setLinksBackend(next: Links | null): void {
-  backend = next ?? expoLinks
-}
+export const setLinksBackend = backend.replace

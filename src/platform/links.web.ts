@@ -1,10 +1,11 @@
 // Links in the browser. Opening an address outside the app means a new tab, never in place of the
 // app; "noopener" keeps the new page from reaching back into this one. Mail links go to the
 // browser's mail handler, which leaves the page where it is.
+import { backendSwitch } from './backendSwitch'
 import { listenForUrls, readInitialUrl } from './linkEvents'
-import type { Links } from './links'
+import type { Links } from './linksTypes'
 
-export type { Links } from './links'
+export type { Links } from './linksTypes'
 
 const WEB_PAGE = /^https?:/i
 const MAIL = /^mailto:/i
@@ -25,15 +26,9 @@ const browserLinks: Links = {
   },
 }
 
-let backend: Links = browserLinks
+const backend = backendSwitch(() => browserLinks)
 
-export const links: Links = {
-  getInitialUrl: () => backend.getInitialUrl(),
-  addUrlListener: (listener) => backend.addUrlListener(listener),
-  openUrl: (url) => backend.openUrl(url),
-}
+export const links: Links = backend.service
 
 /** Tests put a fake in place; null restores the browser's links. */
-export function setLinksBackend(next: Links | null): void {
-  backend = next ?? browserLinks
-}
+export const setLinksBackend = backend.replace

@@ -3,7 +3,7 @@
 // exist, fails on missing files, and reads a URI as an encoded path: "%2F" in a URI is a "/" on
 // disk, so names must go in through `childUri`.
 import { decodeBase64, encodeBase64 } from './base64'
-import type { FileInfo, FileSystem } from './fileSystem'
+import type { FileInfo, FileSystem } from './fileSystemTypes'
 
 export type FileSystemOperation =
   | 'getInfo'

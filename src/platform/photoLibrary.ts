@@ -2,12 +2,10 @@
 // photos and never reads what is already there.
 import type * as MediaLibrary from 'expo-media-library'
 
-export type PhotoLibrary = {
-  /** Asks for write-only access to photos; false when refused or when the question itself fails. */
-  requestWriteAccess(): Promise<boolean>
-  /** Adds the image file to the library; rejects when it could not be added. */
-  saveImage(fileUri: string): Promise<void>
-}
+import { backendSwitch } from './backendSwitch'
+import type { PhotoLibrary } from './photoLibraryTypes'
+
+export type { PhotoLibrary } from './photoLibraryTypes'
 
 // Loaded on first use: the module's class-based API needs the native side as soon as it loads,
 // so a plain import would break every test and screen that never saves anything.
@@ -27,14 +25,9 @@ const devicePhotoLibrary: PhotoLibrary = {
   },
 }
 
-let backend: PhotoLibrary = devicePhotoLibrary
+const backend = backendSwitch(() => devicePhotoLibrary)
 
-export const photoLibrary: PhotoLibrary = {
-  requestWriteAccess: () => backend.requestWriteAccess(),
-  saveImage: (fileUri) => backend.saveImage(fileUri),
-}
+export const photoLibrary: PhotoLibrary = backend.service
 
 /** Tests put a fake in place; null restores the device's library. */
-export function setPhotoLibraryBackend(next: PhotoLibrary | null): void {
-  backend = next ?? devicePhotoLibrary
-}
+export const setPhotoLibraryBackend = backend.replace

@@ -1,11 +1,12 @@
 // A browser has no photo library: saving a picture downloads the file, under the file's own name
 // (the name the app gave it, as the phone's library would show it).
+import { backendSwitch } from './backendSwitch'
 import { decodeBase64 } from './base64'
 import { fileSystem } from './fileSystem'
 import { mediaTypeOf } from './fileSystemUris'
-import type { PhotoLibrary } from './photoLibrary'
+import type { PhotoLibrary } from './photoLibraryTypes'
 
-export type { PhotoLibrary } from './photoLibrary'
+export type { PhotoLibrary } from './photoLibraryTypes'
 
 /** The name a saved file is downloaded under: the last part of its URI, decoded. */
 function downloadName(fileUri: string): string {
@@ -41,13 +42,9 @@ const browserPhotoLibrary: PhotoLibrary = {
   },
 }
 
-let backend: PhotoLibrary = browserPhotoLibrary
+const backend = backendSwitch(() => browserPhotoLibrary)
 
-export const photoLibrary: PhotoLibrary = {
-  requestWriteAccess: () => backend.requestWriteAccess(),
-  saveImage: (fileUri) => backend.saveImage(fileUri),
-}
+export const photoLibrary: PhotoLibrary = backend.service
 
-export function setPhotoLibraryBackend(next: PhotoLibrary | null): void {
-  backend = next ?? browserPhotoLibrary
-}
+/** Tests put a fake in place; null restores the browser's downloads. */
+export const setPhotoLibraryBackend = backend.replace

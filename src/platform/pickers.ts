@@ -4,6 +4,8 @@
 import { getDocumentAsync } from 'expo-document-picker'
 import { UIImagePickerPreferredAssetRepresentationMode, launchImageLibraryAsync } from 'expo-image-picker'
 
+import { backendSwitch } from './backendSwitch'
+
 /** A photo as the library picker reports it; null where it reports nothing. */
 export type PickedPhoto = {
   uri: string
@@ -59,14 +61,9 @@ const expoPickers: Pickers = {
   },
 }
 
-let backend: Pickers = expoPickers
+const backend = backendSwitch(() => expoPickers)
 
-export const pickers: Pickers = {
-  pickPhotos: () => backend.pickPhotos(),
-  pickDocuments: () => backend.pickDocuments(),
-}
+export const pickers: Pickers = backend.service
 
 /** Tests put a fake in place; null restores the device's pickers. */
-export function setPickersBackend(next: Pickers | null): void {
-  backend = next ?? expoPickers
-}
+export const setPickersBackend = backend.replace

@@ -4,12 +4,10 @@
 
 import * as ExpoSecureStore from 'expo-secure-store'
 
-export type SecureStore = {
-  /** null when nothing is stored under the key. */
-  getItem(key: string): Promise<string | null>
-  setItem(key: string, value: string): Promise<void>
-  deleteItem(key: string): Promise<void>
-}
+import { backendSwitch } from './backendSwitch'
+import type { SecureStore } from './secureStoreTypes'
+
+export type { SecureStore } from './secureStoreTypes'
 
 const expoSecureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),
@@ -17,7 +15,7 @@ const expoSecureStore: SecureStore = {
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
 }
 
-let backend: SecureStore = expoSecureStore
+const backend = backendSwitch(() => expoSecureStore)
 let queue: Promise<unknown> = Promise.resolve()
 
 // Operations reach the store in the order they were issued (a token rewrite issued before a full
@@ -29,12 +27,10 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 export const secureStore: SecureStore = {
-  getItem: (key) => inOrder(() => backend.getItem(key)),
-  setItem: (key, value) => inOrder(() => backend.setItem(key, value)),
-  deleteItem: (key) => inOrder(() => backend.deleteItem(key)),
+  getItem: (key) => inOrder(() => backend.current().getItem(key)),
+  setItem: (key, value) => inOrder(() => backend.current().setItem(key, value)),
+  deleteItem: (key) => inOrder(() => backend.current().deleteItem(key)),
 }
 
 /** Tests put a fake in place; null restores the device store. */
-export function setSecureStoreBackend(next: SecureStore | null): void {
-  backend = next ?? expoSecureStore
-}
+export const setSecureStoreBackend = backend.replace

@@ -1,9 +1,10 @@
 // The browser build keeps the same records in localStorage, which has no encryption: the browser
 // build is for local runs and tests against the stand-in service.
 
-import type { SecureStore } from './secureStore'
+import { backendSwitch } from './backendSwitch'
+import type { SecureStore } from './secureStoreTypes'
 
-export type { SecureStore } from './secureStore'
+export type { SecureStore } from './secureStoreTypes'
 
 function storage(): Storage {
   const store = typeof globalThis.localStorage === 'object' ? globalThis.localStorage : null
@@ -18,15 +19,9 @@ const localStorageStore: SecureStore = {
   deleteItem: async (key) => storage().removeItem(key),
 }
 
-let backend: SecureStore = localStorageStore
+const backend = backendSwitch(() => localStorageStore)
 
-export const secureStore: SecureStore = {
-  getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  deleteItem: (key) => backend.deleteItem(key),
-}
+export const secureStore: SecureStore = backend.service
 
 /** Tests put a fake in place; null restores localStorage. */
-export function setSecureStoreBackend(next: SecureStore | null): void {
-  backend = next ?? localStorageStore
-}
+export const setSecureStoreBackend = backend.replace

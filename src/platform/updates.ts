@@ -3,16 +3,10 @@
 // launch: the app never restarts itself.
 import * as Updates from 'expo-updates'
 
-/** "available": a newer update; "rollBack": return to the logic built into the app; "none": nothing to fetch. */
-export type UpdateCheck = 'available' | 'rollBack' | 'none'
+import { backendSwitch } from './backendSwitch'
+import type { UpdateService } from './updatesTypes'
 
-export type UpdateService = {
-  isEnabled(): boolean
-  /** null when the service is disabled or the check failed. */
-  check(): Promise<UpdateCheck | null>
-  /** false when the service is disabled or the download failed. */
-  fetch(): Promise<boolean>
-}
+export type { UpdateCheck, UpdateService } from './updatesTypes'
 
 const expoUpdates: UpdateService = {
   isEnabled: () => Updates.isEnabled === true,
@@ -37,15 +31,9 @@ const expoUpdates: UpdateService = {
   },
 }
 
-let backend: UpdateService = expoUpdates
+const backend = backendSwitch(() => expoUpdates)
 
-export const updates: UpdateService = {
-  isEnabled: () => backend.isEnabled(),
-  check: () => backend.check(),
-  fetch: () => backend.fetch(),
-}
+export const updates: UpdateService = backend.service
 
 /** Tests put a fake in place; null restores the device's update service. */
-export function setUpdateServiceBackend(next: UpdateService | null): void {
-  backend = next ?? expoUpdates
-}
+export const setUpdateServiceBackend = backend.replace

@@ -1,8 +1,9 @@
 // Over-the-air updates do not exist in the browser build: every operation is inert, and the update
 // library stays out of the browser bundle.
-import type { UpdateCheck, UpdateService } from './updates'
+import { backendSwitch } from './backendSwitch'
+import type { UpdateCheck, UpdateService } from './updatesTypes'
 
-export type { UpdateCheck, UpdateService } from './updates'
+export type { UpdateCheck, UpdateService } from './updatesTypes'
 
 const noUpdates: UpdateService = {
   isEnabled: () => false,
@@ -10,15 +11,9 @@ const noUpdates: UpdateService = {
   fetch: async () => false,
 }
 
-let backend: UpdateService = noUpdates
+const backend = backendSwitch(() => noUpdates)
 
-export const updates: UpdateService = {
-  isEnabled: () => backend.isEnabled(),
-  check: () => backend.check(),
-  fetch: () => backend.fetch(),
-}
+export const updates: UpdateService = backend.service
 
 /** Tests put a fake in place; null restores the inert service. */
-export function setUpdateServiceBackend(next: UpdateService | null): void {
-  backend = next ?? noUpdates
-}
+export const setUpdateServiceBackend = backend.replace

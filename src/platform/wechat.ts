@@ -4,6 +4,8 @@
 // installed and no request is handed over. Nothing here throws.
 import { requireOptionalNativeModule } from 'expo'
 
+import { backendSwitch } from './backendSwitch'
+
 /** One finished WeChat request, as the "onResponse" event reports it. */
 export type WechatResponse = {
   /** "auth" for an authorization, "payment" for a payment. */
@@ -104,31 +106,18 @@ function nativeBridge(module: NativeWechatModule): WechatBridge {
   }
 }
 
-let backend: WechatBridge | null = null
-
 // Looked up on first use, so a build without the module pays nothing until WeChat is asked for.
-function bridge(): WechatBridge {
-  if (!backend) {
-    let module: NativeWechatModule | null = null
-    try {
-      module = requireOptionalNativeModule<NativeWechatModule>(NATIVE_MODULE_NAME)
-    } catch {
-      module = null
-    }
-    backend = module ? nativeBridge(module) : UNAVAILABLE_WECHAT_BRIDGE
+const backend = backendSwitch((): WechatBridge => {
+  let module: NativeWechatModule | null = null
+  try {
+    module = requireOptionalNativeModule<NativeWechatModule>(NATIVE_MODULE_NAME)
+  } catch {
+    module = null
   }
-  return backend
-}
+  return module ? nativeBridge(module) : UNAVAILABLE_WECHAT_BRIDGE
+})
 
-export const wechat: WechatBridge = {
-  registerApp: (appId, universalLink) => bridge().registerApp(appId, universalLink),
-  isWechatInstalled: () => bridge().isWechatInstalled(),
-  sendAuthRequest: (state) => bridge().sendAuthRequest(state),
-  sendPaymentRequest: (...args) => bridge().sendPaymentRequest(...args),
-  addListener: (eventName, handler) => bridge().addListener(eventName, handler),
-}
+export const wechat: WechatBridge = backend.service
 
 /** Tests put a fake in place; null goes back to the native module (or its absence). */
-export function setWechatBridgeBackend(next: WechatBridge | null): void {
-  backend = next
-}
+export const setWechatBridgeBackend = backend.replace
