@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { styles } from '../design/styles'
 import { COMPANY } from '../legal/company'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { getAppInfo } from '../platform/appInfo'
 import { APP_CONFIG } from '../service/appConfig'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { APP_FILING_NUMBER } from '../service/settings'
 
 const APP_ICON: ImageSourcePropType = require('../../assets/brand/icon.png')

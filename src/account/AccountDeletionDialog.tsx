@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { SERVICE_MAIL } from '../service/settings'
 import { trimText } from '../service/values'
 import type { DeletionPreview } from './accountDeletion'

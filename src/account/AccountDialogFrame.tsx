@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { type ErrorContext, toUserFacingError } from '../service/errorTexts'
 
 export type AccountDialogFrameProps = {

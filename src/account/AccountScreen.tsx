@@ -11,6 +11,7 @@ import {
 
 import { AuthFlow } from '../auth/AuthFlow'
 import type { ReferralCheck } from '../auth/signIn'
+import { DESIGN_COLORS } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
@@ -36,7 +37,6 @@ import type {
 } from '../service/accountRecords'
 import type { AnalyticsEventName } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
 import { AboutPanel } from './AboutPanel'
 import type { DeletionPreview } from './accountDeletion'

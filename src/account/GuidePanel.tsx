@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { SectionTitle } from '../design/SectionTitle'
 import { type LocalPicture, MODE_IMAGES } from '../service/catalogs'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { SceneMode } from '../service/sceneModes'
 
 type ModeCard = { key: SceneMode; image: LocalPicture; title: string; description: string; tags: readonly string[] }

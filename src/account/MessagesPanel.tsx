@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { SectionTitle } from '../design/SectionTitle'
 import { styles } from '../design/styles'
 import type { Message } from '../service/accountRecords'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatDate } from '../service/formatters'
 import { countUnreadMessages } from './messages'
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
 import { isValidPhoneForAuth, normalizePhoneForAuth } from '../service/accountRecords'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { AccountDialogFrame, useDialogSubmission } from './AccountDialogFrame'
 
 export const RESEND_COUNTDOWN_SECONDS = 60

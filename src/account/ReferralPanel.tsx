@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'
 import { SectionTitle } from '../design/SectionTitle'
 import { styles } from '../design/styles'
 import { clipboard } from '../platform/clipboard'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatDate } from '../service/formatters'
 import { trimText } from '../service/values'
 import { RecordRow } from './accountKit'

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { styles } from '../design/styles'
 import type { LegalDocumentKey } from '../legal/legalPaths'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 export type SupportIconName = ComponentProps<typeof Ionicons>['name']
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 export type UserCenterTab = 'profile' | 'notifications'
 

@@ -1,8 +1,8 @@
 // The small rows and headers every section of the account center is built from.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 export type AccountInfoRowProps = {
   label: string

@@ -4,9 +4,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { USE_NATIVE_DRIVER } from '../design/animation'
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { AuthLegalDocument } from './AuthAgreement'
 
 export type AuthConsentSheetProps = {

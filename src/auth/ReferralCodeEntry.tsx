@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { isBlank } from '../service/values'
 
 export type ReferralCodeEntryProps = {

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 /** Where picked files come from: the photo library or the system's document picker. */
 export type AttachmentSource = 'photos' | 'files'

@@ -1,15 +1,15 @@
 import { useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { SectionTitle } from '../design/SectionTitle'
 import { styles } from '../design/styles'
-import { SCENES } from '../service/catalogs'
-import { DESIGN_COLORS } from '../service/designTokens'
 import type { SceneMode } from '../service/sceneModes'
 import { isBlank } from '../service/values'
 import { type AttachmentSource, AttachmentSourceSheet } from './AttachmentSourceSheet'
+import { SCENES } from './scenes'
 import { findScene, getDensityLabel } from './wizardLayout'
 
 /** What the content step reads of an uploaded file. */

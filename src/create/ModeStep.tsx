@@ -1,10 +1,11 @@
 import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { styles } from '../design/styles'
-import { MODE_IMAGES, SCENES } from '../service/catalogs'
-import { DESIGN_COLORS } from '../service/designTokens'
+import { MODE_IMAGES } from '../service/catalogs'
 import type { SceneMode } from '../service/sceneModes'
+import { SCENES } from './scenes'
 
 export type ModeStepProps = {
   /** The current mode; none before the first choice. */

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image } from 'expo-image'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { styles } from '../design/styles'
 import { CREATE_REFERENCE_CASES, type ReferenceCase } from '../service/catalogs'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 export type ReferenceCasesPageProps = {
   onBack: () => void

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS } from '../service/designTokens'
 
 export type SettingsAccordionItemProps = {
   title: string

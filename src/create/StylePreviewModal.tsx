@@ -1,10 +1,10 @@
 import { Image } from 'expo-image'
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { Modal } from '../platform/modal'
 import { VISUAL_STYLES } from '../service/catalogs'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { getVisualStylePreview } from '../service/formatters'
 import { getStylePreviewLayout } from './wizardLayout'
 

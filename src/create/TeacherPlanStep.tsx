@@ -1,10 +1,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { SectionTitle } from '../design/SectionTitle'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { isBlank } from '../service/values'
 import type { TeacherPlanRow } from './createForm'
 

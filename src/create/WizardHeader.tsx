@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { STEP_TITLES, type SceneOption, type WizardStep } from '../service/catalogs'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
+import { STEP_TITLES, type WizardStep } from '../service/catalogs'
+import type { SceneOption } from './scenes'
 import { getStepHeading, getStepHint, getStepMark, getWizardSteps } from './wizardLayout'
 
 export type WizardHeaderProps = {

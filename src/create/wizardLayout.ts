@@ -2,10 +2,11 @@
 // has, when an item counts as chosen, where the accordion moves after a choice, and the measures
 // that follow from the window size.
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
-import { DENSITIES, SCENES, STEP_MARKS, STEP_ORDER, type SceneOption, type WizardStep } from '../service/catalogs'
+import { DENSITIES, STEP_MARKS, STEP_ORDER, type WizardStep } from '../service/catalogs'
 import { parsePositiveInteger } from '../service/accountRecords'
 import type { SceneMode } from '../service/sceneModes'
 import { isBlank } from '../service/values'
+import { SCENES, type SceneOption } from './scenes'
 
 // ---------------------------------------------------------------------------------------------
 // Steps and header

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
 import { PrimaryButton } from './PrimaryButton'
 
 export type EmptyStateProps = {

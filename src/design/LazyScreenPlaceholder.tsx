@@ -2,7 +2,7 @@
 // loaded (the connection dropped): a press loads it again.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { DESIGN_COLORS } from '../service/designTokens'
+import { DESIGN_COLORS } from './designTokens'
 import type { LazyPlaceholderProps } from './lazyLoading'
 import { styles } from './styles'
 

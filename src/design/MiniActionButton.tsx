@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
 import { PRESSED_CONTROL_OPACITY } from './styles'
 
 export type MiniActionButtonProps = {

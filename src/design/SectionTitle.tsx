@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
-import { DESIGN_COLORS } from '../service/designTokens'
+import { DESIGN_COLORS } from './designTokens'
 
 export type SectionTitleProps = {
   /** The heading text. */

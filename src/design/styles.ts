@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, type ViewStyle } from 'react-native'
 
-import { LEGAL_PAGE_BACKGROUND } from '../legal/legalPaths'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS, DESIGN_RADII, LEGAL_PAGE_BACKGROUND } from './designTokens'
 
 // The app's one shared style table: blackboard and paper, square corners, thin strokes, heavy type.
 // Screens name its records and add only computed values (insets, aspect ratios) as a last entry.

@@ -1,9 +1,10 @@
 import { useMemo } from 'react'
 import { StyleSheet } from 'react-native'
 
+import { LEGAL_PAGE_BACKGROUND } from '../design/designTokens'
 import { LockedWebView } from '../platform/webView'
 import { withLegalPagePolicy } from './legalPagePolicy'
-import { LEGAL_ORIGIN, LEGAL_PAGE_BACKGROUND } from './legalPaths'
+import { LEGAL_ORIGIN } from './legalPaths'
 
 /** Relative links in a page resolve to addresses on the legal origin. */
 export const LEGAL_READER_BASE_URL = `${LEGAL_ORIGIN}/legal-reader/`

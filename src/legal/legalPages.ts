@@ -1,6 +1,7 @@
 // The seven legal pages as HTML, built from our texts. The app renders its built-in copies from
 // here for the web origin it was built for, and the stand-in service serves the same pages over HTTP.
-import { LEGAL_LABELS, LEGAL_PAGE_BACKGROUND, LEGAL_PATHS, type LegalPath } from './legalPaths'
+import { LEGAL_PAGE_BACKGROUND } from '../design/designTokens'
+import { LEGAL_LABELS, LEGAL_PATHS, type LegalPath } from './legalPaths'
 import {
   LEGAL_APP_NAME,
   buildPaidServiceAgreement,

@@ -3,9 +3,6 @@ import { WEB_ORIGIN } from '../service/settings'
 /** The product's web origin, from which the legal pages are read and against which their links are judged. */
 export const LEGAL_ORIGIN: string = WEB_ORIGIN
 
-/** The pages' own background, which the reader's web view paints behind them. */
-export const LEGAL_PAGE_BACKGROUND = '#fbfaf6'
-
 /** The seven legal pages the reader can show, with their header titles, in footer order. */
 export const LEGAL_LABELS = {
   '/terms': '用户协议',

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { CreditNotice, CreditRequestBudget } from './credits'
 import type { PurchaseOffer } from './packageRules'
 import type { SubscriptionOffer } from './purchaseRecords'

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native'
 
-import { DESIGN_COLORS } from '../service/designTokens'
+import { DESIGN_COLORS } from '../design/designTokens'
 
 /** The three documents a purchase agrees to. */
 export type PurchaseDocumentKey = 'terms' | 'privacy' | 'paidService'

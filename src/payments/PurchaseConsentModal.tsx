@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
 import { Modal } from '../platform/modal'
 import type { Order } from '../service/accountRecords'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatPrice } from '../service/formatters'
 import { type PurchaseDocumentKey, PurchaseAgreementLinks } from './PurchaseAgreementLinks'
 

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles as shared } from '../design/styles'
 import type { SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatPrice } from '../service/formatters'
 import { getPackagePriceLabel } from './packageRules'
 import { type PurchaseDocumentKey, PurchaseAgreementLinks } from './PurchaseAgreementLinks'

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountInfoRow } from '../account/accountKit'
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'
 import { SectionTitle } from '../design/SectionTitle'
 import { styles as shared } from '../design/styles'
 import type { SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatDate, formatPrice, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
 import { firstPresent, isExactlyTrue, isRecord, readMember, toNumber } from '../service/values'
 import type { CreditsRecord } from './credits'

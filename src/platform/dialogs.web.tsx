@@ -3,8 +3,8 @@
 import { useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY, createStyleTable } from '../design/styles'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { backendSwitch } from './backendSwitch'
 import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from './dialogTypes'
 import { Modal } from './modal'

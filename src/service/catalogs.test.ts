@@ -11,7 +11,6 @@ import {
   GALLERY_SCENES,
   GALLERY_UNLOCK_FILTERS,
   MODE_IMAGES,
-  SCENES,
   STEP_MARKS,
   STEP_ORDER,
   STEP_TITLES,
@@ -24,12 +23,13 @@ import {
   WATERMARK_SIZES,
   WORK_VISIBILITY_FILTERS,
 } from './catalogs'
-import { DESIGN_COLORS } from './designTokens'
 import { getWatermarkTextError } from './formatters'
 import { RUNTIME_CONFIG } from './runtimeConfig'
+import type { SceneMode } from './sceneModes'
 
 const pairs = (rows: readonly { value: string | number; label: string }[]) => rows.map((r) => [r.value, r.label])
 const codePoints = (text: string) => [...text].length
+const SCENE_MODES: readonly SceneMode[] = ['student', 'teacher', 'creative']
 
 describe('catalogs', () => {
   it('hold the creation settings as written', () => {
@@ -52,13 +52,7 @@ describe('catalogs', () => {
     expect(DEFAULT_SETTING_PRESETS).toEqual({ subject: '自动', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, imageCount: 2 })
   })
 
-  it('hold the wizard steps and mode cards as written', () => {
-    expect(SCENES.map((s) => [s.key, s.label, s.title, s.desc])).toEqual([
-      ['student', '学生', '知识总结', '长文压缩成复习板书、导图和知识卡片'],
-      ['teacher', '教师', '课堂板书', '自动拆分内容，连续生成多张课堂板书'],
-      ['creative', '自由创作', '灵感图解', '科普封面、信息图、社媒分享图快速成稿'],
-    ])
-    expect(SCENES.every((s) => s.accent === DESIGN_COLORS.chalk)).toBe(true)
+  it('hold the wizard steps as written', () => {
     expect(STEP_ORDER).toEqual(['mode', 'settings', 'content', 'plan', 'result'])
     expect(STEP_ORDER.map((step) => STEP_TITLES[step])).toEqual(['模式', '设置', '内容', '确认', '完成'])
     expect(STEP_ORDER.map((step) => STEP_MARKS[step])).toEqual(['一', '二', '三', '四', '五'])
@@ -103,7 +97,7 @@ describe('catalogs', () => {
   })
 
   it('give every mode and every style its own shipped picture', () => {
-    const modePictures = SCENES.map((s) => MODE_IMAGES[s.key])
+    const modePictures = SCENE_MODES.map((mode) => MODE_IMAGES[mode])
     const stylePictures = VISUAL_STYLES.map((style) => VISUAL_STYLE_PREVIEWS[style])
     const casePictures = CREATE_REFERENCE_CASES.map((c) => c.image)
     for (const picture of [...modePictures, ...stylePictures, ...casePictures]) expect(picture).toBeTruthy()

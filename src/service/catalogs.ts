@@ -4,7 +4,6 @@
 // list is in the order screens show it.
 import type { ImageSourcePropType } from 'react-native'
 
-import { DESIGN_COLORS } from './designTokens'
 import { RUNTIME_CONFIG } from './runtimeConfig'
 import type { SceneMode } from './sceneModes'
 
@@ -89,21 +88,6 @@ export const MODE_IMAGES: Readonly<Record<SceneMode, LocalPicture>> = {
   teacher: require('../../assets/modes/teacher.png'),
   creative: require('../../assets/modes/creative.png'),
 }
-
-export type SceneOption = {
-  readonly key: SceneMode
-  readonly label: string
-  readonly title: string
-  readonly desc: string
-  readonly accent: string
-}
-
-/** The mode cards of the wizard's first step. */
-export const SCENES: readonly SceneOption[] = [
-  { key: 'student', label: '学生', title: '知识总结', desc: '长文压缩成复习板书、导图和知识卡片', accent: DESIGN_COLORS.chalk },
-  { key: 'teacher', label: '教师', title: '课堂板书', desc: '自动拆分内容，连续生成多张课堂板书', accent: DESIGN_COLORS.chalk },
-  { key: 'creative', label: '自由创作', title: '灵感图解', desc: '科普封面、信息图、社媒分享图快速成稿', accent: DESIGN_COLORS.chalk },
-]
 
 export type WizardStep = 'mode' | 'settings' | 'content' | 'plan' | 'result'
 

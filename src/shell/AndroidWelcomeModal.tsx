@@ -12,11 +12,11 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 
 // The reader and its built-in texts are needed only once a link of the dialog is pressed.
 const LegalDocumentScreen = lazyComponent(

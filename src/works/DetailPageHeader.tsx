@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS } from '../service/designTokens'
 
 export type DetailPageHeaderProps = {
   title: string

@@ -2,11 +2,11 @@ import { Image, type ImageSource as ExpoImageSource } from 'expo-image'
 import { useMemo } from 'react'
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import {
   canDeleteWorkImage,
   canShareWorkImage,

@@ -2,11 +2,11 @@ import { useState } from 'react'
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native'
 
 import { Chip } from '../design/Chip'
+import { DESIGN_COLORS } from '../design/designTokens'
 import { FilterMenuButton } from '../design/FilterMenuButton'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
 import { GALLERY_SCENES, type ChoiceOption, type GallerySceneFilter } from '../service/catalogs'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { formatGallerySceneFilter } from '../service/formatters'
 import { galleryStyles } from './galleryStyles'
 

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react'
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { whenIdle } from '../design/lazyLoading'
 import { styles } from '../design/styles'
 import { RefreshControl } from '../platform/refreshControl'
 import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'

@@ -11,11 +11,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { displayUri } from '../platform/fileSystem'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { canDeleteWorkImage, canShareWorkImage, getImageGenerationParams } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { DetailPageHeader } from './DetailPageHeader'

@@ -3,11 +3,11 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Switch,
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { USE_NATIVE_DRIVER } from '../design/animation'
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { ImageExportPreference } from './imageExport'
 
 export type ImageExportSettingsProps = {

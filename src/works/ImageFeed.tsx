@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { styles } from '../design/styles'
 import { RefreshControl } from '../platform/refreshControl'
@@ -20,7 +21,6 @@ import {
   type GallerySceneFilter,
   type WorkVisibilityFilter,
 } from '../service/catalogs'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import {
   filterGalleryImages,
   formatWorkVisibilityFilter,

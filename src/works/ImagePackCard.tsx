@@ -1,10 +1,10 @@
 import { Image } from 'expo-image'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { PrimaryButton } from '../design/PrimaryButton'
 import type { ImagePack } from '../service/accountRecords'
 import { canShowPurchases } from '../service/appConfig'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { formatPrice } from '../service/formatters'
 
 export type ImagePackCardProps = {

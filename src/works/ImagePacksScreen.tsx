@@ -1,13 +1,13 @@
 import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
 import { RefreshControl } from '../platform/refreshControl'
 import type { ImagePack } from '../service/accountRecords'
 import { canShowPurchases } from '../service/appConfig'
-import { DESIGN_COLORS } from '../service/designTokens'
 import { ImagePackCard } from './ImagePackCard'
 
 export type ImagePackSection = 'store' | 'mine'

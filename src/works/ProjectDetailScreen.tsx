@@ -1,10 +1,10 @@
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { canShareWorkImage, formatDate } from '../service/formatters'
 import type { ImageItem, ProjectVersion } from '../service/imageRecords'
 import { DetailPageHeader } from './DetailPageHeader'

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native'
 
 import { Chip } from '../design/Chip'
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { Modal } from '../platform/modal'
 import { canShowPurchases } from '../service/appConfig'
 import { WATERMARK_MAX_CHARS, WATERMARK_POSITIONS, WATERMARK_SIZES } from '../service/catalogs'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import { type WatermarkConfig, countTextChars, getWatermarkTextError } from '../service/formatters'
 
 export type WatermarkSettingsModalProps = {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native'
 
-import { DESIGN_COLORS } from '../service/designTokens'
+import { DESIGN_COLORS } from '../design/designTokens'
 
 // The two full-screen layers over the tab screens; the image layer comes later in the tree and so
 // lies above the project page.

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native'
 
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { GALLERY_COLUMN_GAP } from './galleryLayout'
 
 // The parts the gallery and the works feed share: toolbar title, search box, filter rail with its

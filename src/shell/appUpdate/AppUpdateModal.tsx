@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
+import { DESIGN_COLORS, DESIGN_RADII } from '../../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles } from '../../design/styles'
 import { Modal } from '../../platform/modal'
-import { DESIGN_COLORS, DESIGN_RADII } from '../../service/designTokens'
 import type { AppUpdate } from './AppUpdateService'
 
 export type AppUpdateModalProps = {

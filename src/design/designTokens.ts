@@ -37,3 +37,6 @@ export const DESIGN_RADII = {
   soft: 4,
   overlay: 8,
 } as const
+
+/** The legal pages' own background, which the reader's frame and web view paint behind them. */
+export const LEGAL_PAGE_BACKGROUND = '#fbfaf6'
