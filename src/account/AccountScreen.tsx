@@ -14,6 +14,7 @@ import type { ReferralCheck } from '../auth/signIn'
 import { DESIGN_COLORS } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
+import { RefreshControl } from '../design/RefreshControl'
 import { styles } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
@@ -25,7 +26,6 @@ import { SubscriptionCheckoutDock } from '../payments/SubscriptionCheckoutDock'
 import { SubscriptionPanel } from '../payments/SubscriptionPanel'
 import { addBackPressHandler } from '../platform/backHandler'
 import { Modal } from '../platform/modal'
-import { RefreshControl } from '../platform/refreshControl'
 import type {
   CreditTransaction,
   Feedback,

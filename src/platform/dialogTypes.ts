@@ -1,4 +1,4 @@
-// The shape every dialog module shares: the phone's (dialogs.tsx), the browser's (dialogs.web.tsx)
+// The shape every dialog module shares: the phone's (dialogs.ts), the browser's (dialogs.web.ts)
 // and the test fake.
 
 export type DialogButton = {
@@ -13,6 +13,17 @@ export type DialogOptions = {
   cancelable?: boolean
   /** Called when the dialog closes without a button. */
   onDismiss?: () => void
+}
+
+/** A dialog waiting for the in-app host to draw it (the browser build's; the phone's are the system's). */
+export type OpenDialog = {
+  readonly title: string
+  readonly message?: string
+  readonly buttons: readonly DialogButton[]
+  /** Closes the dialog, then runs the button's `onPress`. */
+  press(button: DialogButton): void
+  /** Closes the dialog without a button, only when it is cancelable. */
+  dismiss(): void
 }
 
 export type Dialogs = {

@@ -13,8 +13,8 @@ import {
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
+import { RefreshControl } from '../design/RefreshControl'
 import { styles } from '../design/styles'
-import { RefreshControl } from '../platform/refreshControl'
 import {
   DEFAULT_DOWNLOAD_WATERMARK,
   WORK_VISIBILITY_FILTERS,

@@ -5,8 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import type { ReactNode } from 'react'
 import { ActivityIndicator, Pressable, type RefreshControlProps as NativeRefreshControlProps, StyleSheet, Text, View } from 'react-native'
 
-import { DESIGN_COLORS } from '../design/designTokens'
-import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
+import { DESIGN_COLORS } from './designTokens'
+import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from './styles'
 
 export type { RefreshControlProps } from 'react-native'
 

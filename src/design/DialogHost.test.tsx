@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { DialogHost, alert } from './dialogs.web'
+import { alert } from '../platform/dialogs'
+import { DialogHost } from './DialogHost'
+
+// The dialogs the browser build keeps for the host to draw.
+jest.mock('../platform/dialogs', () => jest.requireActual('../platform/dialogs.web'))
 
 describe('the browser dialog host', () => {
   it('shows each dialog with its title, message and buttons, one at a time', () => {

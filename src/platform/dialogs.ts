@@ -1,11 +1,11 @@
 // Native alert dialogs with buttons. On the phone they are the system's own dialogs; the browser
-// build draws the same title, message and buttons in the app (dialogs.web.tsx).
+// build keeps them for the in-app dialog host to draw (dialogs.web.ts).
 import { Alert } from 'react-native'
 
 import { backendSwitch } from './backendSwitch'
-import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from './dialogTypes'
+import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs, type OpenDialog } from './dialogTypes'
 
-export type { DialogButton, DialogOptions, Dialogs } from './dialogTypes'
+export type { DialogButton, DialogOptions, Dialogs, OpenDialog } from './dialogTypes'
 
 const nativeDialogs: Dialogs = {
   alert(title, message, buttons, options = {}) {
@@ -24,8 +24,8 @@ export function alert(title: string, message?: string, buttons?: readonly Dialog
   backend.current().alert(title, message, buttons, options)
 }
 
-/** Where the browser build draws its dialogs; the phone's system dialogs need no host. */
-export function DialogHost(): null {
+/** The dialog the in-app host should draw: never one here, the system draws the phone's. */
+export function useOpenDialog(): OpenDialog | null {
   return null
 }
 
