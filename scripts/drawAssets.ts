@@ -31,7 +31,7 @@ import {
   rect,
   verticalGradient,
   withAlpha,
-} from './png'
+} from '../src/platform/testing/png'
 
 const BOARD = hex('#0E463B')
 const BOARD_DEEP = hex('#0A342C')

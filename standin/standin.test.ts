@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { encodePng } from '../scripts/png'
+import { encodePng } from '../src/platform/testing/png'
 import { normalizeImagePacks } from '../src/service/accountRecords'
 import { parseContentDispositionFilename, parseVisibleLabelState } from '../src/service/ApiClient'
 import { formatTransactionType } from '../src/service/formatters'

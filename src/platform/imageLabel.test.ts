@@ -1,11 +1,11 @@
-import { canvasToPng } from '../../scripts/png'
-import { drawChalkboard } from '../../standin/chalkboard'
 import { decodeBase64, encodeBase64 } from './base64'
 import { setFileSystemBackend } from './fileSystem'
 import { imageLabeler, nativeImageLabeler, setImageLabelerBackend } from './imageLabel'
 import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT } from './imageLabelTypes'
 import { readAigcLabels } from './imageMetadata'
+import { drawChalkboard } from './testing/chalkboard'
 import { installFakeFileSystem } from './testing/fakeFileSystem'
+import { canvasToPng } from './testing/png'
 
 afterEach(() => {
   setImageLabelerBackend(null)

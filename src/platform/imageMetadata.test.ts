@@ -1,7 +1,7 @@
-import { canvasToPng } from '../../scripts/png'
-import { drawChalkboard } from '../../standin/chalkboard'
 import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
+import { drawChalkboard } from './testing/chalkboard'
 import { ascii, concat, pngChunk, withPngChunk } from './testing/labelFixtures'
+import { canvasToPng } from './testing/png'
 
 const LABEL = '{"Label":"1","ProduceID":"a<b>&c"}'
 const NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'

@@ -20,14 +20,14 @@ import {
   saveImageExportPreference,
   validatePreference,
 } from './imageExport'
-import { canvasToPng } from '../../scripts/png'
-import { drawChalkboard } from '../../standin/chalkboard'
 import { decodeBase64 } from '../platform/base64'
 import { setImageLabelerBackend } from '../platform/imageLabel'
 import { IMAGE_LABEL_UNAVAILABLE_TEXT } from '../platform/imageLabelTypes'
 import { readAigcLabels } from '../platform/imageMetadata'
 import { createSkiaImageLabeler } from '../platform/skiaImageLabeler'
+import { drawChalkboard } from '../platform/testing/chalkboard'
 import { loadNodeSkia } from '../platform/testing/nodeSkia'
+import { canvasToPng } from '../platform/testing/png'
 import {
   type ExportDevice,
   type ExportDeviceOptions,

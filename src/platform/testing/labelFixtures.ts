@@ -4,9 +4,9 @@ import { crc32 } from 'node:zlib'
 
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
-import { drawChalkboard } from '../../../standin/chalkboard'
-import { canvasToPng } from '../../../scripts/png'
 import { concatBytes, type ImageFormat } from '../imageMetadata'
+import { drawChalkboard } from './chalkboard'
+import { canvasToPng } from './png'
 
 const FORMAT_CODES: Readonly<Record<ImageFormat, number>> = { jpeg: 3, png: 4, webp: 6 }
 

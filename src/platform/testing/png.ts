@@ -1,9 +1,9 @@
 // A tiny PNG encoder and raster kit for drawing chalkboard pictures in Node: the app's shipped
-// pictures and the stand-in service's generated images both come from here. No packages beyond
-// node:zlib, so the pictures can be redrawn on any machine.
+// pictures, the stand-in service's generated images and the test pictures all come from here. No
+// packages beyond node:zlib, so the pictures can be redrawn on any machine.
 import { deflateSync } from 'node:zlib'
 
-import { crc32 } from '../src/platform/crc32'
+import { crc32 } from '../crc32'
 
 /** Red, green, blue and an optional alpha, each 0 to 255. */
 export type Color = readonly [r: number, g: number, b: number, a?: number]

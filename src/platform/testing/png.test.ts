@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib'
 
-import { crc32 } from '../src/platform/crc32'
+import { crc32 } from '../crc32'
 import { blendPixel, circle, createCanvas, createRandom, chalkLine, encodePng, hex, line } from './png'
 
 type Decoded = { width: number; height: number; colorType: number; rgba: Uint8Array }
