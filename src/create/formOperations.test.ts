@@ -1,8 +1,8 @@
 import { CREATE_REFERENCE_CASES, type ReferenceCase } from '../service/catalogs'
 import type { ImageGenerationParams, ImageItem } from '../service/imageRecords'
+import { BASE_STATE, type HarnessState } from '../shell/shellTestKit'
 import { CLEARED_CREATION_RESULTS, type CreationPatch } from './createForm'
 import { applyReferenceCase, applyWorkConfig, selectScene, startNewCreation, type FormContext } from './formOperations'
-import { BASE_STATE, type HarnessState } from './testing/creationHarness'
 
 /** A form in the middle of work: every slice holds something an operation may clear or keep. */
 const DIRTY: HarnessState = {

@@ -1,7 +1,7 @@
+import { HISTORY_PATH, createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState } from '../shell/shellTestKit'
 import { ATTACHMENT_ONLY_CONTENT } from './createForm'
 import { generate } from './generation'
 import { formatGenerationError } from './generationBudget'
-import { HISTORY_PATH, createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState } from './testing/creationHarness'
 
 const QUOTE_PATH = '/api/image/quote'
 const GENERATE_PATH = '/api/image/generate-chalkboard'

@@ -1,4 +1,5 @@
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
+import { createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState, type JsonBody } from '../shell/shellTestKit'
 import { generate } from './generation'
 import {
   combineInstructions,
@@ -7,7 +8,6 @@ import {
   regenerateTeacherBoard,
 } from './teacherPlan'
 import type { TeacherBoard, TeacherPlanRow } from './createForm'
-import { createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState, type JsonBody } from './testing/creationHarness'
 
 const QUOTE_PATH = '/api/image/quote'
 const SPLIT_PATH = '/api/content/split'
