@@ -11,6 +11,7 @@ import {
 
 import { AuthFlow } from '../auth/AuthFlow'
 import type { ReferralCheck } from '../auth/signIn'
+import { QuickAction, SubPageHeader } from '../design/accountKit'
 import { DESIGN_COLORS } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
@@ -40,7 +41,6 @@ import { canShowPurchases } from '../service/appConfig'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
 import { AboutPanel } from './AboutPanel'
 import type { DeletionPreview } from './accountDeletion'
-import { QuickAction, SubPageHeader } from './accountKit'
 import { getQuotaFigures, hasPaidEntitlement, homeProfileLine } from './accountProfile'
 import {
   type AccountLoad,

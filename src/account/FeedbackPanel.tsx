@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native'
 
+import { RecordRow } from '../design/accountKit'
 import { ChoiceGroup } from '../design/ChoiceGroup'
 import { DESIGN_COLORS } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
@@ -10,7 +11,6 @@ import { styles } from '../design/styles'
 import type { Feedback } from '../service/accountRecords'
 import { FEEDBACK_TYPES } from '../service/catalogs'
 import { formatDate, formatFeedbackStatus } from '../service/formatters'
-import { RecordRow } from './accountKit'
 import { isFeedbackComplete } from './feedback'
 
 export type FeedbackPanelProps = {

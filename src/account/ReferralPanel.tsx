@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native'
 
+import { RecordRow } from '../design/accountKit'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'
@@ -9,7 +10,6 @@ import { styles } from '../design/styles'
 import { clipboard } from '../platform/clipboard'
 import { formatDate } from '../service/formatters'
 import { trimText } from '../service/values'
-import { RecordRow } from './accountKit'
 import { getReferralShareLink, type RecentReferral, type ReferralStats } from './referral'
 
 export const CODE_COPIED_TEXT = '邀请码已复制'

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
+import { AccountInfoRow } from '../design/accountKit'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
@@ -11,7 +12,6 @@ import type { User } from '../service/accountRecords'
 import { toUserFacingError } from '../service/errorTexts'
 import type { DeletionPreview } from './accountDeletion'
 import { AccountDeletionDialog } from './AccountDeletionDialog'
-import { AccountInfoRow } from './accountKit'
 import { avatarLetter, getQuotaFigures, phoneRowValue, quotaText, userCenterProfileLine } from './accountProfile'
 import { PhoneBindingDialog } from './PhoneBindingDialog'
 

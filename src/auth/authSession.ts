@@ -1,8 +1,8 @@
 // The one login session kept on the device, so a user stays signed in from one start to the next.
 // Nothing else on the device holds the token.
-import type { CreditsRecord } from '../payments/credits'
 import { secureStore } from '../platform/secureStore'
 import type { User } from '../service/accountRecords'
+import type { CreditsRecord } from '../service/creditsRecord'
 import { isRecord, toNumber } from '../service/values'
 
 export const AUTH_SESSION_KEY = 'quorvel_mobile_auth_session_v1'

@@ -1,5 +1,5 @@
+import type { CreditsRecord } from '../service/creditsRecord'
 import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
-import type { CreditsRecord } from '../payments/credits'
 import { setHttpTransport } from '../platform/http'
 import { setSecureStoreBackend } from '../platform/secureStore'
 import { installFakeSecureStore, type FakeSecureStore } from '../platform/testing/fakeSecureStore'

@@ -1,9 +1,9 @@
 // Brings the stored login session back at start-up: shows it at once, has the service confirm it,
 // saves it again and reloads the account's data. Reports nothing and never sets the busy flag.
-import { isCreditsRecord, type CreditsRecord } from '../payments/credits'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
 import type { AccountTicket } from '../service/accountEpoch'
+import { isCreditsRecord, type CreditsRecord } from '../service/creditsRecord'
 import { readMember } from '../service/values'
 import { clearLegacyDeletionReceipt, loadAuthSession, saveAuthSession } from './authSession'
 

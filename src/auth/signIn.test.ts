@@ -1,7 +1,7 @@
-import type { CreditsRecord } from '../payments/credits'
 import { installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import { normalizeUser } from '../service/accountRecords'
+import type { CreditsRecord } from '../service/creditsRecord'
 import type { PrivacyState, ShellState } from '../shell/shellState'
 import { type TestShell, createTestShell, restoreRealPlatform } from '../shell/shellTestKit'
 import { AUTH_SESSION_KEY } from './authSession'

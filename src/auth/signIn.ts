@@ -1,9 +1,9 @@
 // Signing in (e-mail, phone code, WeChat), the phone code, the referral check, binding a phone or
 // WeChat to the signed-in account and reading the account again.
-import type { CreditsRecord } from '../payments/credits'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { AccountTicket } from '../service/accountEpoch'
+import type { CreditsRecord } from '../service/creditsRecord'
 import { isExactlyTrue, optionalText, readMember, toNumber, trimText } from '../service/values'
 import { authorizeWithNativeApple } from './apple'
 import { saveAuthSession } from './authSession'

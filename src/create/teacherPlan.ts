@@ -5,7 +5,6 @@ import type { ApiFailure } from '../service/ApiClient'
 import { parseAspectRatio } from '../service/aspectRatio'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
 import { isBlank, isPresent, optionalText, readMember, toText, trimText } from '../service/values'
-import { resolveTeacherProjectTitle } from '../works/historyPage'
 import {
   type CreateFormState,
   type CreationContext,
@@ -22,6 +21,7 @@ import {
   trimmedOrAbsent,
 } from './createForm'
 import { INSUFFICIENT_CREDITS, checkGenerationBudget, formatGenerationError } from './generationBudget'
+import { resolveTeacherProjectTitle } from './projectTitle'
 
 export const TEACHER_CONTENT_STYLE = '讲解板书'
 export const EMPTY_SPLIT_TEXT = '内容拆分为空，请调整输入内容'

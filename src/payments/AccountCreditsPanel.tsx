@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { RecordRow } from '../account/accountKit'
+import { RecordRow } from '../design/accountKit'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { Panel } from '../design/Panel'

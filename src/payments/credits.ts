@@ -1,31 +1,7 @@
+import type { CreditsRecord } from '../service/creditsRecord'
 import { firstPresent, isPresent, isRecord, toNumber } from '../service/values'
 
-/**
- * The account's credits as the service sent them ("/api/user/credits", sign-in answers, the stored
- * session). Kept exactly as received: every reader below copes with missing or odd fields, and the
- * object's identity tells one read from the next.
- */
-export type CreditsRecord = {
-  /** Fixed credits ("固定积分"). */
-  readonly credits?: unknown
-  readonly totalCreditsUsed?: unknown
-  readonly totalCreditsPurchased?: unknown
-  readonly totalCreditsGifted?: unknown
-  readonly hasPaidEntitlement?: unknown
-  /** Only the value false marks a first purchase as still open. */
-  readonly hasEverPaid?: unknown
-  /** A `CreditNotice` while the account cannot generate; read it with `getCreditNotice`. */
-  readonly creditNotice?: unknown
-  readonly galleryDailyFreeLimit?: unknown
-  readonly trialTodayRemaining?: unknown
-  readonly subscriptionMonthlyQuota?: unknown
-  readonly subscriptionRemainingQuota?: unknown
-  readonly subscriptionPeriodEnd?: unknown
-  readonly subscriptionExpiresAt?: unknown
-  /** Nested subscription; its fields win over the flat twins above. */
-  readonly subscription?: unknown
-  readonly [field: string]: unknown
-}
+export { isCreditsRecord, type CreditsRecord } from '../service/creditsRecord'
 
 /** Kind "trial_daily_limit": today's free trial images are used up; any other kind: the credits are. */
 export type CreditNotice = { kind: string; title: string; message: string }
@@ -104,11 +80,6 @@ const toBalance = (value: unknown): number => {
 const asObject = (value: unknown): Readonly<Record<string, unknown>> | null => (isRecord(value) ? value : null)
 
 const nested = (credits: CreditsRecord | null | undefined) => asObject(credits?.subscription)
-
-/** True for a plain object, which is the only shape a credits record can take. */
-export function isCreditsRecord(value: unknown): value is CreditsRecord {
-  return isRecord(value)
-}
 
 /** The record's notice, or null when it carries none; text fields that are not texts read as "". */
 export function getCreditNotice(credits: CreditsRecord | null | undefined): CreditNotice | null {

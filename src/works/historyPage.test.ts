@@ -1,5 +1,5 @@
 import type { ApiResult } from '../service/ApiClient'
-import { historyPagePath, requestHistoryPage, resolveTeacherProjectTitle } from './historyPage'
+import { historyPagePath, requestHistoryPage } from './historyPage'
 
 describe('historyPagePath', () => {
   it.each([
@@ -49,18 +49,5 @@ describe('requestHistoryPage', () => {
 
   it('reads a successful answer without a body as an empty page, not as a dropped one', async () => {
     await expect(requestHistoryPage(async () => ({ ok: true, data: null }), REQUEST, () => true)).resolves.toEqual({})
-  })
-})
-
-describe('resolveTeacherProjectTitle', () => {
-  it.each([
-    ['its own title, trimmed', '  二次函数  ', [], '二次函数'],
-    ['a title of 25 characters cut to 20', '一二三四五六七八九十一二三四五六七八九十一二三四五', [], '一二三四五六七八九十一二三四五六七八九十'],
-    ['characters outside the basic plane counted once', '😀'.repeat(21), [], '😀'.repeat(20)],
-    ['a blank title takes the first titled row', ' ', [{ title: '   ' }, { title: ' 顶点式 ' }, { title: '一般式' }], '顶点式'],
-    ['a title that is no text counts as blank', 42, [{ title: '图像' }], '图像'],
-    ['nothing titled', null, [{ title: '' }], '课堂板书'],
-  ])('%s', (_case, title, rows, expected) => {
-    expect(resolveTeacherProjectTitle(title, rows)).toBe(expected)
   })
 })

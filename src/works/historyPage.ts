@@ -1,5 +1,5 @@
 // The page request of the works history, with the guard that drops answers nobody waits for any
-// more, and the title rule of teacher projects.
+// more.
 import type { ApiResult } from '../service/ApiClient'
 import { isRecord, trimText } from '../service/values'
 
@@ -15,9 +15,6 @@ export type HistoryPageData = {
   readonly total?: unknown
   readonly hasMore?: unknown
 }
-
-const FALLBACK_PROJECT_TITLE = '课堂板书'
-const PROJECT_TITLE_MAX_CODE_POINTS = 20
 
 /** "limit", "offset" and, for a non-blank keyword, "keyword": form-encoded, a space written as "+". */
 export function historyPagePath({ keyword, limit, offset }: HistoryPageRequest): string {
@@ -43,23 +40,4 @@ export async function requestHistoryPage(
   if (!result.ok) throw new Error(result.error)
   // A page without a readable body reads as an empty one, never as "dropped".
   return isRecord(result.data) ? result.data : {}
-}
-
-/**
- * The title of a teacher project: its own title, else the first titled plan row, else "课堂板书";
- * at most 20 characters, never cutting a character outside the basic plane in half.
- */
-export function resolveTeacherProjectTitle(title: unknown, rows: readonly { readonly title?: unknown }[]): string {
-  let resolved = typeof title === 'string' ? trimText(title) : ''
-  if (resolved === '') {
-    for (const row of rows) {
-      const rowTitle = typeof row.title === 'string' ? trimText(row.title) : ''
-      if (rowTitle !== '') {
-        resolved = rowTitle
-        break
-      }
-    }
-  }
-  if (resolved === '') resolved = FALLBACK_PROJECT_TITLE
-  return Array.from(resolved).slice(0, PROJECT_TITLE_MAX_CODE_POINTS).join('')
 }

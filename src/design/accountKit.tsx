@@ -1,8 +1,9 @@
-// The small rows and headers every section of the account center is built from.
+// The small rows and headers the account center is built from; the credits and subscription panels
+// use them too.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
-import { styles } from '../design/styles'
+import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
+import { styles } from './styles'
 
 export type AccountInfoRowProps = {
   label: string
