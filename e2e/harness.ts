@@ -1,43 +1,11 @@
-// The browser test harness: finds Chromium, runs each test in a fresh browser context against a
-// fresh stand-in, and keeps a screenshot of how every test ended.
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+// The browser test harness: runs each test in a fresh browser context against a fresh stand-in,
+// and keeps a screenshot of how every test ended.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 
 import type { Browser, Page } from 'playwright-core'
 
 import { type Standin, createStandin } from '../standin/server'
-
-/** The flags this machine's closed network needs; Playwright adds --no-sandbox itself. */
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-const isExecutable = (file: string): boolean => {
-  try {
-    accessSync(file, constants.X_OK)
-    return statSync(file).isFile()
-  } catch {
-    return false
-  }
-}
-
-/** CHROMIUM_PATH when set, else `chromium` on PATH; null when there is none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const configured = (env.CHROMIUM_PATH ?? '').trim()
-  if (configured !== '') return isExecutable(configured) ? configured : null
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue
-    const candidate = join(dir, 'chromium')
-    if (isExecutable(candidate)) return candidate
-  }
-  return null
-}
 
 export type TestContext = {
   page: Page

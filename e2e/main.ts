@@ -6,9 +6,10 @@ import { join, resolve } from 'node:path'
 
 import { chromium } from 'playwright-core'
 
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { exportWebBundle } from '../scripts/webBundle'
 import { createStandin } from '../standin/server'
-import { CHROMIUM_ARGS, type TestOutcome, findChromium, runTest } from './harness'
+import { type TestOutcome, runTest } from './harness'
 import { BROWSER_BUILD_TESTS } from './browserBuild'
 import { MAIN_ROAD_TESTS } from './mainRoad'
 import { SAVING_TESTS } from './saving'

@@ -10,10 +10,10 @@ import { gzipSync } from 'node:zlib'
 
 import { type Browser, type Page, chromium } from 'playwright-core'
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness'
 import { type Standin, createStandin } from '../standin/server'
 import { measureGalleryKeystrokes } from './benchGallery'
 import { measureLabelling } from './benchLabel'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { exportWebBundle } from './webBundle'
 
 const PROJECT_ROOT = resolve(__dirname, '..')
