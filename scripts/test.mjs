@@ -1,4 +1,4 @@
-// The whole check: type check, unit and component tests, then browser tests when present.
+// The whole check: type check, lint and layout, unit and component tests, then browser tests when present.
 // The last line printed is the summary "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
@@ -12,6 +12,18 @@ let passed = 0
 let failed = tsc.status === 0 ? 0 : 1
 let skipped = 0
 if (tsc.status !== 0) console.error('Type check failed.')
+
+// Each counts as one failure; `npm run format` fixes what the layout check and import order find.
+const lint = run('npx', ['eslint', '--max-warnings', '0', '.'])
+if (lint.status !== 0) {
+  failed += 1
+  console.error('Lint failed.')
+}
+const layout = run('npx', ['prettier', '--check', '--log-level', 'warn', '.'])
+if (layout.status !== 0) {
+  failed += 1
+  console.error('Layout check failed: run `npm run format`.')
+}
 
 const out = join(mkdtempSync(join(tmpdir(), 'tovaline-jest-')), 'result.json')
 const jest = run('npx', ['jest', '--json', `--outputFile=${out}`, ...process.argv.slice(2)])
