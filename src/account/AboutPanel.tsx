@@ -6,7 +6,7 @@ import { COMPANY } from '../legal/company'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { getAppInfo } from '../platform/appInfo'
 import { APP_CONFIG } from '../service/appConfig'
-import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
+import { DESIGN_COLORS } from '../service/designTokens'
 import { APP_FILING_NUMBER } from '../service/settings'
 
 const APP_ICON: ImageSourcePropType = require('../../assets/brand/icon.png')
