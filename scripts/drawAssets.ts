@@ -19,7 +19,6 @@ import {
   createRandom,
   drawCanvas,
   ellipsePoints,
-  fill,
   fillPolygon,
   frame,
   hex,

@@ -1,5 +1,5 @@
-// The whole check: type checks of the phone and the browser build, unit and component tests, then
-// browser tests when present.
+// The whole check: type checks of the phone and the browser build, lint and layout, unit and component
+// tests, then browser tests when present.
 // The last line printed is the summary "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
@@ -20,6 +20,18 @@ for (const [name, args] of typeChecks) {
   if (run('npx', args).status === 0) continue
   failed += 1
   console.error(`${name} failed.`)
+}
+
+// Each counts as one failure; `npm run format` fixes what the layout check and import order find.
+const lint = run('npx', ['eslint', '--max-warnings', '0', '.'])
+if (lint.status !== 0) {
+  failed += 1
+  console.error('Lint failed.')
+}
+const layout = run('npx', ['prettier', '--check', '--log-level', 'warn', '.'])
+if (layout.status !== 0) {
+  failed += 1
+  console.error('Layout check failed: run `npm run format`.')
 }
 
 const out = join(mkdtempSync(join(tmpdir(), 'tovaline-jest-')), 'result.json')

@@ -6,6 +6,7 @@ import { formatTransactionType } from '../src/service/formatters'
 import { normalizeImageList } from '../src/service/imageRecords'
 import { type Standin, createStandin } from './server'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers field by field; a wrong shape fails the assertion
 type Envelope = { success: boolean; data?: any; error?: string; code?: string }
 type Answer = { status: number; envelope: Envelope; setCookie: string | null }
 

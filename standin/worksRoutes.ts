@@ -171,6 +171,7 @@ function readWatermarkRequest(body: Record<string, unknown>): boolean {
 
 /** "file.png" for the plain form, the title itself (percent-encoded) for the extended form. */
 function contentDisposition(title: string, id: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters cannot stand in a header's file name
   const name = `${title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-').trim() || 'chalkboard'}.png`
   return `attachment; filename="chalkboard-${id}.png"; filename*=UTF-8''${encodeURIComponent(name)}`
 }

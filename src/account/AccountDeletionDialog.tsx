@@ -60,7 +60,7 @@ export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, 
     return () => {
       isCurrent = false
     }
-    // The loader is the shell's, bound afresh on every render: only the account decides a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the loader is the shell's, bound afresh on every render: only the account decides a reload
   }, [accountId])
 
   const wordMatches = trimText(typed) === CONFIRMATION_WORD

@@ -241,12 +241,13 @@ export function AccountScreen(props: AccountScreenProps) {
   }, [initialPackageId])
   useEffect(() => {
     if (initialSection) openSection(initialSection)
-    // Only a new request opens a section; the operations it starts are the render's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new request opens a section; the operations it starts are the render's own
   }, [initialSection])
   const userId = user?.id
   useEffect(() => {
     // Feeds the unread count of the home menu; a sign-in within the visit counts as a change.
     if (userId !== undefined) launch(props.loadMessages())
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the loader is bound afresh on every render; only the account asks again
   }, [userId])
 
   // The swipe reads the latest screen through refs: the responder is made once.
@@ -288,7 +289,7 @@ export function AccountScreen(props: AccountScreenProps) {
   useEffect(() => {
     const next = defaultPackageId(packages, activeCatalog, selectedPackageId)
     if (next !== null) setSelectedPackageId(next)
-  })
+  }, [packages, activeCatalog, selectedPackageId])
   useEffect(() => {
     const next = fallbackMonths(props.subscriptionDurations, selectedSubscriptionMonths)
     if (next !== null) setSelectedSubscriptionMonths(next)
@@ -323,10 +324,12 @@ export function AccountScreen(props: AccountScreenProps) {
     return () => {
       isCurrent = false
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the preview is asked for once per target package, not once per render's new callback
   }, [upgradeTargetId])
 
   useEffect(() => {
     if (section === 'subscription') props.trackEvent('recharge_page_view', `/account/subscription/${activeCatalog}`)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one view event per page shown, whatever else redraws it
   }, [section, activeCatalog])
 
   const upgradeEligible = upgradePreview?.eligible === true

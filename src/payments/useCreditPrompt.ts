@@ -40,7 +40,7 @@ export type CreditPrompt = {
  */
 function useSameCreditNotice(notice: CreditNotice | null | undefined): CreditNotice | null | undefined {
   const present = notice !== null && notice !== undefined
-  // The value is picked by its texts alone: the object of the first render with these texts stays.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- picked by its texts alone: the object of the first render with these texts stays
   return useMemo(() => notice, [present, notice?.kind, notice?.title, notice?.message])
 }
 

@@ -18,6 +18,7 @@ export function useSuccessNoticeExpiry(success: string | null, error: string | n
     if (!success || error) return undefined
     const timer = setTimeout(clear, SUCCESS_NOTICE_MS)
     return () => clearTimeout(timer)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `clear` is stable; a new callback must not restart the timer
   }, [success, error])
 }
 
@@ -27,6 +28,7 @@ export function usePhaseCompletionExpiry(phase: GenerationPhase | null, clear: (
     if (phase !== 'completed') return undefined
     const timer = setTimeout(clear, PHASE_COMPLETED_MS)
     return () => clearTimeout(timer)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `clear` is stable; a new callback must not restart the timer
   }, [phase])
 }
 
@@ -36,5 +38,6 @@ export function useDownloadCountExpiry(count: number | null, clear: () => void):
     if (!count) return undefined
     const timer = setTimeout(clear, DOWNLOAD_SUCCESS_MS)
     return () => clearTimeout(timer)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `clear` is stable; a new callback must not restart the timer
   }, [count])
 }

@@ -3,7 +3,6 @@ import { useState, type ReactElement } from 'react'
 import { Dimensions } from 'react-native'
 
 import type { WatermarkConfig } from '../service/formatters'
-import type { ImageItem } from '../service/imageRecords'
 import { makeImageItem } from '../service/testing/imageItemFixture'
 import { ImageFeed, type ImageFeedProps } from './ImageFeed'
 import { WatermarkSettingsModal } from './WatermarkSettingsModal'

@@ -161,7 +161,7 @@ export function imageExtensionFor(uri: string): string {
 }
 
 const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g
-// Controls, invisible format and direction marks: nothing a file name should carry.
+// eslint-disable-next-line no-control-regex -- controls, invisible format and direction marks: nothing a file name should carry
 const INVISIBLE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2069]/g
 const WHITE_SPACE_RUN = new RegExp(`${WHITE_SPACE_CLASS}+`, 'g')
 const EDGE_DASHES_AND_DOTS = /^[-.]+|[-.]+$/g
