@@ -42,7 +42,8 @@ const SERVICE = routes({
   'GET /api/user/history': ok({ items: [WORK], total: 60, hasMore: true }),
   'GET /api/user/messages': ok({ messages: [{ id: 'm1', title: '欢迎加入', content: '新手礼包已到账', isRead: false }] }),
   'POST /api/user/messages/read-all': ok({}),
-  'POST /api/user/messages/m1/read': ok({}),
+  'PUT /api/user/messages/m1/read': ok({}),
+  'GET /api/auth/me/deletion-preview': ok({ processingDays: 7 }),
   'GET /api/user/referral/stats': ok({ code: 'LIN2027', totalInvites: 0, totalRewards: 0 }),
   'GET /api/user/feedback': ok({ feedback: [] }),
   'POST /api/user/feedback': ok({}),
@@ -101,14 +102,15 @@ async function start() {
 
 /**
  * One user action: a press on a text (the first of several, as a filter chip stands above the cards
- * that show the same subject) or an accessibility label, typing into a box found by its placeholder,
+ * that show the same subject; or the last, as the detail layer lies over the card it opened) or an
+ * accessibility label, typing into a box found by its placeholder,
  * or a pull to refresh.
  */
-type Step = { tap: string } | { label: string } | { type: string; text: string } | { pull: string }
+type Step = { tap: string; last?: true } | { label: string } | { type: string; text: string } | { pull: string }
 
 async function perform(step: Step) {
   await act(async () => {
-    if ('tap' in step) fireEvent.press(screen.getAllByText(step.tap)[0]!)
+    if ('tap' in step) fireEvent.press(screen.getAllByText(step.tap).at(step.last ? -1 : 0)!)
     else if ('label' in step) fireEvent.press(screen.getByLabelText(step.label))
     else if ('type' in step) fireEvent.changeText(screen.getByPlaceholderText(step.type), step.text)
     else screen.getByTestId(step.pull).props.refreshControl.props.onRefresh()
@@ -118,7 +120,7 @@ async function perform(step: Step) {
 
 /** What the last step must do: send a request, change a slice (as a screen receives it), or change nothing at all. */
 type Effect =
-  | { sends: string; body?: Record<string, unknown> }
+  | { sends: string; query?: Record<string, string>; body?: Record<string, unknown> }
   | { sets: `${keyof ShellScreens}.${string}`; to: unknown }
   | { tab: string }
   | { redrawsRoot: false }
@@ -138,6 +140,10 @@ async function check(steps: Step[], effect: Effect) {
     const [method, path] = effect.sends.split(' ')
     const sent = http.requests.slice(sentBefore).filter((request) => request.method === method && new URL(request.url).pathname === path)
     expect(sent.map((request) => `${request.method} ${new URL(request.url).pathname}`)).toContain(effect.sends)
+    if (effect.query) {
+      const queries = sent.map((request) => Object.fromEntries(new URL(request.url).searchParams))
+      expect(queries).toContainEqual(expect.objectContaining(effect.query))
+    }
     if (effect.body) expect(JSON.parse(sent[0]?.body ?? 'null')).toEqual(expect.objectContaining(effect.body))
   } else if ('sets' in effect) {
     const [name, prop] = effect.sets.split('.') as [keyof ShellScreens, string]
@@ -212,6 +218,7 @@ describe('the Create wizard', () => {
     ['an image count', [...STUDENT_SETTINGS, { tap: '生成张数' }, { tap: '1 张' }], { sets: 'CreateScreen.imageCount', to: 1 }],
     ['"返回" on the settings', [...STUDENT_SETTINGS, { tap: '返回' }], { sets: 'CreateScreen.step', to: 'mode' }],
     ['a teacher board count', [TO_CREATE, { tap: '课堂板书' }, { tap: '板书张数' }, { type: '请输入 2-10 的数字', text: '4' }], { sets: 'CreateScreen.targetBoardCountText', to: '4' }],
+    ['a teaching objective', [TO_CREATE, { tap: '课堂板书' }, { tap: '教学目标' }, { type: '教学目标（可选）', text: '会用勾股定理' }], { sets: 'CreateScreen.teachingObjective', to: '会用勾股定理' }],
     ['"套用案例"', [TO_CREATE, { label: '参考案例' }, { tap: '套用案例' }], { sets: 'CreateScreen.step', to: 'settings' }],
     ['"下一步" on the settings', STUDENT_CONTENT, { sets: 'CreateScreen.step', to: 'content' }],
     ['the extra instruction', [...STUDENT_CONTENT, { type: '例如：文案简洁；多举例子；多用配图', text: '多举例子' }], { sets: 'CreateScreen.customInstruction', to: '多举例子' }],
@@ -223,12 +230,22 @@ describe('the Create wizard', () => {
 
 describe('my works', () => {
   it.each<Row>([
-    ['"搜索" with a keyword', [TO_WORKS, { type: '搜索标题、学科或内容', text: '光合' }, { tap: '搜索' }], { sends: 'GET /api/user/history' }],
-    ['pulling the list', [TO_WORKS, { pull: 'works-list' }], { sends: 'GET /api/user/history' }],
-    ['"加载更多作品"', [TO_WORKS, { tap: '加载更多作品' }], { sends: 'GET /api/user/history' }],
+    ['"搜索" with a keyword', [TO_WORKS, { type: '搜索标题、学科或内容', text: '光合' }, { tap: '搜索' }], { sends: 'GET /api/user/history', query: { keyword: '光合', offset: '0' } }],
+    ['pulling the list', [TO_WORKS, { pull: 'works-list' }], { sends: 'GET /api/user/history', query: { offset: '0' } }],
+    ['"加载更多作品"', [TO_WORKS, { tap: '加载更多作品' }], { sends: 'GET /api/user/history', query: { offset: '1' } }],
     ['a card', [TO_WORKS, { tap: '光合作用' }], { sets: 'ImageDetailScreen.image', to: expect.objectContaining({ id: 'w1' }) }],
     ['a card opens the detail with its actions', [TO_WORKS, { tap: '光合作用' }], { sets: 'ImageDetailScreen.onDeleteWork', to: expect.any(Function) }],
     ['"套用配置" on a card', [TO_WORKS, { tap: '套用配置' }], { sets: 'CreateScreen.aspectRatio', to: '4:3' }],
+  ])('%s', async (_control, steps, effect) => check(steps, effect))
+})
+
+describe('the image detail', () => {
+  const WORK_DETAIL: Step[] = [TO_WORKS, { tap: '光合作用' }]
+  it.each<Row>([
+    ['"返回"', [...WORK_DETAIL, { label: '返回' }], { sets: 'ImageDetailScreen.visible', to: false }],
+    ['"套用配置"', [...WORK_DETAIL, { tap: '套用配置', last: true }], { sets: 'CreateScreen.density', to: 75 }],
+    ['"套用配置" closes the layer', [...WORK_DETAIL, { tap: '套用配置', last: true }], { sets: 'ImageDetailScreen.visible', to: false }],
+    ['"删除" closes the layer first', [...WORK_DETAIL, { tap: '删除', last: true }], { sets: 'ImageDetailScreen.visible', to: false }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
@@ -238,6 +255,8 @@ describe('the account screen', () => {
     ['"邀请奖励"', [TO_ACCOUNT, { tap: '邀请奖励' }], { sends: 'GET /api/user/referral/stats' }],
     ['"账户记录"', [TO_ACCOUNT, { tap: '账户记录' }], { sends: 'GET /api/user/credits/transactions' }],
     ['"全部已读"', [...USER_CENTER, { tap: '通知' }, { tap: '全部已读' }], { sends: 'POST /api/user/messages/read-all' }],
+    ['an unread message', [...USER_CENTER, { tap: '通知' }, { tap: '欢迎加入' }], { sends: 'PUT /api/user/messages/m1/read' }],
+    ['"注销账号"', [...USER_CENTER, { tap: '注销账号' }], { sends: 'GET /api/auth/me/deletion-preview' }],
     ['"退出登录"', [...USER_CENTER, { tap: '退出登录' }], { sends: 'POST /api/auth/logout' }],
     ['"用户反馈"', [TO_ACCOUNT, { tap: '帮助支持' }, { tap: '用户反馈' }], { sends: 'GET /api/user/feedback' }],
     [
