@@ -187,8 +187,7 @@ export function startUpgradePreview(ctx: ShellContext, inputs: UpgradePreviewInp
   return requestUpgradePreview(
     () => previewSubscriptionUpgrade(ctx, targetId),
     UPGRADE_PREVIEW_FALLBACK_ERROR,
-    ({ preview, loading, error }) =>
-      ctx.update(withoutAbsent({ upgradePreview: preview, upgradeLoading: loading, upgradeError: error })),
+    ({ preview, loading, error }) => ctx.update(withoutAbsent({ upgradePreview: preview, upgradeLoading: loading, upgradeError: error })),
   )
 }
 

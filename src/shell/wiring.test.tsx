@@ -27,6 +27,25 @@ const CREDITS = { credits: 40 }
 const PARAMS = { subject: '数学', visualStyle: '黑白粉笔', aspectRatio: '4:3', density: 75, imageCount: 1, sceneMode: 'student' }
 const GALLERY_ITEM = { id: 'g1', title: '勾股定理', url: '/files/g1.png', subject: '数学', unlockStatus: 'unlocked', params: PARAMS }
 const WORK = { id: 'w1', title: '光合作用', url: '/files/w1.png', subject: '生物', params: PARAMS }
+// A teacher project as the history sends it: no picture of its own, two boards, one with an earlier version.
+const PROJECT = {
+  id: 'p1',
+  type: 'project',
+  title: '勾股定理单元',
+  isOwner: true,
+  sharedContext: { subject: '数学', visualStyle: '黑白粉笔', aspectRatio: '16:9', density: 50 },
+  boards: [
+    {
+      id: 'b1',
+      index: 0,
+      title: '定理',
+      content: '直角三角形三边关系',
+      url: '/files/b1.png',
+      versions: [{ id: 'v1', title: '初稿', url: '/files/v1.png' }],
+    },
+    { id: 'b2', index: 1, title: '证明', content: '赵爽弦图', url: '/files/b2.png' },
+  ],
+}
 
 const SERVICE = routes({
   'GET /api/user/gallery': ok({ items: [GALLERY_ITEM] }),
@@ -39,7 +58,8 @@ const SERVICE = routes({
   'GET /api/user/credits/transactions': ok({ transactions: [] }),
   'GET /api/payment/orders': ok({ orders: [] }),
   'GET /api/user/preferences/download-watermark': ok({ watermark: { enabled: false } }),
-  'GET /api/user/history': ok({ items: [WORK], total: 60, hasMore: true }),
+  'GET /api/user/history': ok({ items: [WORK, PROJECT], total: 60, hasMore: true }),
+  'POST /api/user/projects/p1/boards/b1/restore-version': ok({}),
   'GET /api/user/messages': ok({ messages: [{ id: 'm1', title: '欢迎加入', content: '新手礼包已到账', isRead: false }] }),
   'POST /api/user/messages/read-all': ok({}),
   'PUT /api/user/messages/m1/read': ok({}),
@@ -101,27 +121,29 @@ async function start() {
 }
 
 /**
- * One user action: a press on a text (the first of several, as a filter chip stands above the cards
- * that show the same subject; or the last, as the detail layer lies over the card it opened) or an
- * accessibility label, typing into a box found by its placeholder,
- * or a pull to refresh.
+ * One user action: a press on a text or an accessibility label (the first of several, as a filter
+ * chip stands above the cards that show the same subject; or the last, as a detail layer lies over
+ * the card it opened), typing into a box found by its placeholder, or a pull to refresh.
  */
-type Step = { tap: string; last?: true } | { label: string } | { type: string; text: string } | { pull: string }
+type Step = { tap: string; last?: true } | { label: string; last?: true } | { type: string; text: string } | { pull: string }
 
 async function perform(step: Step) {
   await act(async () => {
     if ('tap' in step) fireEvent.press(screen.getAllByText(step.tap).at(step.last ? -1 : 0)!)
-    else if ('label' in step) fireEvent.press(screen.getByLabelText(step.label))
+    else if ('label' in step) fireEvent.press(screen.getAllByLabelText(step.label).at(step.last ? -1 : 0)!)
     else if ('type' in step) fireEvent.changeText(screen.getByPlaceholderText(step.type), step.text)
     else screen.getByTestId(step.pull).props.refreshControl.props.onRefresh()
     await settle()
   })
 }
 
-/** What the last step must do: send a request, change a slice (as a screen receives it), or change nothing at all. */
+/**
+ * What the last step must do: send a request, change a slice as a screen receives it (or several,
+ * matched against all of that screen's properties), show a tab, or change nothing at all.
+ */
 type Effect =
   | { sends: string; query?: Record<string, string>; body?: Record<string, unknown> }
-  | { sets: `${keyof ShellScreens}.${string}`; to: unknown }
+  | { sets: keyof ShellScreens | `${keyof ShellScreens}.${string}`; to: unknown }
   | { tab: string }
   | { redrawsRoot: false }
 
@@ -146,8 +168,9 @@ async function check(steps: Step[], effect: Effect) {
     }
     if (effect.body) expect(JSON.parse(sent[0]?.body ?? 'null')).toEqual(expect.objectContaining(effect.body))
   } else if ('sets' in effect) {
-    const [name, prop] = effect.sets.split('.') as [keyof ShellScreens, string]
-    expect(seen[name]?.[prop]).toEqual(effect.to)
+    const [name, prop] = effect.sets.split('.') as [keyof ShellScreens, string | undefined]
+    expect(seen[name]).toBeDefined()
+    expect(prop === undefined ? seen[name] : seen[name]?.[prop]).toEqual(effect.to)
   } else if ('tab' in effect) {
     expect(screen.getByTestId(`tab-${effect.tab}`)).toBeTruthy()
   } else {
@@ -184,7 +207,11 @@ describe('the tab bar', () => {
 
 describe('the gallery', () => {
   it.each<Row>([
-    ['"搜索" with a keyword', [{ type: '搜索标题、学科或内容', text: '勾股' }, { tap: '搜索' }], { sets: 'GalleryScreen.keyword', to: '勾股' }],
+    [
+      '"搜索" with a keyword',
+      [{ type: '搜索标题、学科或内容', text: '勾股' }, { tap: '搜索' }],
+      { sets: 'GalleryScreen.keyword', to: '勾股' },
+    ],
     ['a scene chip', [{ tap: '场景 全部' }, { tap: '教师' }], { sets: 'GalleryScreen.scene', to: 'teacher' }],
     ['the scene chip already chosen', [{ tap: '场景 全部' }, { tap: '全部' }], { redrawsRoot: false }],
     ['a subject chip', [{ tap: '学科 全部' }, { tap: '数学' }], { sets: 'GalleryScreen.subject', to: '数学' }],
@@ -192,7 +219,11 @@ describe('the gallery', () => {
     ['"重置"', [{ tap: '学科 全部' }, { tap: '数学' }, { tap: '重置' }], { sets: 'GalleryScreen.subject', to: 'all' }],
     ['pulling the list', [{ pull: 'public-gallery-list' }], { sends: 'GET /api/user/gallery' }],
     ['a card', [{ tap: '勾股定理' }], { sets: 'ImageDetailScreen.image', to: expect.objectContaining({ id: 'g1' }) }],
-    ['a card opens the detail without actions', [{ tap: '勾股定理' }], { sets: 'ImageDetailScreen.onDownloadImage', to: undefined }],
+    [
+      'a card opens the detail without actions',
+      [{ tap: '勾股定理' }],
+      { sets: 'ImageDetailScreen', to: expect.objectContaining({ visible: true, onDownloadImage: undefined, onDeleteWork: undefined }) },
+    ],
     ['"套用配置" on a card', [{ tap: '套用配置' }], { sets: 'CreateScreen.visualStyle', to: '黑白粉笔' }],
     ['"下载图片" on a card', [{ tap: '下载图片' }], { sends: 'POST /api/user/gallery/artwork/g1/download' }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
@@ -210,31 +241,67 @@ describe('the Create wizard', () => {
     ['a mode card', STUDENT_SETTINGS, { sets: 'CreateScreen.sceneMode', to: 'student' }],
     ['a mode card moves on to the settings', STUDENT_SETTINGS, { sets: 'CreateScreen.step', to: 'settings' }],
     ['a subject', [...STUDENT_SETTINGS, { tap: '物理' }], { sets: 'CreateScreen.subject', to: '物理' }],
-    ['a visual style', [...STUDENT_SETTINGS, { tap: '视觉风格' }, { tap: '水彩插画' }], { sets: 'CreateScreen.visualStyle', to: '水彩插画' }],
+    [
+      'a visual style',
+      [...STUDENT_SETTINGS, { tap: '视觉风格' }, { tap: '水彩插画' }],
+      { sets: 'CreateScreen.visualStyle', to: '水彩插画' },
+    ],
     ['an aspect ratio', [...STUDENT_SETTINGS, { tap: '画面比例' }, { tap: '3:4' }], { sets: 'CreateScreen.aspectRatio', to: '3:4' }],
-    ['an aspect ratio leaves the style', [...STUDENT_SETTINGS, { tap: '画面比例' }, { tap: '3:4' }], { sets: 'CreateScreen.visualStyle', to: '' }],
+    [
+      'an aspect ratio leaves the style',
+      [...STUDENT_SETTINGS, { tap: '画面比例' }, { tap: '3:4' }],
+      { sets: 'CreateScreen.visualStyle', to: '' },
+    ],
     ['a density', [...STUDENT_SETTINGS, { tap: '内容密度' }, { tap: '紧凑' }], { sets: 'CreateScreen.density', to: 75 }],
-    ['a density leaves the image count', [...STUDENT_SETTINGS, { tap: '内容密度' }, { tap: '紧凑' }], { sets: 'CreateScreen.imageCount', to: 0 }],
+    [
+      'a density leaves the image count',
+      [...STUDENT_SETTINGS, { tap: '内容密度' }, { tap: '紧凑' }],
+      { sets: 'CreateScreen.imageCount', to: 0 },
+    ],
     ['an image count', [...STUDENT_SETTINGS, { tap: '生成张数' }, { tap: '1 张' }], { sets: 'CreateScreen.imageCount', to: 1 }],
     ['"返回" on the settings', [...STUDENT_SETTINGS, { tap: '返回' }], { sets: 'CreateScreen.step', to: 'mode' }],
-    ['a teacher board count', [TO_CREATE, { tap: '课堂板书' }, { tap: '板书张数' }, { type: '请输入 2-10 的数字', text: '4' }], { sets: 'CreateScreen.targetBoardCountText', to: '4' }],
-    ['a teaching objective', [TO_CREATE, { tap: '课堂板书' }, { tap: '教学目标' }, { type: '教学目标（可选）', text: '会用勾股定理' }], { sets: 'CreateScreen.teachingObjective', to: '会用勾股定理' }],
+    [
+      'a teacher board count',
+      [TO_CREATE, { tap: '课堂板书' }, { tap: '板书张数' }, { type: '请输入 2-10 的数字', text: '4' }],
+      { sets: 'CreateScreen.targetBoardCountText', to: '4' },
+    ],
+    [
+      'a teaching objective',
+      [TO_CREATE, { tap: '课堂板书' }, { tap: '教学目标' }, { type: '教学目标（可选）', text: '会用勾股定理' }],
+      { sets: 'CreateScreen.teachingObjective', to: '会用勾股定理' },
+    ],
     ['"套用案例"', [TO_CREATE, { label: '参考案例' }, { tap: '套用案例' }], { sets: 'CreateScreen.step', to: 'settings' }],
     ['"下一步" on the settings', STUDENT_CONTENT, { sets: 'CreateScreen.step', to: 'content' }],
-    ['the extra instruction', [...STUDENT_CONTENT, { type: '例如：文案简洁；多举例子；多用配图', text: '多举例子' }], { sets: 'CreateScreen.customInstruction', to: '多举例子' }],
+    [
+      'the extra instruction',
+      [...STUDENT_CONTENT, { type: '例如：文案简洁；多举例子；多用配图', text: '多举例子' }],
+      { sets: 'CreateScreen.customInstruction', to: '多举例子' },
+    ],
     ['"返回设置"', [...STUDENT_CONTENT, { tap: '返回设置' }], { sets: 'CreateScreen.step', to: 'settings' }],
-    ['the content box', [...STUDENT_CONTENT, { type: '粘贴要整理成板书的内容...', text: '勾股定理的证明' }], { sets: 'CreateScreen.content', to: '勾股定理的证明' }],
+    [
+      'the content box',
+      [...STUDENT_CONTENT, { type: '粘贴要整理成板书的内容...', text: '勾股定理的证明' }],
+      { sets: 'CreateScreen.content', to: '勾股定理的证明' },
+    ],
     ['"生成图片"', [...STUDENT_CONTENT, { tap: '生成图片' }], { sends: 'POST /api/image/quote' }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
 describe('my works', () => {
   it.each<Row>([
-    ['"搜索" with a keyword', [TO_WORKS, { type: '搜索标题、学科或内容', text: '光合' }, { tap: '搜索' }], { sends: 'GET /api/user/history', query: { keyword: '光合', offset: '0' } }],
+    [
+      '"搜索" with a keyword',
+      [TO_WORKS, { type: '搜索标题、学科或内容', text: '光合' }, { tap: '搜索' }],
+      { sends: 'GET /api/user/history', query: { keyword: '光合', offset: '0' } },
+    ],
     ['pulling the list', [TO_WORKS, { pull: 'works-list' }], { sends: 'GET /api/user/history', query: { offset: '0' } }],
-    ['"加载更多作品"', [TO_WORKS, { tap: '加载更多作品' }], { sends: 'GET /api/user/history', query: { offset: '1' } }],
+    ['"加载更多作品"', [TO_WORKS, { tap: '加载更多作品' }], { sends: 'GET /api/user/history', query: { offset: '2' } }],
     ['a card', [TO_WORKS, { tap: '光合作用' }], { sets: 'ImageDetailScreen.image', to: expect.objectContaining({ id: 'w1' }) }],
-    ['a card opens the detail with its actions', [TO_WORKS, { tap: '光合作用' }], { sets: 'ImageDetailScreen.onDeleteWork', to: expect.any(Function) }],
+    [
+      'a card opens the detail with its actions',
+      [TO_WORKS, { tap: '光合作用' }],
+      { sets: 'ImageDetailScreen.onDeleteWork', to: expect.any(Function) },
+    ],
     ['"套用配置" on a card', [TO_WORKS, { tap: '套用配置' }], { sets: 'CreateScreen.aspectRatio', to: '4:3' }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
@@ -246,6 +313,46 @@ describe('the image detail', () => {
     ['"套用配置"', [...WORK_DETAIL, { tap: '套用配置', last: true }], { sets: 'CreateScreen.density', to: 75 }],
     ['"套用配置" closes the layer', [...WORK_DETAIL, { tap: '套用配置', last: true }], { sets: 'ImageDetailScreen.visible', to: false }],
     ['"删除" closes the layer first', [...WORK_DETAIL, { tap: '删除', last: true }], { sets: 'ImageDetailScreen.visible', to: false }],
+  ])('%s', async (_control, steps, effect) => check(steps, effect))
+})
+
+describe('the project detail', () => {
+  const PROJECT_DETAIL: Step[] = [TO_WORKS, { tap: '勾股定理单元' }]
+  const BOARD_HISTORY: Step[] = [...PROJECT_DETAIL, { tap: '查看历史版本 1 个' }]
+  it.each<Row>([
+    ['a project card', PROJECT_DETAIL, { sets: 'ProjectDetailScreen.project', to: expect.objectContaining({ id: 'p1' }) }],
+    ['"返回"', [...PROJECT_DETAIL, { label: '返回' }], { sets: 'ProjectDetailScreen.project', to: null }],
+    ['a board', [...PROJECT_DETAIL, { tap: '证明' }], { sets: 'ImageDetailScreen.image', to: expect.objectContaining({ id: 'b2' }) }],
+    [
+      'a board opens the detail with its download only',
+      [...PROJECT_DETAIL, { tap: '证明' }],
+      {
+        sets: 'ImageDetailScreen',
+        to: expect.objectContaining({ visible: true, onDownloadImage: expect.any(Function), onShareWork: undefined }),
+      },
+    ],
+    ['"查看历史版本"', BOARD_HISTORY, { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: 'b1' }],
+    [
+      '"返回" from the history',
+      [...BOARD_HISTORY, { label: '返回', last: true }],
+      { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: null },
+    ],
+    [
+      '"设为当前"',
+      [...BOARD_HISTORY, { tap: '设为当前' }],
+      { sends: 'POST /api/user/projects/p1/boards/b1/restore-version', body: { versionId: 'v1' } },
+    ],
+    [
+      '"继续修改"',
+      [...PROJECT_DETAIL, { tap: '继续修改' }],
+      {
+        sets: 'CreateScreen.splitPlan',
+        to: [
+          { index: 1, title: '定理', content: '直角三角形三边关系' },
+          { index: 2, title: '证明', content: '赵爽弦图' },
+        ],
+      },
+    ],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
