@@ -49,9 +49,10 @@ const PROJECT = {
 
 const SERVICE = routes({
   'GET /api/user/gallery': ok({ items: [GALLERY_ITEM] }),
-  'GET /api/image-packs': ok({ packs: [] }),
+  'GET /api/image-packs': ok({ packs: [{ id: 'k1', name: '几何图包', priceCents: 990 }] }),
+  'POST /api/image-packs/k1/order': ok({ orderId: 'o1' }),
   'GET /api/image-packs/mine': ok({ packs: [] }),
-  'GET /api/config/public': ok({ payment: {} }),
+  'GET /api/config/public': ok({ payment: { wechat: { appPayEnabled: true } } }),
   'POST /api/analytics/events': ok({}),
   'GET /api/auth/me': ok({ user: USER, credits: CREDITS }),
   'GET /api/user/credits': ok(CREDITS),
@@ -233,6 +234,7 @@ describe('the image packs', () => {
   it.each<Row>([
     ['"我的图包"', [{ tap: '图包' }, { tap: '我的图包' }], { sends: 'GET /api/image-packs/mine' }],
     ['pulling the list', [{ tap: '图包' }, { pull: 'image-packs-list' }], { sends: 'GET /api/image-packs' }],
+    ['"立即购买"', [{ tap: '图包' }, { tap: '立即购买' }], { sends: 'POST /api/image-packs/k1/order' }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
