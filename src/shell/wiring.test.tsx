@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { setLinksBackend } from '../platform/links'
 import { installFakeLinks } from '../platform/testing/fakeLinks'
 import { ApiClient } from '../service/ApiClient'
+import { CREATE_REFERENCE_CASES } from '../service/catalogs'
 import { IMAGE_EXPORT_SETTINGS_VERSION } from '../works/imageExport'
 import { AppShell } from './AppShell'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
@@ -69,7 +70,8 @@ const SERVICE = routes({
   'GET /api/user/feedback': ok({ feedback: [] }),
   'POST /api/user/feedback': ok({}),
   'POST /api/auth/logout': ok({}),
-  'POST /api/image/quote': ok({ cost: 10, availableCredits: 40, sufficient: true }),
+  'POST /api/image/quote': ok({ canGenerate: true, totalCredits: 10, extraCredits: 0 }),
+  'POST /api/image/generate-chalkboard': ok({ images: [{ id: 'r1', title: '勾股定理总结', url: '/files/r1.png' }] }),
   'GET /api/user/image-exports/preference': ok({
     labelMode: 'standard',
     consentVersion: IMAGE_EXPORT_SETTINGS_VERSION,
@@ -192,8 +194,10 @@ const TO_CREATE: Step = { tap: '创作' }
 const TO_WORKS: Step = { tap: '作品' }
 const TO_ACCOUNT: Step = { tap: '我的' }
 const STUDENT_SETTINGS: Step[] = [TO_CREATE, { tap: '知识总结' }]
-// A reference case fills every setting, so the wizard can go on to its content step.
+// A reference case fills every setting and the content, so the wizard can go on to its content step.
+const CASE = CREATE_REFERENCE_CASES[0]!
 const STUDENT_CONTENT: Step[] = [TO_CREATE, { label: '参考案例' }, { tap: '套用案例' }, { tap: '下一步' }]
+const RESULT: Step[] = [...STUDENT_CONTENT, { tap: '生成图片' }]
 
 describe('the tab bar', () => {
   it.each<Row>([
@@ -285,7 +289,31 @@ describe('the Create wizard', () => {
       [...STUDENT_CONTENT, { type: '粘贴要整理成板书的内容...', text: '勾股定理的证明' }],
       { sets: 'CreateScreen.content', to: '勾股定理的证明' },
     ],
-    ['"生成图片"', [...STUDENT_CONTENT, { tap: '生成图片' }], { sends: 'POST /api/image/quote' }],
+    ['"生成图片" asks for a quote', RESULT, { sends: 'POST /api/image/quote' }],
+    [
+      '"生成图片" sends the settings',
+      RESULT,
+      {
+        sends: 'POST /api/image/generate-chalkboard',
+        body: {
+          sceneMode: CASE.mode,
+          visualStyle: CASE.visualStyle,
+          aspectRatio: CASE.aspectRatio,
+          density: CASE.density,
+          imageCount: CASE.imageCount,
+        },
+      },
+    ],
+    ['"生成图片" shows the result', RESULT, { sets: 'CreateScreen.step', to: 'result' }],
+    ['"新建创作"', [...RESULT, { tap: '新建创作' }], { sets: 'CreateScreen.step', to: 'mode' }],
+    ['"更多" then "反馈结果"', [...RESULT, { tap: '更多' }, { tap: '反馈结果' }], { sets: 'AccountScreen.initialSection', to: 'feedback' }],
+    ['"更多" then "返回内容"', [...RESULT, { tap: '更多' }, { tap: '返回内容' }], { sets: 'CreateScreen.step', to: 'content' }],
+    ['"更多" then "重新生成"', [...RESULT, { tap: '更多' }, { tap: '重新生成' }], { sends: 'POST /api/image/generate-chalkboard' }],
+    [
+      'a result',
+      [...RESULT, { label: '查看大图：勾股定理总结' }],
+      { sets: 'ImageDetailScreen', to: expect.objectContaining({ visible: true, onShareWork: undefined }) },
+    ],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
