@@ -137,6 +137,9 @@ async function perform(step: Step) {
     else if ('type' in step) fireEvent.changeText(screen.getByPlaceholderText(step.type), step.text)
     else screen.getByTestId(step.pull).props.refreshControl.props.onRefresh()
     await settle()
+    // A sheet runs its action once it has closed, on the next turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
   })
 }
 
