@@ -70,6 +70,9 @@ const SERVICE = routes({
   'GET /api/user/feedback': ok({ feedback: [] }),
   'POST /api/user/feedback': ok({}),
   'POST /api/auth/logout': ok({}),
+  'POST /api/auth/login': ok({ accessToken: 'new-token', user: USER, credits: CREDITS }),
+  'POST /api/auth/phone/send-code': ok({}),
+  'POST /api/auth/phone/login': ok({ accessToken: 'new-token', user: USER, credits: CREDITS }),
   'POST /api/image/quote': ok({ canGenerate: true, totalCredits: 10, extraCredits: 0 }),
   'POST /api/image/generate-chalkboard': ok({ images: [{ id: 'r1', title: '勾股定理总结', url: '/files/r1.png' }] }),
   'GET /api/user/image-exports/preference': ok({
@@ -109,11 +112,13 @@ const FEATURES: ShellFeatures = {
 let shell: TestShell | null = null
 let view: ReturnType<typeof render> | null = null
 
-/** Consent given and "u1" signed in from a stored session, on the gallery tab. */
-async function start() {
+/** Consent given and, unless asked otherwise, "u1" signed in from a stored session; on the gallery tab. */
+async function start(signedIn: boolean) {
   shell = createTestShell({ decision: 'loading', handler: SERVICE })
   shell.secure.backing.set(PRIVACY_DECISION_KEY, JSON.stringify({ version: '2026-10-24', decision: 'accepted', decidedAt: 1 }))
-  shell.secure.backing.set(SESSION_KEY, JSON.stringify({ accessToken: 'stored-token', user: USER, credits: CREDITS, savedAt: 1 }))
+  if (signedIn) {
+    shell.secure.backing.set(SESSION_KEY, JSON.stringify({ accessToken: 'stored-token', user: USER, credits: CREDITS, savedAt: 1 }))
+  }
   installFakeLinks()
   view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -155,8 +160,8 @@ type Effect =
 
 type Row = [control: string, steps: Step[], effect: Effect]
 
-async function check(steps: Step[], effect: Effect) {
-  await start()
+async function check(steps: Step[], effect: Effect, signedIn = true) {
+  await start(signedIn)
   const before = steps.slice(0, -1)
   for (const step of before) await perform(step)
   const http = shell!.http
@@ -412,4 +417,32 @@ describe('the account screen', () => {
       { sends: 'POST /api/user/feedback', body: { title: '导出太慢', content: '下载要等很久' } },
     ],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
+})
+
+describe('the sign-in view', () => {
+  const EMAIL_FORM: Step[] = [
+    TO_ACCOUNT,
+    { tap: '其他登录方式' },
+    { type: '邮箱', text: 'lin@tovaline.example' },
+    { type: '密码', text: 'secret' },
+  ]
+  const PHONE_FORM: Step[] = [TO_ACCOUNT, { tap: '手机号登录' }, { type: '请输入手机号', text: '13800138000' }]
+  it.each<Row>([
+    ['"作品" while signed out', [TO_WORKS], { tab: 'account' }],
+    [
+      '"登录", then "同意并继续"',
+      [...EMAIL_FORM, { tap: '登录' }, { tap: '同意并继续' }],
+      { sends: 'POST /api/auth/login', body: { email: 'lin@tovaline.example', password: 'secret' } },
+    ],
+    [
+      '"获取验证码", then "同意并继续"',
+      [...PHONE_FORM, { tap: '获取验证码' }, { tap: '同意并继续' }],
+      { sends: 'POST /api/auth/phone/send-code', body: { phone: '13800138000' } },
+    ],
+    [
+      '"验证并登录", then "同意并继续"',
+      [...PHONE_FORM, { type: '验证码', text: '123456' }, { tap: '验证并登录' }, { tap: '同意并继续' }],
+      { sends: 'POST /api/auth/phone/login', body: { phone: '13800138000', code: '123456' } },
+    ],
+  ])('%s', async (_control, steps, effect) => check(steps, effect, false))
 })
