@@ -304,7 +304,7 @@ export function AccountScreen(props: AccountScreenProps) {
     return requestUpgradePreview(
       () => props.previewSubscriptionUpgrade(upgradeTargetId),
       UPGRADE_PREVIEW_FAILED_TEXT,
-      (change) => setUpgrade((current) => ({ ...current, ...change })),
+      (reported) => setUpgrade((current) => ({ ...current, ...reported })),
     )
   }, [upgradeTargetId])
 

@@ -1,3 +1,5 @@
+// The gallery and the works feed share one body: the filter bar over a list that is pulled to
+// refresh. The list meets an open keyboard the way the filter bar does.
 import type { ReactNode } from 'react'
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native'
 
@@ -7,9 +9,6 @@ import { DESIGN_COLORS } from '../service/designTokens'
 import type { ImageItem } from '../service/imageRecords'
 import { GalleryFilterBar, type GalleryFilterBarProps } from './GalleryFilterBar'
 import { galleryStyles } from './galleryStyles'
-
-// The gallery and the works feed share one body: the filter bar over a list that is pulled to
-// refresh. The list meets an open keyboard the way the filter bar does.
 
 export type FilteredImageListProps<S extends string> = GalleryFilterBarProps<S> & {
   listTestID: string
