@@ -48,6 +48,8 @@ const PROJECT = {
   ],
 }
 
+// The quote's answer: enough credits, unless a row asks for the shortfall dialog.
+let shortOfCredits = false
 const SERVICE = routes({
   'GET /api/user/gallery': ok({ items: [GALLERY_ITEM] }),
   'GET /api/image-packs': ok({ packs: [{ id: 'k1', name: '几何图包', priceCents: 990 }] }),
@@ -73,7 +75,15 @@ const SERVICE = routes({
   'POST /api/auth/login': ok({ accessToken: 'new-token', user: USER, credits: CREDITS }),
   'POST /api/auth/phone/send-code': ok({}),
   'POST /api/auth/phone/login': ok({ accessToken: 'new-token', user: USER, credits: CREDITS }),
-  'POST /api/image/quote': ok({ canGenerate: true, totalCredits: 10, extraCredits: 0 }),
+  'POST /api/image/quote': () => ok({ canGenerate: !shortOfCredits, totalCredits: 10, extraCredits: 0, availableCredits: 4 }),
+  'POST /api/content/split': ok({
+    projectTitle: '勾股定理',
+    splitPlan: [
+      { title: '定理', content: '直角三角形三边关系' },
+      { title: '证明', content: '赵爽弦图' },
+    ],
+  }),
+  'POST /api/user/projects': ok({ id: 'p9' }),
   'POST /api/image/generate-chalkboard': ok({ images: [{ id: 'r1', title: '勾股定理总结', url: '/files/r1.png' }] }),
   'GET /api/user/image-exports/preference': ok({
     labelMode: 'standard',
@@ -129,17 +139,18 @@ async function start(signedIn: boolean) {
 }
 
 /**
- * One user action: a press on a text or an accessibility label (the first of several, as a filter
- * chip stands above the cards that show the same subject; or the last, as a detail layer lies over
- * the card it opened), typing into a box found by its placeholder, or a pull to refresh.
+ * One user action: a press on a text or an accessibility label, typing into a box found by its
+ * placeholder, or a pull to refresh. Where several match, the first is taken unless `at` says which
+ * (-1 the last): a filter chip stands above cards that show the same subject, a detail layer lies
+ * over the card it opened, and a plan has a title box per board.
  */
-type Step = { tap: string; last?: true } | { label: string; last?: true } | { type: string; text: string } | { pull: string }
+type Step = { tap: string; at?: number } | { label: string; at?: number } | { type: string; text: string; at?: number } | { pull: string }
 
 async function perform(step: Step) {
   await act(async () => {
-    if ('tap' in step) fireEvent.press(screen.getAllByText(step.tap).at(step.last ? -1 : 0)!)
-    else if ('label' in step) fireEvent.press(screen.getAllByLabelText(step.label).at(step.last ? -1 : 0)!)
-    else if ('type' in step) fireEvent.changeText(screen.getByPlaceholderText(step.type), step.text)
+    if ('tap' in step) fireEvent.press(screen.getAllByText(step.tap).at(step.at ?? 0)!)
+    else if ('label' in step) fireEvent.press(screen.getAllByLabelText(step.label).at(step.at ?? 0)!)
+    else if ('type' in step) fireEvent.changeText(screen.getAllByPlaceholderText(step.type).at(step.at ?? 0)!, step.text)
     else screen.getByTestId(step.pull).props.refreshControl.props.onRefresh()
     await settle()
     // A sheet runs its action once it has closed, on the next turn of the event loop.
@@ -190,6 +201,7 @@ async function check(steps: Step[], effect: Effect, signedIn = true) {
 }
 
 afterEach(() => {
+  shortOfCredits = false
   view?.unmount()
   view = null
   shell = null
@@ -325,6 +337,42 @@ describe('the Create wizard', () => {
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
+describe('the teacher plan', () => {
+  // The second reference case is a teacher one.
+  const PLAN: Step[] = [TO_CREATE, { label: '参考案例' }, { tap: '套用案例', at: 1 }, { tap: '下一步' }, { tap: '拆分内容' }]
+  it.each<Row>([
+    ['"拆分内容"', PLAN, { sends: 'POST /api/content/split' }],
+    ['"拆分内容" shows the plan', PLAN, { sets: 'CreateScreen.step', to: 'plan' }],
+    [
+      'a board title',
+      [...PLAN, { type: '板书标题', text: '勾股定理的内容' }],
+      {
+        sets: 'CreateScreen.splitPlan',
+        to: [expect.objectContaining({ title: '勾股定理的内容' }), expect.objectContaining({ title: '证明' })],
+      },
+    ],
+    ['"返回内容"', [...PLAN, { tap: '返回内容' }], { sets: 'CreateScreen.step', to: 'content' }],
+    ['"确认并生成"', [...PLAN, { tap: '确认并生成 2 张' }], { sends: 'POST /api/user/projects' }],
+  ])('%s', async (_control, steps, effect) => check(steps, effect))
+})
+
+describe('the credit shortfall dialog', () => {
+  beforeEach(() => {
+    shortOfCredits = true
+  })
+  const SHORTFALL: Step[] = [...STUDENT_CONTENT, { tap: '生成图片' }]
+  it.each<Row>([
+    ['"查看更多套餐"', [...SHORTFALL, { tap: '查看更多套餐' }], { sets: 'AccountScreen.initialSection', to: 'subscription' }],
+    [
+      '"查看更多套餐" keeps the way back',
+      [...SHORTFALL, { tap: '查看更多套餐' }],
+      { sets: 'AccountScreen.onReturnToCreation', to: expect.any(Function) },
+    ],
+    ['"稍后再说"', [...SHORTFALL, { tap: '稍后再说' }], { sets: 'CreditBalanceNotice.visible', to: false }],
+    ['"返回创作" after "查看更多套餐"', [...SHORTFALL, { tap: '查看更多套餐' }, { tap: '返回创作' }], { tab: 'create' }],
+  ])('%s', async (_control, steps, effect) => check(steps, effect))
+})
+
 describe('my works', () => {
   it.each<Row>([
     [
@@ -348,9 +396,9 @@ describe('the image detail', () => {
   const WORK_DETAIL: Step[] = [TO_WORKS, { tap: '光合作用' }]
   it.each<Row>([
     ['"返回"', [...WORK_DETAIL, { label: '返回' }], { sets: 'ImageDetailScreen.visible', to: false }],
-    ['"套用配置"', [...WORK_DETAIL, { tap: '套用配置', last: true }], { sets: 'CreateScreen.density', to: 75 }],
-    ['"套用配置" closes the layer', [...WORK_DETAIL, { tap: '套用配置', last: true }], { sets: 'ImageDetailScreen.visible', to: false }],
-    ['"删除" closes the layer first', [...WORK_DETAIL, { tap: '删除', last: true }], { sets: 'ImageDetailScreen.visible', to: false }],
+    ['"套用配置"', [...WORK_DETAIL, { tap: '套用配置', at: -1 }], { sets: 'CreateScreen.density', to: 75 }],
+    ['"套用配置" closes the layer', [...WORK_DETAIL, { tap: '套用配置', at: -1 }], { sets: 'ImageDetailScreen.visible', to: false }],
+    ['"删除" closes the layer first', [...WORK_DETAIL, { tap: '删除', at: -1 }], { sets: 'ImageDetailScreen.visible', to: false }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
 
@@ -372,7 +420,7 @@ describe('the project detail', () => {
     ['"查看历史版本"', BOARD_HISTORY, { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: 'b1' }],
     [
       '"返回" from the history',
-      [...BOARD_HISTORY, { label: '返回', last: true }],
+      [...BOARD_HISTORY, { label: '返回', at: -1 }],
       { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: null },
     ],
     [
