@@ -1,9 +1,10 @@
 import { type ReactNode, useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
-import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { DialogCard } from '../design/DialogCard'
+import { styles } from '../design/styles'
 import { Modal } from '../platform/modal'
+import { DESIGN_COLORS } from '../design/designTokens'
 import { type ErrorContext, toUserFacingError } from '../service/errorTexts'
 
 export type AccountDialogFrameProps = {
@@ -17,31 +18,30 @@ export type AccountDialogFrameProps = {
 
 /** The fading dialog of the user center: a dimmed backdrop, a paper panel with a title and "关闭". */
 export function AccountDialogFrame({ title, onClose, maxHeightShare, children }: AccountDialogFrameProps) {
-  const { height } = useWindowDimensions()
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={frameStyles.layer}>
-        <Pressable testID="account-dialog-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View
-          accessibilityViewIsModal
-          style={[frameStyles.panel, maxHeightShare !== undefined && { maxHeight: height * maxHeightShare }]}
-        >
-          <View style={frameStyles.header}>
-            <Text accessibilityRole="header" style={frameStyles.title}>
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={onClose}
-              style={({ pressed }) => [frameStyles.close, pressed && styles.pressedControl]}
-            >
-              <Text style={frameStyles.closeText}>关闭</Text>
-            </Pressable>
-          </View>
-          {children}
+      <DialogCard
+        onBackdropPress={onClose}
+        backdropTestID="account-dialog-backdrop"
+        maxWidth={440}
+        maxHeightShare={maxHeightShare}
+        style={frameStyles.panel}
+      >
+        <View style={frameStyles.header}>
+          <Text accessibilityRole="header" style={frameStyles.title}>
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={onClose}
+            style={({ pressed }) => [frameStyles.close, pressed && styles.pressedControl]}
+          >
+            <Text style={frameStyles.closeText}>关闭</Text>
+          </Pressable>
         </View>
-      </View>
+        {children}
+      </DialogCard>
     </Modal>
   )
 }
@@ -75,21 +75,7 @@ export function useDialogSubmission(context: ErrorContext) {
 }
 
 const frameStyles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: BOARD_DEEP_SCRIMS.dialog },
-  panel: {
-    width: '100%',
-    maxWidth: 440,
-    padding: 18,
-    backgroundColor: DESIGN_COLORS.paperWarm,
-    borderWidth: 1,
-    borderColor: DESIGN_COLORS.stroke,
-    borderRadius: DESIGN_RADII.hard,
-    shadowColor: DESIGN_COLORS.boardDeep,
-    shadowOpacity: 0.24,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 8,
-  },
+  panel: { padding: 18 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 10 },
   title: { flex: 1, color: DESIGN_COLORS.text, fontSize: 18, lineHeight: 24, fontWeight: '900' },
   close: { paddingHorizontal: 6, paddingVertical: 4 },

@@ -25,6 +25,7 @@ import { PurchaseConsentModal } from '../payments/PurchaseConsentModal'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { SubscriptionCheckoutDock } from '../payments/SubscriptionCheckoutDock'
 import { SubscriptionPanel } from '../payments/SubscriptionPanel'
+import { NO_UPGRADE_PREVIEW, type UpgradePreviewSlot, requestUpgradePreview } from '../payments/upgradePreview'
 import { addBackPressHandler } from '../platform/backHandler'
 import { Modal } from '../platform/modal'
 import type {
@@ -197,9 +198,8 @@ export function AccountScreen(props: AccountScreenProps) {
   const [purchaseTermsAccepted, setPurchaseTermsAccepted] = useState(false)
   const [consentVisible, setConsentVisible] = useState(false)
   const [consentOrder, setConsentOrder] = useState<Order | null>(null)
-  const [upgradePreview, setUpgradePreview] = useState<SubscriptionUpgradePreview | null>(null)
-  const [upgradeLoading, setUpgradeLoading] = useState(false)
-  const [upgradeError, setUpgradeError] = useState<string | null>(null)
+  const [upgrade, setUpgrade] = useState<UpgradePreviewSlot>(NO_UPGRADE_PREVIEW)
+  const { preview: upgradePreview, loading: upgradeLoading, error: upgradeError } = upgrade
 
   const loads: Record<AccountLoad, Load | undefined> = {
     refreshCredits: props.refreshCredits,
@@ -298,32 +298,15 @@ export function AccountScreen(props: AccountScreenProps) {
   const upgradeTargetId = change.isSubscriptionUpgrade ? selectedPackage?.id : undefined
   useEffect(() => {
     if (upgradeTargetId === undefined) {
-      setUpgradePreview(null)
-      setUpgradeLoading(false)
-      setUpgradeError(null)
+      setUpgrade(NO_UPGRADE_PREVIEW)
       return undefined
     }
     // Only the newest request's answer may land, and none after the screen closed.
-    let isCurrent = true
-    setUpgradeLoading(true)
-    setUpgradeError(null)
-    props.previewSubscriptionUpgrade(upgradeTargetId).then(
-      (preview) => {
-        if (!isCurrent) return
-        setUpgradePreview(preview)
-        setUpgradeLoading(false)
-      },
-      (failure: unknown) => {
-        if (!isCurrent) return
-        const message = failure instanceof Error ? failure.message : ''
-        setUpgradePreview(null)
-        setUpgradeError(message || UPGRADE_PREVIEW_FAILED_TEXT)
-        setUpgradeLoading(false)
-      },
+    return requestUpgradePreview(
+      () => props.previewSubscriptionUpgrade(upgradeTargetId),
+      UPGRADE_PREVIEW_FAILED_TEXT,
+      (reported) => setUpgrade((current) => ({ ...current, ...reported })),
     )
-    return () => {
-      isCurrent = false
-    }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the preview is asked for once per target package, not once per render's new callback
   }, [upgradeTargetId])
 

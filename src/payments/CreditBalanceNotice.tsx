@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { DialogCard } from '../design/DialogCard'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
-import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
+import { styles as shared } from '../design/styles'
 import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
 import { Modal } from '../platform/modal'
 import type { CreditNotice, CreditRequestBudget } from './credits'
@@ -102,7 +103,6 @@ export function CreditBalanceNotice(props: CreditBalanceNoticeProps) {
     onReopen,
     onHideInline,
   } = props
-  const { height } = useWindowDimensions()
   const [purchaseKind, setPurchaseKind] = useState<PurchaseKind | null>(null)
   const [purchaseError, setPurchaseError] = useState<string | null>(null)
   const [isReadingAgreement, setReadingAgreement] = useState(false)
@@ -189,94 +189,90 @@ export function CreditBalanceNotice(props: CreditBalanceNoticeProps) {
             <LegalDocumentScreen documentKey="paidService" onBack={() => setReadingAgreement(false)} />
           </View>
         ) : (
-          <View style={noticeStyles.layer}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭额度提示"
-              accessibilityState={{ disabled: isPurchasing }}
-              disabled={isPurchasing}
-              onPress={() => onDismiss()}
-              style={StyleSheet.absoluteFill}
-            />
-            <View style={[noticeStyles.box, { maxHeight: height * 0.85 }]}>
-              <ScrollView contentContainerStyle={noticeStyles.boxContent} keyboardShouldPersistTaps="handled">
-                <Text style={noticeStyles.title} accessibilityRole="header">
-                  {title}
-                </Text>
-                <Text style={noticeStyles.message}>{message}</Text>
+          <DialogCard
+            onBackdropPress={onDismiss}
+            backdropLabel="关闭额度提示"
+            backdropDisabled={isPurchasing}
+            maxWidth={384}
+            maxHeightShare={0.85}
+          >
+            <ScrollView contentContainerStyle={noticeStyles.boxContent} keyboardShouldPersistTaps="handled">
+              <Text style={noticeStyles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <Text style={noticeStyles.message}>{message}</Text>
 
-                {budget && !isSufficient ? (
-                  <View style={noticeStyles.budget}>
-                    <Text style={noticeStyles.budgetHint}>{CONTENT_KEPT}</Text>
-                    <View accessible accessibilityLabel="当前可用额度" style={noticeStyles.budgetLines}>
-                      {budget.subscription > 0 ? <Text style={noticeStyles.budgetLine}>本期订阅剩余 {budget.subscription} 积分</Text> : null}
-                      {budget.fixed > 0 ? <Text style={noticeStyles.budgetLine}>固定积分剩余 {budget.fixed} 积分</Text> : null}
-                      <Text style={noticeStyles.budgetTotal}>共可用 {budget.available} 积分</Text>
-                    </View>
+              {budget && !isSufficient ? (
+                <View style={noticeStyles.budget}>
+                  <Text style={noticeStyles.budgetHint}>{CONTENT_KEPT}</Text>
+                  <View accessible accessibilityLabel="当前可用额度" style={noticeStyles.budgetLines}>
+                    {budget.subscription > 0 ? <Text style={noticeStyles.budgetLine}>本期订阅剩余 {budget.subscription} 积分</Text> : null}
+                    {budget.fixed > 0 ? <Text style={noticeStyles.budgetLine}>固定积分剩余 {budget.fixed} 积分</Text> : null}
+                    <Text style={noticeStyles.budgetTotal}>共可用 {budget.available} 积分</Text>
                   </View>
-                ) : null}
-
-                {isSufficient ? null : (
-                  <View style={noticeStyles.offers}>
-                    {showsStandard ? (
-                      <SubscriptionCard
-                        offer={standardOffer}
-                        badge="订阅更优惠"
-                        actionLabel={`订阅${standardOffer.name}`}
-                        isRunning={purchaseKind === 'standard'}
-                        disabled={isPurchasing}
-                        onPress={() => (onBuyStandard ? void buy('standard', onBuyStandard) : toRecharge(standardOffer.packageId))}
-                      />
-                    ) : null}
-                    {hasSubscription && upgradeOffer ? (
-                      <SubscriptionCard
-                        offer={upgradeOffer}
-                        badge="下一档"
-                        actionLabel={`升档至${upgradeOffer.name}`}
-                        isRunning={false}
-                        disabled={isPurchasing}
-                        onPress={() => toRecharge(upgradeOffer.packageId)}
-                      />
-                    ) : null}
-                    {hasSubscription && upgradeLoading ? (
-                      <Text style={noticeStyles.note} accessibilityLiveRegion="polite">
-                        正在查询升档方案…
-                      </Text>
-                    ) : null}
-                    {hasSubscription && upgradeError ? <Text style={noticeStyles.note}>{upgradeError}</Text> : null}
-                    {offer ? (
-                      <CreditPackCard
-                        offer={offer}
-                        isRunning={purchaseKind === 'fixed'}
-                        disabled={isPurchasing}
-                        onPress={() => (onBuy ? void buy('fixed', () => onBuy(offer)) : toTopUp())}
-                      />
-                    ) : null}
-                    {showsLegalLine ? (
-                      <Text style={noticeStyles.legal}>
-                        支付即表示您已阅读并同意
-                        <Text style={noticeStyles.link} accessibilityRole="link" onPress={() => setReadingAgreement(true)}>
-                          《付费服务协议》
-                        </Text>
-                        。
-                      </Text>
-                    ) : null}
-                  </View>
-                )}
-
-                {purchaseError ? (
-                  <Text style={noticeStyles.error} accessibilityRole="alert">
-                    {purchaseError}
-                  </Text>
-                ) : null}
-
-                <View style={noticeStyles.footer}>
-                  <DialogButton label="查看更多套餐" isPrimary disabled={isPurchasing} onPress={toTopUp} />
-                  <DialogButton label="稍后再说" disabled={isPurchasing} onPress={onDismiss} />
                 </View>
-              </ScrollView>
-            </View>
-          </View>
+              ) : null}
+
+              {isSufficient ? null : (
+                <View style={noticeStyles.offers}>
+                  {showsStandard ? (
+                    <SubscriptionCard
+                      offer={standardOffer}
+                      badge="订阅更优惠"
+                      actionLabel={`订阅${standardOffer.name}`}
+                      isRunning={purchaseKind === 'standard'}
+                      disabled={isPurchasing}
+                      onPress={() => (onBuyStandard ? void buy('standard', onBuyStandard) : toRecharge(standardOffer.packageId))}
+                    />
+                  ) : null}
+                  {hasSubscription && upgradeOffer ? (
+                    <SubscriptionCard
+                      offer={upgradeOffer}
+                      badge="下一档"
+                      actionLabel={`升档至${upgradeOffer.name}`}
+                      isRunning={false}
+                      disabled={isPurchasing}
+                      onPress={() => toRecharge(upgradeOffer.packageId)}
+                    />
+                  ) : null}
+                  {hasSubscription && upgradeLoading ? (
+                    <Text style={noticeStyles.note} accessibilityLiveRegion="polite">
+                      正在查询升档方案…
+                    </Text>
+                  ) : null}
+                  {hasSubscription && upgradeError ? <Text style={noticeStyles.note}>{upgradeError}</Text> : null}
+                  {offer ? (
+                    <CreditPackCard
+                      offer={offer}
+                      isRunning={purchaseKind === 'fixed'}
+                      disabled={isPurchasing}
+                      onPress={() => (onBuy ? void buy('fixed', () => onBuy(offer)) : toTopUp())}
+                    />
+                  ) : null}
+                  {showsLegalLine ? (
+                    <Text style={noticeStyles.legal}>
+                      支付即表示您已阅读并同意
+                      <Text style={noticeStyles.link} accessibilityRole="link" onPress={() => setReadingAgreement(true)}>
+                        《付费服务协议》
+                      </Text>
+                      。
+                    </Text>
+                  ) : null}
+                </View>
+              )}
+
+              {purchaseError ? (
+                <Text style={noticeStyles.error} accessibilityRole="alert">
+                  {purchaseError}
+                </Text>
+              ) : null}
+
+              <View style={noticeStyles.footer}>
+                <DialogButton label="查看更多套餐" isPrimary disabled={isPurchasing} onPress={toTopUp} />
+                <DialogButton label="稍后再说" disabled={isPurchasing} onPress={onDismiss} />
+              </View>
+            </ScrollView>
+          </DialogCard>
         )}
       </Modal>
     </>
@@ -425,20 +421,6 @@ const noticeStyles = StyleSheet.create({
   bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 18 },
   textButton: { color: DESIGN_COLORS.board, fontSize: 13, lineHeight: 18, fontWeight: '900', textDecorationLine: 'underline' },
   reader: { flex: 1, backgroundColor: DESIGN_COLORS.appBg },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: BOARD_DEEP_SCRIMS.dialog },
-  box: {
-    width: '100%',
-    maxWidth: 384,
-    backgroundColor: DESIGN_COLORS.paperWarm,
-    borderWidth: 1,
-    borderColor: DESIGN_COLORS.stroke,
-    borderRadius: DESIGN_RADII.hard,
-    shadowColor: DESIGN_COLORS.boardDeep,
-    shadowOpacity: 0.24,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 8,
-  },
   boxContent: { gap: 12, padding: 18 },
   title: { color: DESIGN_COLORS.text, fontSize: 20, lineHeight: 26, fontWeight: '900' },
   message: { color: DESIGN_COLORS.textMuted, fontSize: 14, lineHeight: 21, fontWeight: '700' },

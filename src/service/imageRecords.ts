@@ -244,6 +244,52 @@ type ProjectFacts = {
   isPublic: boolean
 }
 
+/** How one board or board version of a project differs from the others; the rest comes from the project. */
+type ProjectEntry = {
+  title: unknown
+  params: unknown
+  targetType: 'artwork' | 'project_board'
+  isPublic: boolean
+  subtitle: string
+  aspectRatio: number | undefined
+}
+
+/**
+ * A board or board version as an image of the teacher project: the entry's own members with the
+ * project's mode, subject and target laid over them, then the overrides the item takes as given.
+ */
+function projectEntryItem(
+  facts: ProjectFacts,
+  raw: unknown,
+  entry: ProjectEntry,
+  members: Record<string, unknown> = {},
+  overrides: ImageItemOverrides = {},
+): ImageItem | null {
+  const id = readMember(raw, 'id')
+  return normalizeImage(
+    withMembers(raw, {
+      title: entry.title,
+      ...members,
+      sceneMode: 'teacher',
+      subject: facts.contextSubject,
+      params: entry.params,
+      targetType: entry.targetType,
+      targetId: id,
+      isPublic: entry.isPublic,
+    }),
+    {
+      itemType: 'artwork',
+      targetType: entry.targetType,
+      targetId: idText(id),
+      projectId: facts.projectId,
+      isPublic: entry.isPublic,
+      subtitle: entry.subtitle,
+      aspectRatio: entry.aspectRatio,
+      ...overrides,
+    },
+  )
+}
+
 function normalizeVersionHistory(facts: ProjectFacts): ProjectVersion[] {
   const p = (key: string) => readMember(facts.project, key)
   const history = firstPresent(p('versionHistory'), p('historyVersions'), p('versions'))
@@ -258,26 +304,14 @@ function normalizeVersionHistory(facts: ProjectFacts): ProjectVersion[] {
     if (Array.isArray(rawBoards)) {
       for (const board of rawBoards as unknown[]) {
         const b = (key: string) => readMember(board, key)
-        const item = normalizeImage(
-          withMembers(board, {
-            title: firstPresent(b('title'), v('title'), p('title')),
-            sceneMode: 'teacher',
-            subject: facts.contextSubject,
-            params: firstPresent(b('params'), v('sharedContext'), facts.context),
-            targetType: 'project_board',
-            targetId: b('id'),
-            isPublic: facts.isPublic,
-          }),
-          {
-            itemType: 'artwork',
-            targetType: 'project_board',
-            targetId: idText(b('id')),
-            projectId: facts.projectId,
-            isPublic: facts.isPublic,
-            subtitle: isSet(v('title')) ? toText(v('title')) : `历史版本 ${k + 1}`,
-            aspectRatio: parseAspectRatio(b('aspectRatio')) ?? facts.projectRatio,
-          },
-        )
+        const item = projectEntryItem(facts, board, {
+          title: firstPresent(b('title'), v('title'), p('title')),
+          params: firstPresent(b('params'), v('sharedContext'), facts.context),
+          targetType: 'project_board',
+          isPublic: facts.isPublic,
+          subtitle: isSet(v('title')) ? toText(v('title')) : `历史版本 ${k + 1}`,
+          aspectRatio: parseAspectRatio(b('aspectRatio')) ?? facts.projectRatio,
+        })
         if (item) boards.push(item as ProjectVersionBoard)
       }
     }
@@ -303,26 +337,14 @@ function normalizeBoardVersions(facts: ProjectFacts, board: unknown, boardTitle:
   for (let j = 0; j < rawVersions.length; j += 1) {
     const version: unknown = rawVersions[j]
     const w = (key: string) => readMember(version, key)
-    const item = normalizeImage(
-      withMembers(version, {
-        title: isPresent(w('title')) ? w('title') : `${boardTitle} 历史版本 ${j + 1}`,
-        sceneMode: 'teacher',
-        subject: facts.contextSubject,
-        params: facts.context,
-        targetType: 'artwork',
-        targetId: w('id'),
-        isPublic: false,
-      }),
-      {
-        itemType: 'artwork',
-        targetType: 'artwork',
-        targetId: idText(w('id')),
-        projectId: facts.projectId,
-        isPublic: false,
-        subtitle: '历史版本',
-        aspectRatio: parseAspectRatio(w('aspectRatio')) ?? boardRatio,
-      },
-    )
+    const item = projectEntryItem(facts, version, {
+      title: isPresent(w('title')) ? w('title') : `${boardTitle} 历史版本 ${j + 1}`,
+      params: facts.context,
+      targetType: 'artwork',
+      isPublic: false,
+      subtitle: '历史版本',
+      aspectRatio: parseAspectRatio(w('aspectRatio')) ?? boardRatio,
+    })
     if (item) versions.push(item as BoardVersion)
   }
   return versions
@@ -339,29 +361,20 @@ function normalizeProjectBoards(facts: ProjectFacts, rawBoards: unknown[]): Proj
     const subtitle = isSet(projectTitle)
       ? `${toText(projectTitle)}${boardIndex === undefined ? '' : ` · 第 ${boardIndex + 1} 张`}`
       : '教师板书'
-    const item = normalizeImage(
-      withMembers(board, {
+    const item = projectEntryItem(
+      facts,
+      board,
+      {
         // Without either title the board is named by its content, through the summary.
         title: firstPresent(b('title'), projectTitle),
-        promptSummary: firstPresent(b('content'), b('promptSummary')),
-        sceneMode: 'teacher',
-        subject: facts.contextSubject,
         params: facts.context,
         targetType: 'project_board',
-        targetId: b('id'),
-        isPublic: facts.isPublic,
-      }),
-      {
-        itemType: 'artwork',
-        targetType: 'project_board',
-        targetId: idText(b('id')),
-        projectId: facts.projectId,
         isPublic: facts.isPublic,
         subtitle,
-        boardIndex,
         aspectRatio: boardRatio,
-        versions: normalizeBoardVersions(facts, board, boardTitle, boardRatio),
       },
+      { promptSummary: firstPresent(b('content'), b('promptSummary')) },
+      { boardIndex, versions: normalizeBoardVersions(facts, board, boardTitle, boardRatio) },
     )
     if (item) boards.push(item as ProjectBoard)
   }

@@ -6,6 +6,7 @@ import { addComeToFrontListener } from '../platform/appState'
 import { links } from '../platform/links'
 import { updates } from '../platform/updates'
 import { isCreditsRecord } from '../payments/credits'
+import { requestUpgradePreview } from '../payments/upgradePreview'
 import { trackEvent } from '../service/analytics'
 import { SESSION_EXPIRED_MESSAGE } from '../service/errorTexts'
 import { isRecord, readMember } from '../service/values'
@@ -183,21 +184,16 @@ export function startUpgradePreview(ctx: ShellContext, inputs: UpgradePreviewInp
   if (!purchaseAvailable || !signedIn || targetId === undefined || !promptReady || promptDisplay !== 'dialog') {
     return NOTHING_TO_CLEAN
   }
-  let cancelled = false
-  ctx.update({ upgradeLoading: true })
-  previewSubscriptionUpgrade(ctx, targetId).then(
-    (preview) => {
-      if (!cancelled) ctx.update({ upgradePreview: preview, upgradeLoading: false })
-    },
-    (error: unknown) => {
-      if (cancelled) return
-      const text = error instanceof Error ? error.message.trim() : ''
-      ctx.update({ upgradeError: text || UPGRADE_PREVIEW_FALLBACK_ERROR, upgradeLoading: false })
-    },
+  return requestUpgradePreview(
+    () => previewSubscriptionUpgrade(ctx, targetId),
+    UPGRADE_PREVIEW_FALLBACK_ERROR,
+    ({ preview, loading, error }) => ctx.update(withoutAbsent({ upgradePreview: preview, upgradeLoading: loading, upgradeError: error })),
   )
-  return () => {
-    cancelled = true
-  }
+}
+
+/** A patch of only the slices a change names. */
+function withoutAbsent(patch: ShellPatch): ShellPatch {
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as ShellPatch
 }
 
 /** While signed in with consent: the payment availability now, and credits and availability at each return to the front. */

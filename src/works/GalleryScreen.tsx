@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react'
-import { ScrollView, Text, View, useWindowDimensions } from 'react-native'
+import { Text, View, useWindowDimensions } from 'react-native'
 
 import { DESIGN_COLORS } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
@@ -11,7 +11,7 @@ import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/forma
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
 import { GalleryCard } from './GalleryCard'
-import { GalleryFilterBar } from './GalleryFilterBar'
+import { FilteredImageList, MasonryColumns, cardKey } from './FilteredImageList'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
 
@@ -109,7 +109,7 @@ export function GalleryScreen({
         </Text>
       </View>
 
-      <GalleryFilterBar
+      <FilteredImageList
         searchText={searchText}
         setSearchText={setSearchText}
         onSubmitSearch={() => setKeyword(trimText(searchText))}
@@ -126,48 +126,34 @@ export function GalleryScreen({
         onReset={resetFilters}
         menuTestID="gallery-filter-menu"
         keyboardShouldPersistTaps="handled"
-      />
-
-      <ScrollView
-        testID="public-gallery-list"
-        style={galleryStyles.galleryList}
-        contentContainerStyle={styles.galleryContent}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh?.()}
-            colors={[DESIGN_COLORS.board, DESIGN_COLORS.chalk]}
-            tintColor={DESIGN_COLORS.board}
-          />
-        }
+        listTestID="public-gallery-list"
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       >
         {images.length > 0 ? (
-          <View style={galleryStyles.galleryMasonry}>
-            {columns.map((column, index) => (
-              <View key={index} testID={`public-gallery-column-${index}`} style={galleryStyles.galleryColumn}>
-                {column.map((item) =>
-                  (order.get(item) ?? 0) >= drawn ? null : (
-                    <GalleryCard
-                      key={`${item.itemType}:${item.id}`}
-                      image={item}
-                      variant="masonry"
-                      showUnlockState
-                      unlockCredits={unlockCredits}
-                      resolveUrl={resolveUrl}
-                      onOpenImage={onOpenImage}
-                      onApplyConfig={onApplyTemplate}
-                      onGalleryDownload={onDownload}
-                    />
-                  ),
-                )}
-              </View>
-            ))}
-          </View>
+          <MasonryColumns
+            columns={columns}
+            columnTestIDPrefix="public-gallery-column-"
+            renderCard={(item) =>
+              (order.get(item) ?? 0) >= drawn ? null : (
+                <GalleryCard
+                  key={cardKey(item)}
+                  image={item}
+                  variant="masonry"
+                  showUnlockState
+                  unlockCredits={unlockCredits}
+                  resolveUrl={resolveUrl}
+                  onOpenImage={onOpenImage}
+                  onApplyConfig={onApplyTemplate}
+                  onGalleryDownload={onDownload}
+                />
+              )
+            }
+          />
         ) : (
           <EmptyState text={refreshing ? '正在加载画廊…' : '这个分类暂时没有作品'} />
         )}
-      </ScrollView>
+      </FilteredImageList>
     </View>
   )
 }

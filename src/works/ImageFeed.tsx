@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -31,7 +30,7 @@ import {
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
 import { GalleryCard } from './GalleryCard'
-import { GalleryFilterBar } from './GalleryFilterBar'
+import { FilteredImageList, MasonryColumns, cardKey } from './FilteredImageList'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
 import { WatermarkSettingsModal } from './WatermarkSettingsModal'
@@ -214,7 +213,7 @@ export function ImageFeed({
       </View>
 
       {/* While the keyboard is up, a first tap on the rail or in the list only closes it. */}
-      <GalleryFilterBar
+      <FilteredImageList
         searchText={searchText}
         setSearchText={setSearchText}
         onSubmitSearch={submitSearch}
@@ -231,49 +230,35 @@ export function ImageFeed({
         onReset={resetFilters}
         menuTestID="works-filter-menu"
         keyboardShouldPersistTaps="never"
-      />
-
-      <ScrollView
-        testID="works-list"
-        style={galleryStyles.galleryList}
-        contentContainerStyle={styles.galleryContent}
-        keyboardShouldPersistTaps="never"
+        listTestID="works-list"
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         onScroll={loadMoreNearEnd}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh?.()}
-            colors={[DESIGN_COLORS.board, DESIGN_COLORS.chalk]}
-            tintColor={DESIGN_COLORS.board}
-          />
-        }
       >
         {shown.length === 0 ? (
           <EmptyState text={emptyText} actionLabel={emptyActionLabel} onAction={onEmptyAction} />
         ) : filtered.length === 0 ? (
           <EmptyState text={FILTERED_EMPTY_TEXT} />
         ) : (
-          <View style={galleryStyles.galleryMasonry}>
-            {columns.map((column, index) => (
-              <View key={index} testID={`works-column-${index}`} style={galleryStyles.galleryColumn}>
-                {column.map((item) => (
-                  <GalleryCard
-                    key={`${item.itemType}:${item.id}`}
-                    image={item}
-                    variant="masonry"
-                    resolveUrl={resolveUrl}
-                    onOpenImage={onOpenImage}
-                    onOpenProject={onOpenProject}
-                    sharingWorkId={sharingWorkId}
-                    workActionLabel={getWorkDownloadLabel()}
-                    onWorkDownload={hasWorks ? (item.itemType === 'project' ? onDownloadProject : onDownloadImage) : undefined}
-                    onApplyConfig={hasWorks ? onApplyConfig : undefined}
-                  />
-                ))}
-              </View>
-            ))}
-          </View>
+          <MasonryColumns
+            columns={columns}
+            columnTestIDPrefix="works-column-"
+            renderCard={(item) => (
+              <GalleryCard
+                key={cardKey(item)}
+                image={item}
+                variant="masonry"
+                resolveUrl={resolveUrl}
+                onOpenImage={onOpenImage}
+                onOpenProject={onOpenProject}
+                sharingWorkId={sharingWorkId}
+                workActionLabel={getWorkDownloadLabel()}
+                onWorkDownload={hasWorks ? (item.itemType === 'project' ? onDownloadProject : onDownloadImage) : undefined}
+                onApplyConfig={hasWorks ? onApplyConfig : undefined}
+              />
+            )}
+          />
         )}
 
         {hasWorks && hasMore ? (
@@ -292,7 +277,7 @@ export function ImageFeed({
             <Text style={feedStyles.worksLoadMoreText}>{loadingMore ? '正在加载更多作品' : '加载更多作品'}</Text>
           </Pressable>
         ) : null}
-      </ScrollView>
+      </FilteredImageList>
 
       {dialogAvailable ? (
         <WatermarkSettingsModal
