@@ -49,13 +49,16 @@ export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }
     if (!visible) setReading(null)
   }, [visible])
 
+  // Hidden, it builds nothing: the dialog is up only at a first start or after a gate.
+  if (!visible) return null
+
   const goBack = () => {
     if (reading) setReading(null)
     else if (!busy) onDecline()
   }
 
   return (
-    <Modal visible={visible} transparent animationType={APPEARANCE} statusBarTranslucent onRequestClose={goBack}>
+    <Modal visible transparent animationType={APPEARANCE} statusBarTranslucent onRequestClose={goBack}>
       {reading ? (
         <View style={welcomeStyles.reader}>
           <LegalDocumentScreen documentKey={reading} onBack={() => setReading(null)} />

@@ -92,8 +92,10 @@ export function ImageExportSettings({
   }
   const canSave = !loading && !saving && preference !== null
 
+  // Hidden, the sheet builds nothing; its page and switch start afresh at the next opening.
+  if (!visible) return null
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
       <View style={styles.layer}>
         <Pressable accessibilityRole="button" accessibilityLabel="关闭水印设置" style={StyleSheet.absoluteFill} onPress={close} />
         <Animated.View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16), transform: [{ translateY: offset }] }]}>
