@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
 import type { CreditNotice, CreditRequestBudget } from './credits'
@@ -188,7 +188,7 @@ export function CreditBalanceNotice(props: CreditBalanceNoticeProps) {
         <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
           {isReadingAgreement ? (
             <View style={noticeStyles.reader}>
-              <LegalDocumentScreen documentKey="paidService" onBack={() => setReadingAgreement(false)} />
+              <LazyLegalDocumentScreen documentKey="paidService" onBack={() => setReadingAgreement(false)} />
             </View>
           ) : (
             <View style={noticeStyles.layer}>

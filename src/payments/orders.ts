@@ -1,7 +1,8 @@
 // Loading the account's credit records and the sales catalog, buying credit packs and subscriptions
 // through WeChat App Pay, paying a pending order again and redeeming codes. The service prices every
 // order; the app only shows the catalog's prices and refuses to buy when they no longer match.
-import { lazyModule, lazyOperation } from '../design/lazyLoading'
+import { DEFERRED } from '../deferred'
+import { lazyOperation } from '../design/lazyLoading'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { AccountTicket } from '../service/accountEpoch'
 import {
@@ -21,10 +22,7 @@ import { isExactlyTrue, isPresent, optionalNumber, optionalText, readMember, toT
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
 
 // The WeChat bridge is needed only once an order is paid; the start-up reads the availability alone.
-const payOrderWithNativeWechat = lazyOperation(
-  lazyModule(() => import('../auth/wechat')),
-  (m) => m.payOrderWithNativeWechat,
-)
+const payOrderWithNativeWechat = lazyOperation(DEFERRED, (m) => m.wechat.payOrderWithNativeWechat)
 
 const CREDITS_PATH = '/api/user/credits'
 const TRANSACTIONS_PATH = '/api/user/credits/transactions?limit=20'

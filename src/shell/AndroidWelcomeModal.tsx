@@ -12,17 +12,11 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
-import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
-
-// The reader and its built-in texts are needed only once a link of the dialog is pressed.
-const LegalDocumentScreen = lazyComponent(
-  lazyModule(() => import('../legal/LegalDocumentScreen')),
-  (m) => m.LegalDocumentScreen,
-)
 
 export type AndroidWelcomeModalProps = {
   visible: boolean
@@ -61,7 +55,7 @@ export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }
     <Modal visible transparent animationType={APPEARANCE} statusBarTranslucent onRequestClose={goBack}>
       {reading ? (
         <View style={welcomeStyles.reader}>
-          <LegalDocumentScreen documentKey={reading} onBack={() => setReading(null)} />
+          <LazyLegalDocumentScreen documentKey={reading} onBack={() => setReading(null)} />
         </View>
       ) : (
         <View style={welcomeStyles.backdrop}>

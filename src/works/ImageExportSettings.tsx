@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { USE_NATIVE_DRIVER } from '../design/animation'
 import { BOARD_DEEP_SCRIMS, DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS, DESIGN_RADII } from '../service/designTokens'
@@ -206,7 +206,7 @@ export function ImageExportSettings({
       </View>
       {legalKey !== null ? (
         <Modal visible animationType="slide" statusBarTranslucent onRequestClose={() => setLegalKey(null)}>
-          <LegalDocumentScreen documentKey={legalKey} onBack={() => setLegalKey(null)} />
+          <LazyLegalDocumentScreen documentKey={legalKey} onBack={() => setLegalKey(null)} />
         </Modal>
       ) : null}
     </Modal>
