@@ -7,15 +7,7 @@ import { getReferralCodeFromUniversalLink, loadReferralStats } from '../account/
 import { clearAuthSession, loadAuthSession, saveAuthSession, updateStoredAccessToken } from '../auth/authSession'
 import { restoreAuthSession } from '../auth/restoreAuthSession'
 import { lazyOperation } from '../design/lazyLoading'
-import {
-  activateSubscriptionPackage,
-  loadAndroidWechatAppPayAvailability,
-  loadCreditDetails,
-  loadSubscriptionInfo,
-  purchaseDialogOffer,
-  redeemCreditCode,
-  resumeWechatOrder,
-} from '../payments/orders'
+import { loadAndroidWechatAppPayAvailability } from '../payments/purchaseAvailability'
 import { useImageDownloadOptions } from '../works/useImageDownloadOptions'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
@@ -24,7 +16,7 @@ import type { Op, ShellContext, ShellFeatures } from './shellTypes'
 
 // What the start-up itself calls (the session store and restore, the gallery and history loads, the
 // payment availability, links, the two controllers) comes with the shell; the operations behind
-// the controls of the screens are loaded when first used.
+// the controls of the screens, the order operations among them, are loaded when first used.
 const lazy = <F extends (...args: never[]) => unknown>(pick: (loaded: DeferredModules) => F) => lazyOperation(DEFERRED, pick)
 
 export const SHELL_FEATURES: ShellFeatures = {
@@ -75,12 +67,12 @@ export const SHELL_FEATURES: ShellFeatures = {
   submitFeedback: lazy((m) => m.feedback.submitFeedback),
 
   loadAndroidWechatAppPayAvailability,
-  loadCreditDetails,
-  redeemCreditCode,
-  loadSubscriptionInfo,
-  activateSubscriptionPackage,
-  resumeWechatOrder,
-  purchaseDialogOffer,
+  loadCreditDetails: lazy((m) => m.orders.loadCreditDetails),
+  redeemCreditCode: lazy((m) => m.orders.redeemCreditCode),
+  loadSubscriptionInfo: lazy((m) => m.orders.loadSubscriptionInfo),
+  activateSubscriptionPackage: lazy((m) => m.orders.activateSubscriptionPackage),
+  resumeWechatOrder: lazy((m) => m.orders.resumeWechatOrder),
+  purchaseDialogOffer: lazy((m) => m.orders.purchaseDialogOffer),
   restoreApplePurchases: null,
 
   useAppUpdates,
