@@ -114,9 +114,13 @@ function androidBundleSize(outDir: string): number {
 
 // ---- browser figures ----
 
+type ProbeName = 'bare' | 'welcome' | 'firstCard' | 'fourPictures'
+
 /** Installed before any script of the page: records when each named condition first holds, checking
- * after every change of the page and every loaded picture. Times are ms since navigation start. */
-const PROBE_SCRIPT = `(() => {
+ * after every change of the page and every loaded picture. Times are ms since navigation start.
+ * Only the probes a page is measured by run there: each check costs the page time of its own (the
+ * welcome dialog's search walks the whole document), and a page with many changes pays it more. */
+const probeScript = (wanted: readonly ProbeName[]) => `(() => {
   const marks = (window.__benchMarks = {})
   const probes = (window.__benchProbes = {})
   const hasText = (el) => !!el && (el.textContent || '').trim() !== '' && el.getBoundingClientRect().height > 0
@@ -136,6 +140,8 @@ const PROBE_SCRIPT = `(() => {
     if (!list) return false
     return [...list.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0).length >= 4
   }
+  const wanted = ${JSON.stringify(wanted)}
+  for (const name of Object.keys(probes)) if (!wanted.includes(name)) delete probes[name]
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   document.addEventListener('load', check, true)
   document.addEventListener('pointerdown', () => { window.__benchPressAt = performance.now() }, true)
@@ -154,6 +160,7 @@ async function openPage(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
+  probes: readonly ProbeName[],
   conditions: Conditions = CONDITIONS[0]!,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT })
@@ -163,7 +170,7 @@ async function openPage(
       for (const [key, value] of records) localStorage.setItem(key, value)
     }, entries)
   }
-  await context.addInitScript(PROBE_SCRIPT)
+  await context.addInitScript(probeScript(probes))
   const page = await context.newPage()
   // Set through the DevTools protocol before the page loads, so they hold from its first byte.
   if (conditions.cpuSlowdown !== 1 || conditions.latencyMs !== 0) {
@@ -186,7 +193,7 @@ async function openPage(
 type BenchWindow = { __benchMarks: Record<string, number | undefined> }
 
 /** The time the named probe first held, waiting for it when it has not yet. */
-async function mark(page: Page, name: string): Promise<number> {
+async function mark(page: Page, name: ProbeName): Promise<number> {
   try {
     const handle = await page.waitForFunction((probe) => (window as unknown as BenchWindow).__benchMarks[probe] ?? false, name, {
       timeout: PROBE_TIMEOUT_MS,
@@ -244,21 +251,21 @@ async function measureBrowser(browser: Browser, app: Standin, bare: Standin, run
     // Interleaved, so a slow moment of the machine falls on both sides.
     for (const conditions of CONDITIONS) {
       const named = (figure: string) => (conditions.name ? `${figure}@${conditions.name}` : figure)
-      let opened = await openPage(browser, bare.url, {}, conditions)
+      let opened = await openPage(browser, bare.url, {}, ['bare'], conditions)
       push(samples, named('bare'), await mark(opened.page, 'bare'))
       await opened.close()
 
-      opened = await openPage(browser, app.url, {}, conditions)
+      opened = await openPage(browser, app.url, {}, ['welcome'], conditions)
       push(samples, named('welcome'), await mark(opened.page, 'welcome'))
       await opened.close()
 
-      opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord() }, conditions)
+      opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord() }, ['firstCard', 'fourPictures'], conditions)
       push(samples, named('firstCard'), await mark(opened.page, 'firstCard'))
       push(samples, named('fourPictures'), await mark(opened.page, 'fourPictures'))
       await opened.close()
     }
 
-    const opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord(), [SESSION_KEY]: session })
+    const opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord(), [SESSION_KEY]: session }, ['firstCard'])
     await mark(opened.page, 'firstCard')
     // The restored session settles first, so "作品" opens the works feed rather than the sign-in view.
     await opened.page.waitForLoadState('networkidle')
