@@ -22,11 +22,13 @@ const detailLayer = (page: Page): Locator => page.getByTestId('image-detail-laye
 const dialog = (page: Page): Locator => page.getByTestId('dialog')
 const cards = (page: Page): Locator => page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])')
 
-/** The detail layer is always mounted; a hidden one is see-through and lets taps pass. */
+/** A shown detail layer is in the page and visible; a hidden one is not in the page at all. */
 async function expectDetailShown(page: Page, shown: boolean): Promise<void> {
   await eventually(async () => {
-    const opacity = await detailLayer(page).evaluate((layer) => getComputedStyle(layer).opacity)
-    if ((opacity !== '0') !== shown) throw new Error(shown ? 'the image detail layer is not shown' : 'the image detail layer is still shown')
+    const inPage = (await detailLayer(page).count()) > 0
+    const visible = inPage && (await detailLayer(page).isVisible())
+    if (shown && !visible) throw new Error('the image detail layer is not shown')
+    if (!shown && inPage) throw new Error('the hidden image detail layer is still in the page')
   })
 }
 

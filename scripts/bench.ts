@@ -1,6 +1,8 @@
 // `npm run bench`: start-up, tab, bundle and gallery figures of the app beside a bare root (one
-// `Text`) built the same way, as medians of several runs in one go. These machines are noisy, so
-// the figures that matter are the ratios within one run. Not part of `npm test`.
+// `Text`) built the same way, as medians of several runs in one go. The start-up figures are taken
+// three ways: as the machine runs, under a 4× CPU slowdown (a mid-range phone) and with 40 ms of
+// latency on each request. These machines are noisy, so the figures that matter are the ratios
+// within one run. Not part of `npm test`.
 // Settings: BENCH_RUNS (runs per browser figure, default 7), CHROMIUM_PATH (as for the browser tests).
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -112,9 +114,13 @@ function androidBundleSize(outDir: string): number {
 
 // ---- browser figures ----
 
+type ProbeName = 'bare' | 'welcome' | 'firstCard' | 'fourPictures'
+
 /** Installed before any script of the page: records when each named condition first holds, checking
- * after every change of the page and every loaded picture. Times are ms since navigation start. */
-const PROBE_SCRIPT = `(() => {
+ * after every change of the page and every loaded picture. Times are ms since navigation start.
+ * Only the probes a page is measured by run there: each check costs the page time of its own (the
+ * welcome dialog's search walks the whole document), and a page with many changes pays it more. */
+const probeScript = (wanted: readonly ProbeName[]) => `(() => {
   const marks = (window.__benchMarks = {})
   const probes = (window.__benchProbes = {})
   const hasText = (el) => !!el && (el.textContent || '').trim() !== '' && el.getBoundingClientRect().height > 0
@@ -134,12 +140,29 @@ const PROBE_SCRIPT = `(() => {
     if (!list) return false
     return [...list.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0).length >= 4
   }
+  const wanted = ${JSON.stringify(wanted)}
+  for (const name of Object.keys(probes)) if (!wanted.includes(name)) delete probes[name]
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   document.addEventListener('load', check, true)
   document.addEventListener('pointerdown', () => { window.__benchPressAt = performance.now() }, true)
 })()`
 
-async function openPage(browser: Browser, url: string, storage: Record<string, string>): Promise<{ page: Page; close: () => Promise<void> }> {
+/** How a page is slowed: the CPU by a factor, each request by a latency. */
+type Conditions = { name: string; label: string; cpuSlowdown: number; latencyMs: number }
+
+const CONDITIONS: readonly Conditions[] = [
+  { name: '', label: '', cpuSlowdown: 1, latencyMs: 0 },
+  { name: 'cpu4', label: '4× CPU', cpuSlowdown: 4, latencyMs: 0 },
+  { name: 'latency40', label: '40 ms latency', cpuSlowdown: 1, latencyMs: 40 },
+]
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  probes: readonly ProbeName[],
+  conditions: Conditions = CONDITIONS[0]!,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   const entries = Object.entries(storage)
   if (entries.length > 0) {
@@ -147,8 +170,22 @@ async function openPage(browser: Browser, url: string, storage: Record<string, s
       for (const [key, value] of records) localStorage.setItem(key, value)
     }, entries)
   }
-  await context.addInitScript(PROBE_SCRIPT)
+  await context.addInitScript(probeScript(probes))
   const page = await context.newPage()
+  // Set through the DevTools protocol before the page loads, so they hold from its first byte.
+  if (conditions.cpuSlowdown !== 1 || conditions.latencyMs !== 0) {
+    const session = await context.newCDPSession(page)
+    if (conditions.cpuSlowdown !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown })
+    if (conditions.latencyMs !== 0) {
+      await session.send('Network.enable')
+      await session.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: conditions.latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+    }
+  }
   await page.goto(url, { waitUntil: 'commit' })
   return { page, close: () => context.close() }
 }
@@ -156,7 +193,7 @@ async function openPage(browser: Browser, url: string, storage: Record<string, s
 type BenchWindow = { __benchMarks: Record<string, number | undefined> }
 
 /** The time the named probe first held, waiting for it when it has not yet. */
-async function mark(page: Page, name: string): Promise<number> {
+async function mark(page: Page, name: ProbeName): Promise<number> {
   try {
     const handle = await page.waitForFunction((probe) => (window as unknown as BenchWindow).__benchMarks[probe] ?? false, name, {
       timeout: PROBE_TIMEOUT_MS,
@@ -212,20 +249,23 @@ async function measureBrowser(browser: Browser, app: Standin, bare: Standin, run
   for (let run = 0; run < runs; run += 1) {
     process.stdout.write(`  browser run ${run + 1}/${runs}\n`)
     // Interleaved, so a slow moment of the machine falls on both sides.
-    let opened = await openPage(browser, bare.url, {})
-    push(samples, 'bare', await mark(opened.page, 'bare'))
-    await opened.close()
+    for (const conditions of CONDITIONS) {
+      const named = (figure: string) => (conditions.name ? `${figure}@${conditions.name}` : figure)
+      let opened = await openPage(browser, bare.url, {}, ['bare'], conditions)
+      push(samples, named('bare'), await mark(opened.page, 'bare'))
+      await opened.close()
 
-    opened = await openPage(browser, app.url, {})
-    push(samples, 'welcome', await mark(opened.page, 'welcome'))
-    await opened.close()
+      opened = await openPage(browser, app.url, {}, ['welcome'], conditions)
+      push(samples, named('welcome'), await mark(opened.page, 'welcome'))
+      await opened.close()
 
-    opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord() })
-    push(samples, 'firstCard', await mark(opened.page, 'firstCard'))
-    push(samples, 'fourPictures', await mark(opened.page, 'fourPictures'))
-    await opened.close()
+      opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord() }, ['firstCard', 'fourPictures'], conditions)
+      push(samples, named('firstCard'), await mark(opened.page, 'firstCard'))
+      push(samples, named('fourPictures'), await mark(opened.page, 'fourPictures'))
+      await opened.close()
+    }
 
-    opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord(), [SESSION_KEY]: session })
+    const opened = await openPage(browser, app.url, { [PRIVACY_KEY]: consentRecord(), [SESSION_KEY]: session }, ['firstCard'])
     await mark(opened.page, 'firstCard')
     // The restored session settles first, so "作品" opens the works feed rather than the sign-in view.
     await opened.page.waitForLoadState('networkidle')
@@ -248,14 +288,22 @@ const ms = (value: number) => `${value.toFixed(1)} ms`
 const kb = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(0)} KB`)
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`
 
-type Row = [what: string, app: string, bare: string, ratio: string, target: string]
+/** What, then app, bare root and ratio as the machine runs, the same under each slowed condition, and the target. */
+type Row = string[]
 
 /** Columns a text takes in a terminal: Chinese characters and quotes of that width take two. */
 const displayWidth = (text: string): number =>
   [...text].reduce((width, char) => width + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60\uffe0-\uffe6]/.test(char) ? 2 : 1), 0)
 
 function printTable(rows: Row[]): void {
-  const header: Row = ['what', 'app', 'bare root', 'ratio', 'target']
+  const header: Row = [
+    'what',
+    'app',
+    'bare root',
+    'ratio',
+    ...CONDITIONS.slice(1).flatMap(({ label }) => [`${label}: app`, 'bare root', 'ratio']),
+    'target',
+  ]
   const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => displayWidth(row[column] ?? ''))))
   const line = (row: Row) =>
     `| ${row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - displayWidth(cell))).join(' | ')} |`
@@ -278,24 +326,21 @@ async function main(): Promise<void> {
   }
   const standins: Standin[] = []
   try {
-    // The app's bundle is built for the port its stand-in then listens on.
-    const probe = await createStandin({ port: 0, host: '127.0.0.1' })
-    const { port, url } = probe
-    await probe.close()
-
-    writeBareRoot()
-    process.stdout.write('Building the web and Android bundles of the app and the bare root …\n')
-    await exportWebBundle({ origin: url, outDir: out.appWeb })
-    await expoExport(BARE_ROOT, 'web', out.bareWeb)
-    await expoExport(PROJECT_ROOT, 'android', out.appAndroid)
-    await expoExport(BARE_ROOT, 'android', out.bareAndroid)
-
-    const app = await createStandin({ port, host: '127.0.0.1', webRoot: out.appWeb, prerender: true })
+    // The app's bundle is built for the origin of its stand-in, which listens from here on (its
+    // files are read at each request, so the build can fill the folder afterwards). The pictures
+    // are drawn meanwhile, once, as a warm service would have them.
+    const app = await createStandin({ port: 0, host: '127.0.0.1', webRoot: out.appWeb, prerender: true })
     standins.push(app)
     const bare = await createStandin({ port: 0, host: '127.0.0.1', webRoot: out.bareWeb })
     standins.push(bare)
-    // The pictures are drawn once, ahead of the runs, as a warm service would have them.
-    await new Promise((done) => setTimeout(done, 2000))
+
+    writeBareRoot()
+    process.stdout.write('Building the web and Android bundles of the app and the bare root …\n')
+    await exportWebBundle({ origin: app.url, outDir: out.appWeb })
+    await expoExport(BARE_ROOT, 'web', out.bareWeb)
+    await expoExport(PROJECT_ROOT, 'android', out.appAndroid)
+    await expoExport(BARE_ROOT, 'android', out.bareAndroid)
+    await app.prerendered
 
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
     let samples: Samples
@@ -310,27 +355,43 @@ async function main(): Promise<void> {
     process.stdout.write('  labelling\n')
     const labelling = await measureLabelling(runs)
 
-    const base = median(samples.bare ?? [])
     const appWeb = webBundleSize(out.appWeb)
     const bareWeb = webBundleSize(out.bareWeb)
     const appAndroid = androidBundleSize(out.appAndroid)
     const bareAndroid = androidBundleSize(out.bareAndroid)
-    const browserRow = (what: string, name: string, target: string): Row => {
-      const value = median(samples[name] ?? [])
-      return [what, ms(value), ms(base), ratio(value, base), target]
-    }
+    const noSlowdown: string[] = Array(3 * (CONDITIONS.length - 1)).fill('')
+    const browserRow = (what: string, figure: string, target: string): Row => [
+      what,
+      ...CONDITIONS.flatMap(({ name }) => {
+        const named = (base: string) => (name ? `${base}@${name}` : base)
+        const base = median(samples[named('bare')] ?? [])
+        if (figure === 'bare') return ['', ms(base), '1.00×']
+        const value = median(samples[named(figure)] ?? [])
+        return [ms(value), ms(base), ratio(value, base)]
+      }),
+      target,
+    ]
+    const plainRow = (what: string, app: string, bareRoot: string, ratioText: string, target: string): Row => [
+      what,
+      app,
+      bareRoot,
+      ratioText,
+      ...noSlowdown,
+      target,
+    ]
     const rows: Row[] = [
-      ['first paint', '', ms(base), '1.00×', ''],
-      browserRow('fresh install: the welcome dialog', 'welcome', '≤ 1.6×'),
-      browserRow('consent stored: the first gallery card', 'firstCard', '≤ 2.0×'),
-      browserRow('consent stored: four gallery pictures drawn', 'fourPictures', ''),
-      ...TABS.map(({ tab, label }): Row => [`tab "${label}" pressed: its screen`, ms(median(samples[`tab:${tab}`] ?? [])), '', '', '≤ 100 ms']),
-      ['web bundle loaded at start', kb(appWeb.first), kb(bareWeb.first), ratio(appWeb.first, bareWeb.first), ''],
-      ['web bundle loaded at start, gzip', kb(appWeb.firstGzip), kb(bareWeb.firstGzip), ratio(appWeb.firstGzip, bareWeb.firstGzip), ''],
-      ['web bundle, every chunk', kb(appWeb.all), kb(bareWeb.all), ratio(appWeb.all, bareWeb.all), ''],
-      ['Android Hermes bundle', kb(appAndroid), kb(bareAndroid), ratio(appAndroid, bareAndroid), '≤ 2.0×'],
-      ['gallery filter and split, 500 items, per keystroke', ms(median(keystrokes)), '', '', '< 4 ms'],
-      ['labelling one 1600×900 board', ms(median(labelling)), '', '', ''],
+      // The bare root's one Text laid out with its text: the figure every ratio is taken against.
+      browserRow('bare root: its text laid out', 'bare', ''),
+      browserRow('fresh install: the welcome dialog', 'welcome', '≤ 2.1×'),
+      browserRow('consent stored: the first gallery card', 'firstCard', '≤ 2.3× (1× and 4×)'),
+      browserRow('consent stored: four gallery pictures drawn', 'fourPictures', '≤ 2.9×'),
+      ...TABS.map(({ tab, label }): Row => plainRow(`tab "${label}" pressed: its screen`, ms(median(samples[`tab:${tab}`] ?? [])), '', '', '≤ 100 ms')),
+      plainRow('web bundle loaded at start', kb(appWeb.first), kb(bareWeb.first), ratio(appWeb.first, bareWeb.first), ''),
+      plainRow('web bundle loaded at start, gzip', kb(appWeb.firstGzip), kb(bareWeb.firstGzip), ratio(appWeb.firstGzip, bareWeb.firstGzip), '≤ 200 KB'),
+      plainRow('web bundle, every chunk', kb(appWeb.all), kb(bareWeb.all), ratio(appWeb.all, bareWeb.all), ''),
+      plainRow('Android Hermes bundle', kb(appAndroid), kb(bareAndroid), ratio(appAndroid, bareAndroid), '≤ 1.75×'),
+      plainRow('gallery filter and split, 500 items, per keystroke', ms(median(keystrokes)), '', '', '< 4 ms'),
+      plainRow('labelling one 1600×900 board', ms(median(labelling)), '', '', ''),
     ]
     process.stdout.write(`\nMedians of ${runs} runs (browser: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}).\n`)
     printTable(rows)

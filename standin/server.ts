@@ -42,6 +42,8 @@ export type Standin = {
   port: number
   store: Store
   demoAccount: { email: string; password: string }
+  /** Settles once every seeded thumbnail has been drawn (at once without `prerender`). */
+  prerendered: Promise<void>
   close: () => Promise<void>
 }
 
@@ -263,16 +265,19 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   settings.webOrigin = (options.webOrigin ?? url).replace(/\/$/, '')
 
   let closed = false
+  let prerendered = Promise.resolve()
   if (options.prerender) {
     // One picture per turn of the event loop, so requests are served in between.
     const queue = [...store.pictures.values()]
-    const drawNext = () => {
-      const picture = queue.shift()
-      if (closed || !picture) return
-      pictureBytes(picture, 'thumbnail')
+    prerendered = new Promise((allDrawn) => {
+      const drawNext = () => {
+        const picture = queue.shift()
+        if (closed || !picture) return allDrawn()
+        pictureBytes(picture, 'thumbnail')
+        setImmediate(drawNext)
+      }
       setImmediate(drawNext)
-    }
-    setImmediate(drawNext)
+    })
   }
 
   return {
@@ -280,6 +285,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     port,
     store,
     demoAccount: { email: DEMO_EMAIL, password: demoPassword },
+    prerendered,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
         closed = true

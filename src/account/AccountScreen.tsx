@@ -17,7 +17,7 @@ import { Panel } from '../design/Panel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { RefreshControl } from '../design/RefreshControl'
 import { styles } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { AccountCreditsPanel } from '../payments/AccountCreditsPanel'
 import type { CreditsRecord } from '../payments/credits'
@@ -590,7 +590,7 @@ export function AccountScreen(props: AccountScreenProps) {
         onAgree={agreeToPurchase}
       />
       <Modal visible={readerOpen} animationType="slide" onRequestClose={() => setDocumentKey(null)}>
-        {documentKey !== null ? <LegalDocumentScreen documentKey={documentKey} onBack={() => setDocumentKey(null)} /> : null}
+        {documentKey !== null ? <LazyLegalDocumentScreen documentKey={documentKey} onBack={() => setDocumentKey(null)} /> : null}
       </Modal>
     </View>
   )

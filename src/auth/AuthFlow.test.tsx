@@ -278,11 +278,11 @@ describe('AuthFlow referral code', () => {
 })
 
 describe('AuthFlow legal reader', () => {
-  it('opens a document from the phone route and returns there with the inputs kept', () => {
+  it('opens a document from the phone route and returns there with the inputs kept', async () => {
     renderFlow()
     openPhoneRoute()
     fireEvent.press(screen.getByText('《隐私政策》'))
-    expect(screen.getByText('隐私政策')).toBeTruthy()
+    expect(await screen.findByText('隐私政策')).toBeTruthy()
     expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull()
 
     fireEvent.press(button('返回'))

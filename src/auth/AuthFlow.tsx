@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePr
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import { addBackPressHandler } from '../platform/backHandler'
 import { isValidPhoneForAuth, normalizePhoneForAuth } from '../service/accountRecords'
 import { WHITE_SPACE_CLASS, isBlank, trimText } from '../service/values'
@@ -191,7 +191,7 @@ export function AuthFlow({
   if (!isFormRoute(route)) {
     return (
       <View style={styles.legal}>
-        <LegalDocumentScreen documentKey={route} onBack={() => setRoute(returnRoute)} />
+        <LazyLegalDocumentScreen documentKey={route} onBack={() => setRoute(returnRoute)} />
       </View>
     )
   }

@@ -1,7 +1,6 @@
 // The browser cannot pull a list down, and React Native Web's RefreshControl draws nothing. In its
 // place a refresh bar sits above the list, runs the same `onRefresh` and shows while it refreshes.
 // React Native Web hands this element the scroll view's style and the scroll view as its child.
-import Ionicons from '@expo/vector-icons/Ionicons'
 import type { ReactNode } from 'react'
 import { ActivityIndicator, Pressable, type RefreshControlProps as NativeRefreshControlProps, StyleSheet, Text, View } from 'react-native'
 
@@ -34,7 +33,7 @@ export function RefreshControl({
           {refreshing ? (
             <ActivityIndicator size="small" color={tintColor ?? DESIGN_COLORS.board} />
           ) : (
-            <Ionicons name="refresh" size={15} color={DESIGN_COLORS.board} />
+            <RefreshGlyph />
           )}
           <Text style={styles.label}>{refreshing ? '正在刷新…' : '刷新'}</Text>
         </Pressable>
@@ -44,6 +43,20 @@ export function RefreshControl({
   )
 }
 
+/** A circular arrow drawn from two plain views: the icon font it would otherwise take is a large
+ * download the first screen does not need. */
+function RefreshGlyph() {
+  return (
+    <View style={styles.glyph} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.glyphRing} />
+      <View style={styles.glyphHead} />
+    </View>
+  )
+}
+
+const GLYPH_SIZE = 15
+const GLYPH_STROKE = 2
+
 const styles = StyleSheet.create({
   frame: { flexDirection: 'column' },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 4 },
@@ -51,4 +64,26 @@ const styles = StyleSheet.create({
   pressed: { opacity: PRESSED_CONTROL_OPACITY },
   disabled: { opacity: DISABLED_BUTTON_OPACITY },
   label: { color: DESIGN_COLORS.board, fontSize: 13, fontWeight: '900' },
+  glyph: { width: GLYPH_SIZE, height: GLYPH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  glyphRing: {
+    width: GLYPH_SIZE - 2,
+    height: GLYPH_SIZE - 2,
+    borderRadius: GLYPH_SIZE,
+    borderWidth: GLYPH_STROKE,
+    borderColor: DESIGN_COLORS.board,
+    // The gap in the ring, at the upper right, where the arrow's head sits.
+    borderTopColor: 'transparent',
+    transform: [{ rotate: '45deg' }],
+  },
+  glyphHead: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 4,
+    borderBottomWidth: 4,
+    borderLeftColor: 'transparent',
+    borderBottomColor: DESIGN_COLORS.board,
+  },
 })

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { DialogCard } from '../design/DialogCard'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { styles as shared } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import { Modal } from '../platform/modal'
 import type { CreditNotice, CreditRequestBudget } from './credits'
 import type { PurchaseOffer } from './packageRules'
@@ -183,98 +183,101 @@ export function CreditBalanceNotice(props: CreditBalanceNoticeProps) {
           </View>
         </View>
       ) : null}
-      <Modal visible={dialogShown} transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
-        {isReadingAgreement ? (
-          <View style={noticeStyles.reader}>
-            <LegalDocumentScreen documentKey="paidService" onBack={() => setReadingAgreement(false)} />
-          </View>
-        ) : (
-          <DialogCard
-            onBackdropPress={onDismiss}
-            backdropLabel="关闭额度提示"
-            backdropDisabled={isPurchasing}
-            maxWidth={384}
-            maxHeightShare={0.85}
-          >
-            <ScrollView contentContainerStyle={noticeStyles.boxContent} keyboardShouldPersistTaps="handled">
-              <Text style={noticeStyles.title} accessibilityRole="header">
-                {title}
-              </Text>
-              <Text style={noticeStyles.message}>{message}</Text>
-
-              {budget && !isSufficient ? (
-                <View style={noticeStyles.budget}>
-                  <Text style={noticeStyles.budgetHint}>{CONTENT_KEPT}</Text>
-                  <View accessible accessibilityLabel="当前可用额度" style={noticeStyles.budgetLines}>
-                    {budget.subscription > 0 ? <Text style={noticeStyles.budgetLine}>本期订阅剩余 {budget.subscription} 积分</Text> : null}
-                    {budget.fixed > 0 ? <Text style={noticeStyles.budgetLine}>固定积分剩余 {budget.fixed} 积分</Text> : null}
-                    <Text style={noticeStyles.budgetTotal}>共可用 {budget.available} 积分</Text>
-                  </View>
-                </View>
-              ) : null}
-
-              {isSufficient ? null : (
-                <View style={noticeStyles.offers}>
-                  {showsStandard ? (
-                    <SubscriptionCard
-                      offer={standardOffer}
-                      badge="订阅更优惠"
-                      actionLabel={`订阅${standardOffer.name}`}
-                      isRunning={purchaseKind === 'standard'}
-                      disabled={isPurchasing}
-                      onPress={() => (onBuyStandard ? void buy('standard', onBuyStandard) : toRecharge(standardOffer.packageId))}
-                    />
-                  ) : null}
-                  {hasSubscription && upgradeOffer ? (
-                    <SubscriptionCard
-                      offer={upgradeOffer}
-                      badge="下一档"
-                      actionLabel={`升档至${upgradeOffer.name}`}
-                      isRunning={false}
-                      disabled={isPurchasing}
-                      onPress={() => toRecharge(upgradeOffer.packageId)}
-                    />
-                  ) : null}
-                  {hasSubscription && upgradeLoading ? (
-                    <Text style={noticeStyles.note} accessibilityLiveRegion="polite">
-                      正在查询升档方案…
-                    </Text>
-                  ) : null}
-                  {hasSubscription && upgradeError ? <Text style={noticeStyles.note}>{upgradeError}</Text> : null}
-                  {offer ? (
-                    <CreditPackCard
-                      offer={offer}
-                      isRunning={purchaseKind === 'fixed'}
-                      disabled={isPurchasing}
-                      onPress={() => (onBuy ? void buy('fixed', () => onBuy(offer)) : toTopUp())}
-                    />
-                  ) : null}
-                  {showsLegalLine ? (
-                    <Text style={noticeStyles.legal}>
-                      支付即表示您已阅读并同意
-                      <Text style={noticeStyles.link} accessibilityRole="link" onPress={() => setReadingAgreement(true)}>
-                        《付费服务协议》
-                      </Text>
-                      。
-                    </Text>
-                  ) : null}
-                </View>
-              )}
-
-              {purchaseError ? (
-                <Text style={noticeStyles.error} accessibilityRole="alert">
-                  {purchaseError}
+      {/* Hidden, the dialog builds nothing. */}
+      {dialogShown ? (
+        <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
+          {isReadingAgreement ? (
+            <View style={noticeStyles.reader}>
+              <LazyLegalDocumentScreen documentKey="paidService" onBack={() => setReadingAgreement(false)} />
+            </View>
+          ) : (
+            <DialogCard
+              onBackdropPress={onDismiss}
+              backdropLabel="关闭额度提示"
+              backdropDisabled={isPurchasing}
+              maxWidth={384}
+              maxHeightShare={0.85}
+            >
+              <ScrollView contentContainerStyle={noticeStyles.boxContent} keyboardShouldPersistTaps="handled">
+                <Text style={noticeStyles.title} accessibilityRole="header">
+                  {title}
                 </Text>
-              ) : null}
+                <Text style={noticeStyles.message}>{message}</Text>
 
-              <View style={noticeStyles.footer}>
-                <DialogButton label="查看更多套餐" isPrimary disabled={isPurchasing} onPress={toTopUp} />
-                <DialogButton label="稍后再说" disabled={isPurchasing} onPress={onDismiss} />
-              </View>
-            </ScrollView>
-          </DialogCard>
-        )}
-      </Modal>
+                {budget && !isSufficient ? (
+                  <View style={noticeStyles.budget}>
+                    <Text style={noticeStyles.budgetHint}>{CONTENT_KEPT}</Text>
+                    <View accessible accessibilityLabel="当前可用额度" style={noticeStyles.budgetLines}>
+                      {budget.subscription > 0 ? <Text style={noticeStyles.budgetLine}>本期订阅剩余 {budget.subscription} 积分</Text> : null}
+                      {budget.fixed > 0 ? <Text style={noticeStyles.budgetLine}>固定积分剩余 {budget.fixed} 积分</Text> : null}
+                      <Text style={noticeStyles.budgetTotal}>共可用 {budget.available} 积分</Text>
+                    </View>
+                  </View>
+                ) : null}
+
+                {isSufficient ? null : (
+                  <View style={noticeStyles.offers}>
+                    {showsStandard ? (
+                      <SubscriptionCard
+                        offer={standardOffer}
+                        badge="订阅更优惠"
+                        actionLabel={`订阅${standardOffer.name}`}
+                        isRunning={purchaseKind === 'standard'}
+                        disabled={isPurchasing}
+                        onPress={() => (onBuyStandard ? void buy('standard', onBuyStandard) : toRecharge(standardOffer.packageId))}
+                      />
+                    ) : null}
+                    {hasSubscription && upgradeOffer ? (
+                      <SubscriptionCard
+                        offer={upgradeOffer}
+                        badge="下一档"
+                        actionLabel={`升档至${upgradeOffer.name}`}
+                        isRunning={false}
+                        disabled={isPurchasing}
+                        onPress={() => toRecharge(upgradeOffer.packageId)}
+                      />
+                    ) : null}
+                    {hasSubscription && upgradeLoading ? (
+                      <Text style={noticeStyles.note} accessibilityLiveRegion="polite">
+                        正在查询升档方案…
+                      </Text>
+                    ) : null}
+                    {hasSubscription && upgradeError ? <Text style={noticeStyles.note}>{upgradeError}</Text> : null}
+                    {offer ? (
+                      <CreditPackCard
+                        offer={offer}
+                        isRunning={purchaseKind === 'fixed'}
+                        disabled={isPurchasing}
+                        onPress={() => (onBuy ? void buy('fixed', () => onBuy(offer)) : toTopUp())}
+                      />
+                    ) : null}
+                    {showsLegalLine ? (
+                      <Text style={noticeStyles.legal}>
+                        支付即表示您已阅读并同意
+                        <Text style={noticeStyles.link} accessibilityRole="link" onPress={() => setReadingAgreement(true)}>
+                          《付费服务协议》
+                        </Text>
+                        。
+                      </Text>
+                    ) : null}
+                  </View>
+                )}
+
+                {purchaseError ? (
+                  <Text style={noticeStyles.error} accessibilityRole="alert">
+                    {purchaseError}
+                  </Text>
+                ) : null}
+
+                <View style={noticeStyles.footer}>
+                  <DialogButton label="查看更多套餐" isPrimary disabled={isPurchasing} onPress={toTopUp} />
+                  <DialogButton label="稍后再说" disabled={isPurchasing} onPress={onDismiss} />
+                </View>
+              </ScrollView>
+            </DialogCard>
+          )}
+        </Modal>
+      ) : null}
     </>
   )
 }

@@ -1,7 +1,8 @@
 // Loading the account's credit records and the sales catalog, buying credit packs and subscriptions
 // through WeChat App Pay, paying a pending order again and redeeming codes. The service prices every
 // order; the app only shows the catalog's prices and refuses to buy when they no longer match.
-import { lazyModule, lazyOperation } from '../design/lazyLoading'
+import { DEFERRED } from '../deferred'
+import { lazyOperation } from '../design/lazyLoading'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { AccountTicket } from '../service/accountEpoch'
 import {
@@ -11,25 +12,23 @@ import {
   type SubscriptionPackage,
   normalizeOrders,
   normalizeSubscriptionDurations,
-  normalizeSubscriptionPackages,
   normalizeTransactions,
 } from '../service/accountRecords'
 import { trackEvent } from '../service/analytics'
-import { ANDROID_PURCHASES_ENABLED } from '../service/appConfig'
 import { formatPrice } from '../service/formatters'
-import { isExactlyTrue, isPresent, optionalNumber, optionalText, readMember, toText, trimText } from '../service/values'
+import { isPresent, optionalNumber, optionalText, readMember, toText, trimText } from '../service/values'
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
+import { PUBLIC_CONFIG_PATH, catalogPackages, isPurchaseAvailable } from './purchaseAvailability'
+
+// The start-up reads the availability alone, so it lives apart and the rest comes when first used.
+export { isPurchaseAvailable, loadAndroidWechatAppPayAvailability } from './purchaseAvailability'
 
 // The WeChat bridge is needed only once an order is paid; the start-up reads the availability alone.
-const payOrderWithNativeWechat = lazyOperation(
-  lazyModule(() => import('../auth/wechat')),
-  (m) => m.payOrderWithNativeWechat,
-)
+const payOrderWithNativeWechat = lazyOperation(DEFERRED, (m) => m.wechat.payOrderWithNativeWechat)
 
 const CREDITS_PATH = '/api/user/credits'
 const TRANSACTIONS_PATH = '/api/user/credits/transactions?limit=20'
 const ORDERS_PATH = '/api/payment/orders'
-const PUBLIC_CONFIG_PATH = '/api/config/public'
 const CREATE_ORDER_PATH = '/api/payment/create-order'
 const REDEEM_PATH = '/api/user/credits/redeem'
 
@@ -97,15 +96,6 @@ export type PaymentsContext = {
   paymentInFlightRef: { current: boolean }
 }
 
-/** WeChat app payment is offered when this build allows purchases and the service has it switched on. */
-export function isPurchaseAvailable(publicConfig: unknown, androidPurchasesEnabled: boolean = ANDROID_PURCHASES_ENABLED): boolean {
-  const wechat = readMember(readMember(publicConfig, 'payment'), 'wechat')
-  return androidPurchasesEnabled && isExactlyTrue(readMember(wechat, 'appPayEnabled'))
-}
-
-const catalogPackages = (publicConfig: unknown): SubscriptionPackage[] =>
-  normalizeSubscriptionPackages(readMember(readMember(publicConfig, 'payment'), 'packages'))
-
 const catalogDurations = (publicConfig: unknown): SubscriptionDuration[] =>
   normalizeSubscriptionDurations(readMember(readMember(publicConfig, 'payment'), 'subscriptionDurations'))
 
@@ -168,16 +158,6 @@ export async function loadSubscriptionInfo(ctx: PaymentsContext): Promise<void> 
       purchaseAvailable: isPurchaseAvailable(config.data),
     })
   })
-}
-
-/** The catalog and availability without the busy flag; a failed read turns purchases off. */
-export async function loadAndroidWechatAppPayAvailability(ctx: PaymentsContext): Promise<void> {
-  const config = await ctx.api.get(PUBLIC_CONFIG_PATH, false)
-  if (!config.ok) {
-    ctx.update({ purchaseAvailable: false })
-    return
-  }
-  ctx.update({ subscriptionPackages: catalogPackages(config.data), purchaseAvailable: isPurchaseAvailable(config.data) })
 }
 
 /** A one-off pack, an upgrade to more monthly credits, or a first subscription (or the same level again). */

@@ -13,16 +13,10 @@ import {
 } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
-import { lazyComponent, lazyModule } from '../design/lazyLoading'
 import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
-
-// The reader and its built-in texts are needed only once a link of the dialog is pressed.
-const LegalDocumentScreen = lazyComponent(
-  lazyModule(() => import('../legal/LegalDocumentScreen')),
-  (m) => m.LegalDocumentScreen,
-)
 
 export type AndroidWelcomeModalProps = {
   visible: boolean
@@ -49,16 +43,19 @@ export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }
     if (!visible) setReading(null)
   }, [visible])
 
+  // Hidden, it builds nothing: the dialog is up only at a first start or after a gate.
+  if (!visible) return null
+
   const goBack = () => {
     if (reading) setReading(null)
     else if (!busy) onDecline()
   }
 
   return (
-    <Modal visible={visible} transparent animationType={APPEARANCE} statusBarTranslucent onRequestClose={goBack}>
+    <Modal visible transparent animationType={APPEARANCE} statusBarTranslucent onRequestClose={goBack}>
       {reading ? (
         <View style={welcomeStyles.reader}>
-          <LegalDocumentScreen documentKey={reading} onBack={() => setReading(null)} />
+          <LazyLegalDocumentScreen documentKey={reading} onBack={() => setReading(null)} />
         </View>
       ) : (
         <View style={welcomeStyles.backdrop}>

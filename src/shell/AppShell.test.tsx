@@ -8,12 +8,13 @@ import { installFakeLinks } from '../platform/testing/fakeLinks'
 import type { AccountScreenProps } from '../account/AccountScreen'
 import { ApiClient } from '../service/ApiClient'
 import type { GalleryScreenProps } from '../works/GalleryScreen'
+import type { ImageFeedProps } from '../works/ImageFeed'
 import { AppShell } from './AppShell'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
 import { SHELL_FEATURES } from './features'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
 import { SHELL_SCREENS, type ShellScreens } from './screens'
-import { createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, routes, settle, testImage } from './shellTestKit'
 import type { ShellFeatures } from './shellTypes'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
@@ -36,11 +37,21 @@ function TestAccount(props: AccountScreenProps) {
   accountProps = props
   return <Text testID="account-screen">{`account section=${props.initialSection}`}</Text>
 }
+// The works tab offers its one private work to open.
+const PRIVATE_WORK = testImage('a-work', { title: '林老师的私人教案', thumbnailUrl: '/thumbs/a-work.png', isPublic: false })
+function TestWorks({ onOpenImage }: ImageFeedProps) {
+  return (
+    <Pressable testID="works-screen" onPress={() => onOpenImage?.(PRIVATE_WORK)}>
+      <Text>works</Text>
+    </Pressable>
+  )
+}
 const TEST_SCREENS: ShellScreens = {
   ...SHELL_SCREENS,
   GalleryScreen: TestGallery,
   ImagePacksScreen: () => <Text testID="packs-screen">packs</Text>,
   CreateScreen: () => <Text testID="create-screen">create</Text>,
+  ImageFeed: TestWorks,
   AccountScreen: TestAccount,
 }
 
@@ -222,5 +233,39 @@ describe('the update dialog and the welcome dialog', () => {
     await act(() => settle())
     expect(screen.queryByText('欢迎使用Tovaline')).toBeNull()
     expect(screen.getByText('发现新版本')).toBeTruthy()
+  })
+})
+
+describe('a hidden image layer', () => {
+  it('holds nothing of an account that signed out, once another has signed in', async () => {
+    await start('accepted', {
+      session: true,
+      extraRoutes: {
+        'GET /api/auth/me': ok({ user: { id: 'u1', displayName: '林老师' }, credits: { credits: 42 } }),
+        'POST /api/auth/logout': ok(null),
+        'POST /api/auth/login': ok({ accessToken: 'token-b', user: { id: 'u2', displayName: '周同学' }, credits: { credits: 5 } }),
+      },
+    })
+    fireEvent.press(screen.getByText('作品'))
+    fireEvent.press(screen.getByTestId('works-screen'))
+    await act(() => settle())
+    expect(screen.getByText('林老师的私人教案')).toBeTruthy()
+    expect(screen.getByRole('button', { name: '查看原图' })).toBeTruthy()
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }))
+    fireEvent.press(screen.getByText('我的'))
+    await act(async () => {
+      await accountProps?.logout()
+      await settle()
+    })
+    await act(async () => {
+      await accountProps?.login?.('zhou@example.com', 'secret')
+      await settle()
+    })
+    expect(accountProps?.user?.id).toBe('u2')
+    // Neither drawn nor read out: nothing of the layer is in the tree at all.
+    expect(screen.queryByTestId('image-detail-layer', { includeHiddenElements: true })).toBeNull()
+    expect(screen.queryByText('林老师的私人教案', { includeHiddenElements: true })).toBeNull()
+    expect(screen.queryByText('查看原图', { includeHiddenElements: true })).toBeNull()
   })
 })

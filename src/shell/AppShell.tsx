@@ -9,13 +9,14 @@ import type { DownloadSuccessOverlayProps } from '../design/DownloadSuccessOverl
 import type { GenerationStatusOverlayProps } from '../design/GenerationStatusOverlay'
 import { StatusNoticeOverlay } from '../design/StatusNoticeOverlay'
 import { TabButton } from '../design/TabButton'
-import { lazyComponent, lazyModule, preloadLazyModules, whenIdle } from '../design/lazyLoading'
+import { lazyComponent, preloadLazyModules, whenIdle } from '../design/lazyLoading'
 import { styles } from '../design/styles'
 import { useCreditPrompt } from '../payments/useCreditPrompt'
 import { ApiClient } from '../service/ApiClient'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
 import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
+import { DEFERRED } from '../deferred'
 import { SHELL_FEATURES } from './features'
 import {
   installTokenCallbacks,
@@ -69,12 +70,12 @@ const TABS: ReadonlyArray<{ tab: ShellTab; label: string; featured: boolean }> =
 
 // The two overlays animate, and the animation library is large: it comes once one first shows.
 const GenerationStatusOverlay = lazyComponent(
-  lazyModule(() => import('../design/GenerationStatusOverlay')),
+  DEFERRED,
   (m) => m.GenerationStatusOverlay,
   ({ phase }: GenerationStatusOverlayProps) => !!phase,
 )
 const DownloadSuccessOverlay = lazyComponent(
-  lazyModule(() => import('../design/DownloadSuccessOverlay')),
+  DEFERRED,
   (m) => m.DownloadSuccessOverlay,
   ({ imageCount }: DownloadSuccessOverlayProps) => typeof imageCount === 'number' && imageCount > 0,
 )

@@ -6,92 +6,73 @@
 import { getReferralCodeFromUniversalLink, loadReferralStats } from '../account/referral'
 import { clearAuthSession, loadAuthSession, saveAuthSession, updateStoredAccessToken } from '../auth/authSession'
 import { restoreAuthSession } from '../auth/restoreAuthSession'
-import { lazyModule, lazyOperation as lazy } from '../design/lazyLoading'
-import {
-  activateSubscriptionPackage,
-  loadAndroidWechatAppPayAvailability,
-  loadCreditDetails,
-  loadSubscriptionInfo,
-  purchaseDialogOffer,
-  redeemCreditCode,
-  resumeWechatOrder,
-} from '../payments/orders'
+import { lazyOperation } from '../design/lazyLoading'
+import { loadAndroidWechatAppPayAvailability } from '../payments/purchaseAvailability'
 import { useImageDownloadOptions } from '../works/useImageDownloadOptions'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
+import { DEFERRED, type DeferredModules } from '../deferred'
 import type { Op, ShellContext, ShellFeatures } from './shellTypes'
 
 // What the start-up itself calls (the session store and restore, the gallery and history loads, the
 // payment availability, links, the two controllers) comes with the shell; the operations behind
-// the controls of the screens are loaded when first used.
-const signIn = lazyModule(() => import('../auth/signIn'))
-const attachments = lazyModule(() => import('../create/attachments'))
-const formOperations = lazyModule(() => import('../create/formOperations'))
-const generation = lazyModule(() => import('../create/generation'))
-const projectReopen = lazyModule(() => import('../create/projectReopen'))
-const teacherPlan = lazyModule(() => import('../create/teacherPlan'))
-const downloads = lazyModule(() => import('../works/downloads'))
-const imagePacks = lazyModule(() => import('../works/imagePacks'))
-const watermark = lazyModule(() => import('../works/watermark'))
-const workSharing = lazyModule(() => import('../works/workSharing'))
-const accountDeletion = lazyModule(() => import('../account/accountDeletion'))
-const feedback = lazyModule(() => import('../account/feedback'))
-const messages = lazyModule(() => import('../account/messages'))
+// the controls of the screens, the order operations among them, are loaded when first used.
+const lazy = <F extends (...args: never[]) => unknown>(pick: (loaded: DeferredModules) => F) => lazyOperation(DEFERRED, pick)
 
 export const SHELL_FEATURES: ShellFeatures = {
   sessionStore: { loadAuthSession, saveAuthSession, updateStoredAccessToken, clearAuthSession },
   restoreAuthSession,
-  login: lazy(signIn, (m) => m.login),
-  sendPhoneCode: lazy(signIn, (m) => m.sendPhoneCode),
-  loginWithPhone: lazy(signIn, (m) => m.loginWithPhone),
-  loginWithWechat: lazy(signIn, (m) => m.loginWithWechat),
-  validateReferralCode: lazy(signIn, (m) => m.validateReferralCode),
-  bindPhoneToAccount: lazy(signIn, (m) => m.bindPhoneToAccount),
-  startWechatBinding: lazy(signIn, (m) => m.startWechatBinding),
-  refreshCurrentUser: lazy(signIn, (m) => m.refreshCurrentUser),
-  loginWithApple: lazy(signIn, (m) => m.loginWithApple),
-  startAppleBinding: lazy(signIn, (m) => m.startAppleBinding),
+  login: lazy((m) => m.signIn.login),
+  sendPhoneCode: lazy((m) => m.signIn.sendPhoneCode),
+  loginWithPhone: lazy((m) => m.signIn.loginWithPhone),
+  loginWithWechat: lazy((m) => m.signIn.loginWithWechat),
+  validateReferralCode: lazy((m) => m.signIn.validateReferralCode),
+  bindPhoneToAccount: lazy((m) => m.signIn.bindPhoneToAccount),
+  startWechatBinding: lazy((m) => m.signIn.startWechatBinding),
+  refreshCurrentUser: lazy((m) => m.signIn.refreshCurrentUser),
+  loginWithApple: lazy((m) => m.signIn.loginWithApple),
+  startAppleBinding: lazy((m) => m.signIn.startAppleBinding),
 
   loadGallery,
   loadHistoryForCurrentToken,
   loadMoreHistory,
-  downloadGalleryItem: lazy(downloads, (m) => m.downloadGalleryItem),
-  downloadWorkImage: lazy(downloads, (m) => m.downloadWorkImage),
-  downloadProjectBoards: lazy(downloads, (m) => m.downloadProjectBoards),
-  downloadCurrentCreationResult: lazy(downloads, (m) => m.downloadCurrentCreationResult),
-  saveDownloadWatermarkPreference: lazy(watermark, (m) => m.saveDownloadWatermarkPreference),
-  openCreationWatermark: lazy(watermark, (m) => m.openCreationWatermark),
-  shareWorkImage: lazy(workSharing, (m) => m.shareWorkImage),
-  deleteWorkImage: lazy(workSharing, (m) => m.deleteWorkImage),
-  unlockImagePack: lazy(imagePacks, (m) => m.unlockImagePack),
+  downloadGalleryItem: lazy((m) => m.downloads.downloadGalleryItem),
+  downloadWorkImage: lazy((m) => m.downloads.downloadWorkImage),
+  downloadProjectBoards: lazy((m) => m.downloads.downloadProjectBoards),
+  downloadCurrentCreationResult: lazy((m) => m.downloads.downloadCurrentCreationResult),
+  saveDownloadWatermarkPreference: lazy((m) => m.watermark.saveDownloadWatermarkPreference),
+  openCreationWatermark: lazy((m) => m.watermark.openCreationWatermark),
+  shareWorkImage: lazy((m) => m.workSharing.shareWorkImage),
+  deleteWorkImage: lazy((m) => m.workSharing.deleteWorkImage),
+  unlockImagePack: lazy((m) => m.imagePacks.unlockImagePack),
   useImageDownloadOptions,
 
-  selectScene: lazy(formOperations, (m) => m.selectScene),
-  applyReferenceCase: lazy(formOperations, (m) => m.applyReferenceCase),
-  applyWorkConfig: lazy(formOperations, (m) => m.applyWorkConfig),
-  startNewCreation: lazy(formOperations, (m) => m.startNewCreation),
-  pickAttachments: lazy(attachments, (m) => m.pickAttachments),
-  generate: lazy(generation, (m) => m.generate),
-  confirmTeacherPlan: lazy(teacherPlan, (m) => m.confirmTeacherPlan),
-  regenerateTeacherBoard: lazy(teacherPlan, (m) => m.regenerateTeacherBoard),
-  continueTeacherProjectEdit: lazy(projectReopen, (m) => m.continueTeacherProjectEdit),
-  restoreProjectBoardVersion: lazy(projectReopen, (m) => m.restoreProjectBoardVersion),
+  selectScene: lazy((m) => m.formOperations.selectScene),
+  applyReferenceCase: lazy((m) => m.formOperations.applyReferenceCase),
+  applyWorkConfig: lazy((m) => m.formOperations.applyWorkConfig),
+  startNewCreation: lazy((m) => m.formOperations.startNewCreation),
+  pickAttachments: lazy((m) => m.attachments.pickAttachments),
+  generate: lazy((m) => m.generation.generate),
+  confirmTeacherPlan: lazy((m) => m.teacherPlan.confirmTeacherPlan),
+  regenerateTeacherBoard: lazy((m) => m.teacherPlan.regenerateTeacherBoard),
+  continueTeacherProjectEdit: lazy((m) => m.projectReopen.continueTeacherProjectEdit),
+  restoreProjectBoardVersion: lazy((m) => m.projectReopen.restoreProjectBoardVersion),
 
   getReferralCodeFromUniversalLink,
   loadReferralStats,
-  deactivateAccount: lazy(accountDeletion, (m) => m.deactivateAccount),
-  loadDeletionPreview: lazy(accountDeletion, (m) => m.loadDeletionPreview),
-  markMessageRead: lazy(messages, (m) => m.markMessageRead),
-  markAllMessagesRead: lazy(messages, (m) => m.markAllMessagesRead),
-  submitFeedback: lazy(feedback, (m) => m.submitFeedback),
+  deactivateAccount: lazy((m) => m.accountDeletion.deactivateAccount),
+  loadDeletionPreview: lazy((m) => m.accountDeletion.loadDeletionPreview),
+  markMessageRead: lazy((m) => m.messages.markMessageRead),
+  markAllMessagesRead: lazy((m) => m.messages.markAllMessagesRead),
+  submitFeedback: lazy((m) => m.feedback.submitFeedback),
 
   loadAndroidWechatAppPayAvailability,
-  loadCreditDetails,
-  redeemCreditCode,
-  loadSubscriptionInfo,
-  activateSubscriptionPackage,
-  resumeWechatOrder,
-  purchaseDialogOffer,
+  loadCreditDetails: lazy((m) => m.orders.loadCreditDetails),
+  redeemCreditCode: lazy((m) => m.orders.redeemCreditCode),
+  loadSubscriptionInfo: lazy((m) => m.orders.loadSubscriptionInfo),
+  activateSubscriptionPackage: lazy((m) => m.orders.activateSubscriptionPackage),
+  resumeWechatOrder: lazy((m) => m.orders.resumeWechatOrder),
+  purchaseDialogOffer: lazy((m) => m.orders.purchaseDialogOffer),
   restoreApplePurchases: null,
 
   useAppUpdates,

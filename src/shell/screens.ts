@@ -18,6 +18,7 @@ import type { ImagePacksScreenProps } from '../works/ImagePacksScreen'
 import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
 import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
 import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
+import { DEFERRED, type DeferredModules } from '../deferred'
 
 export type ShellScreens = {
   /** Tab "gallery". */
@@ -42,45 +43,27 @@ export type ShellScreens = {
   AppUpdateModal: ComponentType<AppUpdateModalProps> | null
 }
 
-const lazy = <M, P extends object>(
-  importer: () => Promise<M>,
-  pick: (loaded: M) => ComponentType<P>,
-  showing?: (props: P) => boolean,
-) => lazyComponent(lazyModule(importer), pick, showing)
+const lazy = <P extends object>(pick: (loaded: DeferredModules) => ComponentType<P>, showing?: (props: P) => boolean) =>
+  lazyComponent(DEFERRED, pick, showing)
 
 // A tab fills the screen, so it shows a spinner while its code arrives and a retry when it could not.
-const lazyTab = <M, P extends object>(importer: () => Promise<M>, pick: (loaded: M) => ComponentType<P>) =>
-  lazyComponent(lazyModule(importer), pick, undefined, LazyScreenPlaceholder)
+const lazyTab = <P extends object>(pick: (loaded: DeferredModules) => ComponentType<P>) =>
+  lazyComponent(DEFERRED, pick, undefined, LazyScreenPlaceholder)
 
 export const SHELL_SCREENS: ShellScreens = {
   GalleryScreen,
-  ImagePacksScreen: lazyTab(() => import('../works/ImagePacksScreen'), (m) => m.ImagePacksScreen),
-  CreateScreen: lazyTab(() => import('../create/CreateScreen'), (m) => m.CreateScreen),
-  ImageFeed: lazyTab(() => import('../works/ImageFeed'), (m) => m.ImageFeed),
-  AccountScreen: lazyTab(() => import('../account/AccountScreen'), (m) => m.AccountScreen),
+  ImagePacksScreen: lazyTab((m) => m.ImagePacksScreen),
+  CreateScreen: lazyTab((m) => m.CreateScreen),
+  ImageFeed: lazyTab((m) => m.ImageFeed),
+  AccountScreen: lazyTab((m) => m.AccountScreen),
   // The layers and dialogs below are always present but mostly hidden: only a shown one loads at once.
-  ProjectDetailScreen: lazy(
-    () => import('../works/ProjectDetailScreen'),
-    (m) => m.ProjectDetailScreen,
-    (props) => props.project !== null,
-  ),
-  ImageDetailScreen: lazy(
-    () => import('../works/ImageDetailScreen'),
-    (m) => m.ImageDetailScreen,
-    (props) => props.visible,
-  ),
-  WatermarkSettingsModal: lazy(
-    () => import('../works/WatermarkSettingsModal'),
-    (m) => m.WatermarkSettingsModal,
-    (props) => props.visible,
-  ),
-  CreditBalanceNotice: lazy(
-    () => import('../payments/CreditBalanceNotice'),
-    (m) => m.CreditBalanceNotice,
-    (props) => props.visible || props.inlineVisible === true,
-  ),
-  AppUpdateModal: lazy(
-    () => import('./appUpdate/AppUpdateModal'),
+  ProjectDetailScreen: lazy((m) => m.ProjectDetailScreen, (props) => props.project !== null),
+  ImageDetailScreen: lazy((m) => m.ImageDetailScreen, (props) => props.visible),
+  WatermarkSettingsModal: lazy((m) => m.WatermarkSettingsModal, (props) => props.visible),
+  CreditBalanceNotice: lazy((m) => m.CreditBalanceNotice, (props) => props.visible || props.inlineVisible === true),
+  // It shares nothing with the rest, so it comes on its own.
+  AppUpdateModal: lazyComponent(
+    lazyModule(() => import('./appUpdate/AppUpdateModal')),
     (m) => m.AppUpdateModal,
     (props) => props.visible,
   ),

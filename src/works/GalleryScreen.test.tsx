@@ -129,8 +129,9 @@ describe('GalleryScreen masonry', () => {
       )
     const expected = splitGalleryColumns(many, 2).map((column) => column.map((entry) => entry.title))
     render(<Gallery items={many} />)
-    // The first pass: the first eight of the list, already in their final columns.
-    expect(columnTitles().flat()).toHaveLength(8)
+    // The first pass, on a window 400 by 900: the six cards that start within the screenful, each
+    // already in its final column.
+    expect(columnTitles().flat()).toHaveLength(6)
     expect(columnTitles().map((titles, column) => expected[column]?.slice(0, titles.length))).toEqual(columnTitles())
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
     expect(columnTitles()).toEqual(expected)

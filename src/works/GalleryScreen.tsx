@@ -12,7 +12,7 @@ import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
 import { GalleryCard } from './GalleryCard'
 import { FilteredImageList, MasonryColumns, cardKey } from './FilteredImageList'
-import { galleryColumnCount } from './galleryLayout'
+import { firstScreenCardCount, galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
 
 export type GalleryScreenProps = {
@@ -47,14 +47,11 @@ export type GalleryScreenProps = {
   resolveUrl: (path: string) => string
 }
 
-/** Cards drawn in the first pass: a screenful of the two-column phone layout, and a little more. */
-const FIRST_PASS_CARDS = 8
-
-/** How many cards to draw: a screenful first, every card once the app is next idle. */
-function useDrawnCardCount(total: number): number {
-  const [drawn, setDrawn] = useState(FIRST_PASS_CARDS)
-  useEffect(() => (drawn < total ? whenIdle(() => setDrawn(total)) : undefined), [drawn, total])
-  return drawn
+/** How many cards to draw: the window's first screenful, then every card once the app is next idle. */
+function useDrawnCardCount(total: number, firstPass: number): number {
+  const [allDrawn, setAllDrawn] = useState(false)
+  useEffect(() => (!allDrawn && firstPass < total ? whenIdle(() => setAllDrawn(true)) : undefined), [allDrawn, firstPass, total])
+  return allDrawn ? total : firstPass
 }
 
 /** The masonry columns and each item's place in the list, kept while the list and the count stay. */
@@ -88,11 +85,11 @@ export function GalleryScreen({
   resolveUrl,
 }: GalleryScreenProps) {
   const [searchText, setSearchText] = useState(keyword)
-  const { width } = useWindowDimensions()
-  const columnCount = galleryColumnCount(width)
+  const window = useWindowDimensions()
+  const columnCount = galleryColumnCount(window.width)
   const { columns, order } = useMasonry(images, columnCount)
   // The split covers every item, so the cards of the second pass only add to the columns' ends.
-  const drawn = useDrawnCardCount(images.length)
+  const drawn = useDrawnCardCount(images.length, firstScreenCardCount(columns, order, window))
 
   // The box shows the applied keyword again whenever it changes from outside (a reset, say).
   useEffect(() => {

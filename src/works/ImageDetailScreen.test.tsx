@@ -121,11 +121,24 @@ describe('the layer', () => {
     expect(props.onClose).toHaveBeenCalled()
   })
 
-  it('stays laid out while hidden, transparent and out of reach', async () => {
-    await renderDetail({ visible: false })
-    const layer = screen.getByTestId('image-detail-layer', { includeHiddenElements: true })
-    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ opacity: 0, pointerEvents: 'none' })
-    expect(layer.props.importantForAccessibility).toBe('no-hide-descendants')
+  it('renders nothing while hidden: neither the item nor its controls stay in the tree', async () => {
+    const { rerender, props } = await renderDetail()
+    expect(screen.getByText('细胞结构')).toBeTruthy()
+    rerender(<ImageDetailScreen {...props} visible={false} />)
+    expect(screen.toJSON()).toBeNull()
+    expect(screen.queryByText('细胞结构', { includeHiddenElements: true })).toBeNull()
+  })
+
+  it('keeps a full picture drawn once for the next opening of the same item', async () => {
+    const { rerender, props } = await renderDetail()
+    fireEvent.press(screen.getByRole('button', { name: '查看原图' }))
+    await settle()
+    drawn('image-detail-original')
+    rerender(<ImageDetailScreen {...props} visible={false} />)
+    rerender(<ImageDetailScreen {...props} visible />)
+    // Drawn at once, without a button, before any new lookup has answered.
+    expect(styleOf('image-detail-original').opacity).toBeUndefined()
+    expect(originalButton()).toBeNull()
   })
 
   it.each([
@@ -233,7 +246,13 @@ describe('thumbnail first', () => {
     rerender(<ImageDetailScreen {...props} visible={false} />)
     await act(async () => answer())
     await settle()
-    expect(screen.queryByTestId('image-detail-original', { includeHiddenElements: true })).toBeNull()
+    // Shown again, the layer waits for its own new lookup rather than taking the late answer.
+    rerender(<ImageDetailScreen {...props} visible />)
+    expect(screen.queryByTestId('image-detail-original')).toBeNull()
+    expect(originalButton()).toBeNull()
+    await act(async () => answer())
+    await settle()
+    expect(screen.getByTestId('image-detail-original')).toBeTruthy()
   })
 
   it('still offers the full picture of a work first drawn directly, then opened with a separate thumbnail', async () => {

@@ -175,7 +175,8 @@ export function ImageDetailScreen({
     }
   }, [visible, thumbnailFirst, key, displayAddress])
 
-  if (image === null || displayPicture === null) return null
+  // Hidden, it draws nothing: no part of the last item stays in the page or reaches a screen reader.
+  if (!visible || image === null || displayPicture === null) return null
 
   const requestOriginal = () => {
     if (displayAddress === undefined) return
@@ -217,12 +218,7 @@ export function ImageDetailScreen({
   const showsSpinner = !thumbnailFirst && !isLoaded && !hasFailed
 
   return (
-    <View
-      testID="image-detail-layer"
-      style={[detailStyles.layer, { top: topInset }, !visible && detailStyles.hiddenLayer]}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-    >
+    <View testID="image-detail-layer" style={[detailStyles.layer, { top: topInset }]}>
       <DetailPageHeader title={image.title} onBack={onClose} />
       <ScrollView contentContainerStyle={detailStyles.body}>
         <Text style={styles.muted}>{AI_CONTENT_NOTE}</Text>

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { USE_NATIVE_DRIVER } from '../design/animation'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
-import { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import type { LegalDocumentKey } from '../legal/legalPaths'
 import { Modal } from '../platform/modal'
 import type { ImageExportPreference } from './imageExport'
@@ -92,8 +92,10 @@ export function ImageExportSettings({
   }
   const canSave = !loading && !saving && preference !== null
 
+  // Hidden, the sheet builds nothing; its page and switch start afresh at the next opening.
+  if (!visible) return null
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={goBack}>
       <View style={styles.layer}>
         <Pressable accessibilityRole="button" accessibilityLabel="关闭水印设置" style={StyleSheet.absoluteFill} onPress={close} />
         <Animated.View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16), transform: [{ translateY: offset }] }]}>
@@ -204,7 +206,7 @@ export function ImageExportSettings({
       </View>
       {legalKey !== null ? (
         <Modal visible animationType="slide" statusBarTranslucent onRequestClose={() => setLegalKey(null)}>
-          <LegalDocumentScreen documentKey={legalKey} onBack={() => setLegalKey(null)} />
+          <LazyLegalDocumentScreen documentKey={legalKey} onBack={() => setLegalKey(null)} />
         </Modal>
       ) : null}
     </Modal>

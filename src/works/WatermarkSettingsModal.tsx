@@ -43,8 +43,9 @@ export function WatermarkSettingsModal({
   const textError = getWatermarkTextError(watermark)
   const change = (patch: Partial<WatermarkConfig>) => setWatermark({ ...watermark, ...patch })
 
+  if (!visible) return null
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.layer}>
         <View style={styles.panel}>
           <View style={styles.header}>

@@ -14,7 +14,6 @@ export const detailStyles = StyleSheet.create({
     elevation: 20,
     backgroundColor: DESIGN_COLORS.appBg,
   },
-  hiddenLayer: { opacity: 0, pointerEvents: 'none' },
   body: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16, paddingBottom: 32, gap: 14 },
   detailActionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 })

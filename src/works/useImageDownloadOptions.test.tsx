@@ -263,7 +263,7 @@ describe('the export settings sheet', () => {
     enterAiPage()
     await next().answer(ok(STANDARD_PREFERENCE))
     fireEvent.press(screen.getByText('《用户协议》'))
-    expect(screen.getByText('用户协议')).toBeTruthy()
+    expect(await screen.findByText('用户协议')).toBeTruthy()
     await act(async () => undefined)
     fireEvent.press(screen.getByLabelText('返回'))
     expect(screen.queryByText('用户协议')).toBeNull()

@@ -3,7 +3,8 @@
 // keep late answers from touching a sheet that was closed, reopened or now belongs to someone else.
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 
-import { lazyComponent, lazyModule, lazyOperation } from '../design/lazyLoading'
+import { DEFERRED } from '../deferred'
+import { lazyComponent, lazyOperation } from '../design/lazyLoading'
 import type { ApiClient } from '../service/ApiClient'
 import type { ImageDownloadDecision, ImageExportPreference } from './imageExport'
 
@@ -12,13 +13,12 @@ export const PREFERENCE_SAVE_FAILED_TEXT = '无法保存水印设置'
 
 // The export module brings the whole save path (labeller, metadata writer, photo library); the
 // preference is first read at a download or in the sheet, so it comes then, not at start.
-const imageExport = lazyModule(() => import('./imageExport'))
-const getImageExportPreference = lazyOperation(imageExport, (m) => m.getImageExportPreference)
-const saveImageExportPreference = lazyOperation(imageExport, (m) => m.saveImageExportPreference)
+const getImageExportPreference = lazyOperation(DEFERRED, (m) => m.imageExport.getImageExportPreference)
+const saveImageExportPreference = lazyOperation(DEFERRED, (m) => m.imageExport.saveImageExportPreference)
 
 // The sheet, with the legal reader it opens, is loaded once it is first shown.
 const ImageExportSettings = lazyComponent(
-  lazyModule(() => import('./ImageExportSettings')),
+  DEFERRED,
   (m) => m.ImageExportSettings,
   (props) => props.visible,
 )

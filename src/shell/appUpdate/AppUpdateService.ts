@@ -7,6 +7,7 @@ import { secureStore, type SecureStore } from '../../platform/secureStore'
 import { RUNTIME_CONFIG } from '../../service/runtimeConfig'
 import { WEB_ORIGIN } from '../../service/settings'
 import { isRecord, trimText } from '../../service/values'
+import { CONSENT_REQUIRED_TEXT } from './updateTexts'
 
 export type InstalledApp = {
   platform: string
@@ -78,7 +79,7 @@ export const RELEASE_FETCH_TIMEOUT_MS = 10_000
 export const RELEASE_FILE_MAX_LENGTH = 65_536
 export const UPDATE_RECORD_KEY_PREFIX = 'quorvel_app_updates_v1'
 
-export const CONSENT_REQUIRED_TEXT = '请先阅读并同意用户协议和隐私政策'
+export { CONSENT_REQUIRED_TEXT }
 export const NOT_INSTALLED_TEXT = '请使用正式安装的 App 检查更新'
 export const CHECK_FAILED_TEXT = '暂时无法检查更新，请检查网络后重试'
 

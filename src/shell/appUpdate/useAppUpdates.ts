@@ -4,7 +4,13 @@ import { useEffect, useRef, useState } from 'react'
 
 import { addAppPresenceListener, isAppInFront } from '../../platform/appState'
 import { links } from '../../platform/links'
-import { AppUpdateService, CONSENT_REQUIRED_TEXT, type AppUpdate } from './AppUpdateService'
+import { lazyModule } from '../../design/lazyLoading'
+import type { AppUpdate, AppUpdateService } from './AppUpdateService'
+import { CONSENT_REQUIRED_TEXT } from './updateTexts'
+
+// The check service with its release-file rules comes with the first check; in the browser, where
+// no installed build can be checked, that is the only use it has.
+const updateServiceModule = lazyModule(() => import('./AppUpdateService'))
 
 export type AppUpdatesInput = {
   /** The privacy decision is "accepted". */
@@ -58,7 +64,17 @@ export function useAppUpdates({ enabled, busy, automaticPromptAllowed, notify }:
   const openingRef = useRef(false)
 
   const [controller] = useState(() => {
-    const service = new AppUpdateService()
+    // Made once, with its defaults, when first needed. A load that failed (the connection dropped)
+    // fails that check with a text fit to show, and is tried again by the next.
+    let made: Promise<AppUpdateService> | null = null
+    const service = (): Promise<AppUpdateService> =>
+      (made ??= updateServiceModule.load().then(
+        (loaded) => new loaded.AppUpdateService(),
+        () => {
+          made = null
+          throw new Error(CHECK_FAILED_FALLBACK_TEXT)
+        },
+      ))
     const setPending = (next: PendingUpdate | null) => {
       pendingRef.current = next
       setPendingState(next)
@@ -75,7 +91,7 @@ export function useAppUpdates({ enabled, busy, automaticPromptAllowed, notify }:
       setChecking(true)
       setError(null)
       try {
-        const result = await service.check({ manual, refresh, consentAccepted: true })
+        const result = await (await service()).check({ manual, refresh, consentAccepted: true })
         if (!presentRef.current || !enabledRef.current) return
         if (result.status === 'available') {
           if (manual || result.shouldPrompt) {
@@ -105,7 +121,7 @@ export function useAppUpdates({ enabled, busy, automaticPromptAllowed, notify }:
       if (!current || current.update.required || openingRef.current) return
       setPending(null)
       setError(null)
-      void service.snooze()
+      void service().then((loaded) => loaded.snooze())
     }
 
     const openUpdate = async (): Promise<void> => {
@@ -123,7 +139,7 @@ export function useAppUpdates({ enabled, busy, automaticPromptAllowed, notify }:
         // A required update stays pending, so its dialog stays up.
         if (!current.update.required) {
           if (presentRef.current) setPending(null)
-          await service.snooze()
+          await (await service()).snooze()
         }
       } finally {
         openingRef.current = false
