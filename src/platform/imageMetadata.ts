@@ -176,13 +176,32 @@ export function addLabelToXmp(packet: string, labelJson: string, moreEarlier: re
   const opening = new RegExp(`<${escapeRegExp(rdf)}:RDF\\b[^>]*>`).exec(packet)
   if (!opening) return null
   const { labels, earlier } = xmpLabelsOf(packet)
-  const kept = [...new Set([...earlier, ...labels, ...moreEarlier])]
+  const kept = uniqueRecords([...earlier, ...labels, ...moreEarlier])
   const stripped = withoutProperty(withoutProperty(packet, AIGC_NAMESPACE, AIGC_PROPERTY), EARLIER_NAMESPACE, EARLIER_PROPERTY)
   // Every description of a packet must describe the same resource.
   const aboutMatch = new RegExp(`<${escapeRegExp(rdf)}:Description\\b[^>]*?\\s${escapeRegExp(rdf)}:about\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(stripped)
   const about = unescapeXml(aboutMatch?.[1] ?? aboutMatch?.[2] ?? '')
   const at = stripped.indexOf(opening[0]) + opening[0].length
   return stripped.slice(0, at) + labelDescription(rdf, about, labelJson, kept) + stripped.slice(at)
+}
+
+/**
+ * The records once each. A PNG repeats its XMP label in a text chunk as ASCII-escaped JSON: the same
+ * record, so the first form read (the XMP one) is the one kept.
+ */
+function uniqueRecords(texts: readonly string[]): string[] {
+  const seen = new Set<string>()
+  return texts.filter((text) => {
+    let key = text
+    try {
+      key = JSON.stringify(JSON.parse(text))
+    } catch {
+      // Not JSON: compared as it stands.
+    }
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
 }
 
 /** The packet with every AIGC label taken out, and the labels it held. */
@@ -484,7 +503,7 @@ function labelPng(bytes: Uint8Array, labelJson: string): Uint8Array {
   // A second XMP chunk is not allowed; its labels join the others and the chunk goes.
   const moreXmp = xmpChunks.slice(1).map((chunk) => readInternationalText(chunk.data)?.text ?? '')
   const moreEarlier = [...earlierTexts, ...moreXmp.flatMap((packet) => withoutLabels(packet).labels)]
-  const packet = existing ? (addLabelToXmp(existing.text, labelJson, moreEarlier) ?? fail('unreadable XMP')) : buildXmpPacket(labelJson, [...new Set(moreEarlier)])
+  const packet = existing ? (addLabelToXmp(existing.text, labelJson, moreEarlier) ?? fail('unreadable XMP')) : buildXmpPacket(labelJson, uniqueRecords(moreEarlier))
   const rest = chunks.filter((chunk) => !isPngXmp(chunk) && !isPngLabelText(chunk))
   // Right after the header: before the image data, where readers that stop at it still find the label.
   rest.splice(1, 0, xmpChunk(packet), textChunk(PNG_AIGC_KEYWORD, labelJson))
