@@ -386,7 +386,8 @@ function transplantJpeg(original: Uint8Array, encoded: Uint8Array, keepColour: b
   )
   const originalJfif = source.segments.find(isJfif)
   const jfif = originalJfif ? [jfifWithoutThumbnail(originalJfif)] : target.segments.filter(isJfif)
-  const ownColour = keepColour ? [] : target.segments.filter(isJpegIcc)
+  // The encoder tags even a grey picture with its RGB profile; a grey JPEG goes without one.
+  const ownColour = keepColour || jpegComponents(target) !== 3 ? [] : target.segments.filter(isJpegIcc)
   const coding = target.segments.filter((s) => !isApp(s.marker) && s.marker !== COM)
   return writeJpeg({ segments: [...jfif, ...carried, ...ownColour, ...coding], scan: target.scan, trailer: new Uint8Array(0) })
 }

@@ -17,6 +17,8 @@ import {
   ADOBE_RGB,
   ascii,
   chalkboardFile,
+  cmykJpeg,
+  cmykProfile,
   codedChalkboard,
   concat,
   decodePixels,
@@ -88,6 +90,13 @@ const CASES: Case[] = [
   { name: 'an Adobe RGB PNG', format: 'png', make: (skia) => withIcc(png(skia), 'png', iccProfile(ADOBE_RGB)), tolerance: 1 },
   { name: 'a Display P3 JPEG', format: 'jpeg', make: (skia) => withIcc(jpeg(skia), 'jpeg', iccProfile(DISPLAY_P3)), jpegComponents: 3, tolerance: 2.5 },
   { name: 'a grey JPEG with a grey profile stays grey', format: 'jpeg', make: (skia) => withIcc(codedChalkboard(skia, 'jpeg', 240, 180, 'grey'), 'jpeg', iccProfile({ grey: 1.8 })), jpegComponents: 1, tolerance: 2.5 },
+  {
+    name: 'a CMYK JPEG with its print profile becomes RGB without it',
+    format: 'jpeg',
+    make: () => withIcc(cmykJpeg(40, 24, (x, y) => [(x * 6) % 256, (y * 10) % 256, ((x + y) * 4) % 256, 150]), 'jpeg', cmykProfile()),
+    jpegComponents: 3,
+    tolerance: 2.5,
+  },
   { name: 'a Display P3 lossy WebP', format: 'webp', make: (skia) => withIcc(chalkboardFile(skia, 'webp', 320, 180), 'webp', iccProfile(DISPLAY_P3)), webpLossless: false, tolerance: 3 },
   { name: 'a lossless WebP stays lossless', format: 'webp', make: (skia) => codedChalkboard(skia, 'webp', 320, 180, 'lossless'), webpLossless: true, tolerance: 0 },
   ...[2, 3, 4, 5, 6, 7, 8].map((turn): Case => ({ name: `a PNG with EXIF orientation ${turn}`, format: 'png', make: (skia) => withExif(png(skia, 480, 640), 'png', exifBlock(turn, 'Phone')), tolerance: 0 })),
@@ -271,6 +280,9 @@ describe('createSkiaImageLabeler on pictures of other writers', () => {
       const tags = execFileSync('exiftool', ['-a', '-G1', '-s', file], { encoding: 'utf8' }).split('\n')
       expect(tags.filter((line) => /Warning|Error/.test(line))).toEqual([])
       expect(tags.filter((line) => line.startsWith('[XMP-TC260]'))).toEqual([expect.stringMatching(/^\[XMP-TC260\]\s+Aigc\s+: /)])
+      // A colour profile the copy carries describes its pixels: grey ones grey, the others RGB.
+      const grey = row.jpegComponents === 1 || row.pngColourType === 0
+      for (const line of tags.filter((text) => /^\[ICC-header\]\s+ColorSpaceData\s/.test(text))) expect(line).toMatch(grey ? /: GRAY/ : /: RGB/)
     }
     if (hasExempi && row.exempiReads !== false) {
       const dump = spawnSync('exempi', ['-x', file], { encoding: 'utf8' })

@@ -263,3 +263,114 @@ export function codedChalkboard(skia: Skia, format: ImageFormat, width: number, 
   image.dispose()
   return encoded
 }
+
+/**
+ * A CMYK JPEG as print software writes it (Adobe segment, inverted ink values), of 8×8 blocks of
+ * one colour each, so a few lines of baseline coding make it: every block is its DC value alone.
+ * `ink(x, y)` gives the block's C, M, Y and K from 0 (none) to 255.
+ */
+export function cmykJpeg(blocksWide: number, blocksHigh: number, ink: (x: number, y: number) => readonly number[]): Uint8Array {
+  const segment = (marker: number, payload: Uint8Array) => concat(Uint8Array.of(0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff), payload)
+  // The usual DC table (categories 0 to 11) and an AC table holding only the end of block.
+  const dcCounts = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0]
+  const dcCodes: { code: number; length: number }[] = []
+  let code = 0
+  dcCounts.forEach((count, i) => {
+    for (let n = 0; n < count; n += 1) dcCodes.push({ code: code++, length: i + 1 })
+    code <<= 1
+  })
+  const bits: number[] = []
+  const put = (value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i -= 1) bits.push((value >> i) & 1)
+  }
+  const previous = [0, 0, 0, 0]
+  for (let by = 0; by < blocksHigh; by += 1) {
+    for (let bx = 0; bx < blocksWide; bx += 1) {
+      const values = ink(bx, by)
+      for (let c = 0; c < 4; c += 1) {
+        // Stored inverted; with a quantiser of 1 a flat block's DC is 8 × (level − 128).
+        const dc = 8 * (255 - values[c]! - 128)
+        const diff = dc - previous[c]!
+        previous[c] = dc
+        const category = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1
+        put(dcCodes[category]!.code, dcCodes[category]!.length)
+        if (category > 0) put(diff > 0 ? diff : diff + (1 << category) - 1, category)
+        put(0, 1)
+      }
+    }
+  }
+  while (bits.length % 8) bits.push(1)
+  const scan: number[] = []
+  for (let i = 0; i < bits.length; i += 8) {
+    const byte = bits.slice(i, i + 8).reduce((sum, bit) => (sum << 1) | bit, 0)
+    scan.push(byte)
+    if (byte === 0xff) scan.push(0)
+  }
+  const [width, height] = [blocksWide * 8, blocksHigh * 8]
+  const frame = Uint8Array.of(8, height >> 8, height & 0xff, width >> 8, width & 0xff, 4, ...[1, 2, 3, 4].flatMap((id) => [id, 0x11, 0]))
+  return concat(
+    Uint8Array.of(0xff, 0xd8),
+    segment(0xee, concat(ascii('Adobe'), Uint8Array.of(0, 100, 0, 0, 0, 0, 0))),
+    segment(0xdb, concat(Uint8Array.of(0), new Uint8Array(64).fill(1))),
+    segment(0xc0, frame),
+    segment(0xc4, Uint8Array.of(0x00, ...dcCounts, ...Array.from({ length: 12 }, (_, i) => i))),
+    segment(0xc4, Uint8Array.of(0x10, 1, ...new Array<number>(15).fill(0), 0)),
+    segment(0xda, Uint8Array.of(4, ...[1, 2, 3, 4].flatMap((id) => [id, 0]), 0, 63, 0)),
+    Uint8Array.from(scan),
+    Uint8Array.of(0xff, 0xd9),
+  )
+}
+
+/**
+ * A small CMYK print profile: a two-point grid from ink to XYZ, taking ink to the colours a plain
+ * subtraction gives. Enough for a decoder to convert through it.
+ */
+export function cmykProfile(): Uint8Array {
+  const srgbToXyz = [
+    [0.4361, 0.3851, 0.1431],
+    [0.2225, 0.7169, 0.0606],
+    [0.0139, 0.0971, 0.7141],
+  ]
+  const grid: number[] = []
+  for (let c = 0; c < 2; c += 1)
+    for (let m = 0; m < 2; m += 1)
+      for (let y = 0; y < 2; y += 1)
+        for (let k = 0; k < 2; k += 1) {
+          const rgb = [(1 - c) * (1 - k), (1 - m) * (1 - k), (1 - y) * (1 - k)].map((v) => v ** 2.2)
+          for (const row of srgbToXyz) grid.push(Math.round(((row[0]! * rgb[0]! + row[1]! * rgb[1]! + row[2]! * rgb[2]!) / (1 + 32767 / 32768)) * 255))
+        }
+  const ramp = Array.from({ length: 256 }, (_, i) => i)
+  const identity = [1, 0, 0, 0, 1, 0, 0, 0, 1]
+  const lut = new Uint8Array(48 + 4 * 256 + grid.length + 3 * 256)
+  lut.set(ascii('mft1'))
+  lut.set([4, 3, 2, 0], 8)
+  identity.forEach((value, i) => new DataView(lut.buffer).setInt32(12 + i * 4, value * 65536))
+  for (let c = 0; c < 4; c += 1) lut.set(ramp, 48 + c * 256)
+  lut.set(grid, 48 + 4 * 256)
+  for (let c = 0; c < 3; c += 1) lut.set(ramp, 48 + 4 * 256 + grid.length + c * 256)
+  const white = new Uint8Array(20)
+  white.set(ascii('XYZ '))
+  D50.forEach((value, i) => new DataView(white.buffer).setInt32(8 + i * 4, Math.round(value * 65536)))
+  const tags: [string, Uint8Array][] = [['wtpt', white], ['A2B0', lut]]
+  const tableEnd = 128 + 4 + tags.length * 12
+  const size = tableEnd + white.length + lut.length
+  const profile = new Uint8Array(size)
+  const view = new DataView(profile.buffer)
+  view.setUint32(0, size)
+  view.setUint32(8, 0x02100000)
+  profile.set(ascii('prtr'), 12)
+  profile.set(ascii('CMYK'), 16)
+  profile.set(ascii('XYZ '), 20)
+  profile.set(ascii('acsp'), 36)
+  D50.forEach((value, i) => view.setInt32(68 + i * 4, Math.round(value * 65536)))
+  view.setUint32(128, tags.length)
+  let at = tableEnd
+  tags.forEach(([signature, data], i) => {
+    profile.set(ascii(signature), 132 + i * 12)
+    view.setUint32(136 + i * 12, at)
+    view.setUint32(140 + i * 12, data.length)
+    profile.set(data, at)
+    at += data.length
+  })
+  return profile
+}
