@@ -52,6 +52,14 @@ const foreignPacket = (rdf: string, extra = '') =>
   `<${rdf}:Description ${rdf}:about="" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:gb="${AIGC_NAMESPACE}"><dc:format>image/x-test</dc:format>` +
   `<gb:AIGC>${EARLIER.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</gb:AIGC>${extra}</${rdf}:Description></${rdf}:RDF></x:xmpmeta><?xpacket end="w"?>`
 
+/** The JPEG's JFIF segment (the encoder writes one first) stating this density in dots per inch. */
+function withJfifDensity(jpeg: Uint8Array, dpi: number): Uint8Array {
+  const out = jpeg.slice()
+  if (out[3] !== 0xe0 || String.fromCharCode(...out.subarray(6, 10)) !== 'JFIF') throw new Error('Expected a JFIF segment first')
+  out.set([1, dpi >> 8, dpi & 0xff, dpi >> 8, dpi & 0xff], 13)
+  return out
+}
+
 // An animation control chunk: two frames, played once.
 const animated = (png: Uint8Array) => withPngChunk(png, 'acTL', Uint8Array.of(0, 0, 0, 2, 0, 0, 0, 0))
 
@@ -67,6 +75,8 @@ type Case = {
   pngColourType?: number
   webpLossless?: boolean
   jpegComponents?: number
+  /** The JFIF density, in dots per inch, the copy must state. */
+  jfifDensity?: number
   /** Mean channel difference allowed outside the label, compared colour-managed. */
   tolerance?: number
   /**
@@ -89,6 +99,8 @@ const CASES: Case[] = [
   { name: 'a grey PNG stays grey', format: 'png', make: (skia) => codedChalkboard(skia, 'png', 240, 180, 'grey'), pngColourType: 0, tolerance: 0 },
   { name: 'an Adobe RGB PNG', format: 'png', make: (skia) => withIcc(png(skia), 'png', iccProfile(ADOBE_RGB)), tolerance: 1 },
   { name: 'a Display P3 JPEG', format: 'jpeg', make: (skia) => withIcc(jpeg(skia), 'jpeg', iccProfile(DISPLAY_P3)), jpegComponents: 3, tolerance: 2.5 },
+  // JFIF at 300 dots per inch: the copy has the same pixels, so the same density.
+  { name: 'a JPEG of 300 dpi keeps its density', format: 'jpeg', make: (skia) => withJfifDensity(jpeg(skia), 300), jfifDensity: 300, tolerance: 2.5 },
   { name: 'a grey JPEG with a grey profile stays grey', format: 'jpeg', make: (skia) => withIcc(codedChalkboard(skia, 'jpeg', 240, 180, 'grey'), 'jpeg', iccProfile({ grey: 1.8 })), jpegComponents: 1, tolerance: 2.5 },
   {
     name: 'a CMYK JPEG with its print profile becomes RGB without it',
@@ -280,6 +292,9 @@ describe('createSkiaImageLabeler on pictures of other writers', () => {
       const tags = execFileSync('exiftool', ['-a', '-G1', '-s', file], { encoding: 'utf8' }).split('\n')
       expect(tags.filter((line) => /Warning|Error/.test(line))).toEqual([])
       expect(tags.filter((line) => line.startsWith('[XMP-TC260]'))).toEqual([expect.stringMatching(/^\[XMP-TC260\]\s+Aigc\s+: /)])
+      if (row.jfifDensity !== undefined) {
+        expect(tags).toEqual(expect.arrayContaining([expect.stringMatching(/^\[JFIF\]\s+ResolutionUnit\s+: inches$/), expect.stringMatching(new RegExp(`^\\[JFIF\\]\\s+XResolution\\s+: ${row.jfifDensity}$`))]))
+      }
       // A colour profile the copy carries describes its pixels: grey ones grey, the others RGB.
       const grey = row.jpegComponents === 1 || row.pngColourType === 0
       for (const line of tags.filter((text) => /^\[ICC-header\]\s+ColorSpaceData\s/.test(text))) expect(line).toMatch(grey ? /: GRAY/ : /: RGB/)

@@ -123,14 +123,16 @@ export const DISPLAY_P3: RgbSpace = { red: [0.5151, 0.2412, -0.0011], green: [0.
 export const ADOBE_RGB: RgbSpace = { red: [0.6097, 0.3111, 0.0195], green: [0.2053, 0.6257, 0.0609], blue: [0.1492, 0.0632, 0.7446], gamma: 563 / 256 }
 const D50 = [0.9642, 1, 0.8249]
 
+function xyzTag(values: readonly number[]): Uint8Array {
+  const data = new Uint8Array(20)
+  data.set(ascii('XYZ '))
+  values.forEach((value, i) => new DataView(data.buffer).setInt32(8 + i * 4, Math.round(value * 65536)))
+  return data
+}
+
 /** A small ICC profile (v2, matrix and tone curves) of an RGB space, or of grey with this gamma. */
 export function iccProfile(space: RgbSpace | { grey: number }): Uint8Array {
-  const xyz = (values: readonly number[]) => {
-    const data = new Uint8Array(20)
-    data.set(ascii('XYZ '))
-    values.forEach((value, i) => new DataView(data.buffer).setInt32(8 + i * 4, Math.round(value * 65536)))
-    return data
-  }
+  const xyz = xyzTag
   const curve = (gamma: number) => {
     const data = new Uint8Array(16)
     data.set(ascii('curv'))
@@ -142,28 +144,30 @@ export function iccProfile(space: RgbSpace | { grey: number }): Uint8Array {
     'grey' in space
       ? [['wtpt', xyz(D50)], ['kTRC', curve(space.grey)]]
       : [['wtpt', xyz(D50)], ['rXYZ', xyz(space.red)], ['gXYZ', xyz(space.green)], ['bXYZ', xyz(space.blue)], ['rTRC', curve(space.gamma)], ['gTRC', curve(space.gamma)], ['bTRC', curve(space.gamma)]]
+  return assembleIcc('mntr', 'grey' in space ? 'GRAY' : 'RGB ', tags)
+}
+
+/** An ICC profile (v2, PCS XYZ, D50) of this class and data colour space, holding these tags. */
+function assembleIcc(profileClass: string, colourSpace: string, tags: readonly [string, Uint8Array][]): Uint8Array {
   const tableEnd = 128 + 4 + tags.length * 12
-  const offsets: number[] = []
-  let at = tableEnd
-  for (const [, data] of tags) {
-    offsets.push(at)
-    at += data.length
-  }
-  const profile = new Uint8Array(at)
+  const size = tags.reduce((sum, [, data]) => sum + data.length, tableEnd)
+  const profile = new Uint8Array(size)
   const view = new DataView(profile.buffer)
-  view.setUint32(0, at)
+  view.setUint32(0, size)
   view.setUint32(8, 0x02100000)
-  profile.set(ascii('mntr'), 12)
-  profile.set(ascii('grey' in space ? 'GRAY' : 'RGB '), 16)
+  profile.set(ascii(profileClass), 12)
+  profile.set(ascii(colourSpace), 16)
   profile.set(ascii('XYZ '), 20)
   profile.set(ascii('acsp'), 36)
   D50.forEach((value, i) => view.setInt32(68 + i * 4, Math.round(value * 65536)))
   view.setUint32(128, tags.length)
+  let at = tableEnd
   tags.forEach(([signature, data], i) => {
     profile.set(ascii(signature), 132 + i * 12)
-    view.setUint32(136 + i * 12, offsets[i]!)
+    view.setUint32(136 + i * 12, at)
     view.setUint32(140 + i * 12, data.length)
-    profile.set(data, offsets[i]!)
+    profile.set(data, at)
+    at += data.length
   })
   return profile
 }
@@ -348,29 +352,8 @@ export function cmykProfile(): Uint8Array {
   for (let c = 0; c < 4; c += 1) lut.set(ramp, 48 + c * 256)
   lut.set(grid, 48 + 4 * 256)
   for (let c = 0; c < 3; c += 1) lut.set(ramp, 48 + 4 * 256 + grid.length + c * 256)
-  const white = new Uint8Array(20)
-  white.set(ascii('XYZ '))
-  D50.forEach((value, i) => new DataView(white.buffer).setInt32(8 + i * 4, Math.round(value * 65536)))
-  const tags: [string, Uint8Array][] = [['wtpt', white], ['A2B0', lut]]
-  const tableEnd = 128 + 4 + tags.length * 12
-  const size = tableEnd + white.length + lut.length
-  const profile = new Uint8Array(size)
-  const view = new DataView(profile.buffer)
-  view.setUint32(0, size)
-  view.setUint32(8, 0x02100000)
-  profile.set(ascii('prtr'), 12)
-  profile.set(ascii('CMYK'), 16)
-  profile.set(ascii('XYZ '), 20)
-  profile.set(ascii('acsp'), 36)
-  D50.forEach((value, i) => view.setInt32(68 + i * 4, Math.round(value * 65536)))
-  view.setUint32(128, tags.length)
-  let at = tableEnd
-  tags.forEach(([signature, data], i) => {
-    profile.set(ascii(signature), 132 + i * 12)
-    view.setUint32(136 + i * 12, at)
-    view.setUint32(140 + i * 12, data.length)
-    profile.set(data, at)
-    at += data.length
-  })
-  return profile
+  return assembleIcc('prtr', 'CMYK', [
+    ['wtpt', xyzTag(D50)],
+    ['A2B0', lut],
+  ])
 }
