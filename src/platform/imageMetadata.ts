@@ -2,7 +2,8 @@
 // and WebP files: an XMP packet whose property TC260:AIGC holds the label record's JSON text (and,
 // in PNG, a "tEXt" chunk "AIGC" with the same text, as the national practice guide reads PNG).
 // Everything else a file holds (EXIF with its orientation, the colour profile, other XMP, text)
-// is kept; a label already in the file is kept too, and ours is added beside it.
+// is kept. A file holds one implicit label: ours takes the AIGC property, and a label the file
+// carried before is kept verbatim in a property of our own namespace (quorvelLabel:EarlierAIGC).
 import { crc32 } from './crc32'
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp'
@@ -155,11 +156,11 @@ const PACKET_HEAD = '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>'
 const PACKET_TAIL = '<?xpacket end="w"?>'
 
 /** A whole XMP packet holding only the label (and the earlier labels, when there are any). */
-export function buildXmpPacket(labelJson: string, earlier: readonly string[] = [], extendedGuid?: string): string {
+export function buildXmpPacket(labelJson: string, earlier: readonly string[] = [], extendedGuid?: string, about = ''): string {
   return (
     PACKET_HEAD +
     `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${RDF_NAMESPACE}">` +
-    labelDescription('rdf', '', labelJson, earlier, extendedGuid) +
+    labelDescription('rdf', about, labelJson, earlier, extendedGuid) +
     '</rdf:RDF></x:xmpmeta>' +
     PACKET_TAIL
   )
@@ -178,9 +179,7 @@ export function addLabelToXmp(packet: string, labelJson: string, moreEarlier: re
   const { labels, earlier } = xmpLabelsOf(packet)
   const kept = uniqueRecords([...earlier, ...labels, ...moreEarlier])
   const stripped = withoutProperty(withoutProperty(packet, AIGC_NAMESPACE, AIGC_PROPERTY), EARLIER_NAMESPACE, EARLIER_PROPERTY)
-  // Every description of a packet must describe the same resource.
-  const aboutMatch = new RegExp(`<${escapeRegExp(rdf)}:Description\\b[^>]*?\\s${escapeRegExp(rdf)}:about\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(stripped)
-  const about = unescapeXml(aboutMatch?.[1] ?? aboutMatch?.[2] ?? '')
+  const about = describedResource(stripped)
   const at = stripped.indexOf(opening[0]) + opening[0].length
   return stripped.slice(0, at) + labelDescription(rdf, about, labelJson, kept) + stripped.slice(at)
 }
@@ -202,6 +201,13 @@ function uniqueRecords(texts: readonly string[]): string[] {
     seen.add(key)
     return true
   })
+}
+
+/** What the packet's descriptions describe: every description of a packet must name the same resource. */
+function describedResource(packet: string): string {
+  const rdf = escapeRegExp(prefixesOf(packet, RDF_NAMESPACE)[0] ?? 'rdf')
+  const match = new RegExp(`<${rdf}:Description\\b[^>]*?\\s${rdf}:about\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(packet)
+  return unescapeXml(match?.[1] ?? match?.[2] ?? '')
 }
 
 /** The packet with every AIGC label taken out, and the labels it held. */
@@ -344,11 +350,11 @@ function labelJpeg(bytes: Uint8Array, labelJson: string): Uint8Array {
   }
   if (utf8.encode(packet).length > STANDARD_XMP_LIMIT) {
     if (extendedPart) fail('XMP too large for its segments')
-    // The standard packet keeps our label; everything else moves to the extended packet.
-    const rest = (standard === null ? null : withoutLabels(standard).packet) ?? fail('XMP too large')
-    const earlier = standard === null ? [] : withoutLabels(standard).labels
-    const moved = extendedXmpSegments(rest)
-    packet = buildXmpPacket(labelJson, earlier, moved.guid)
+    // The standard packet keeps our label (and the earlier ones); everything else moves to the
+    // extended packet, which readers merge back.
+    const rest = withoutLabels(standard ?? fail('label too large'))
+    const moved = extendedXmpSegments(rest.packet)
+    packet = buildXmpPacket(labelJson, uniqueRecords(rest.labels), moved.guid, describedResource(rest.packet))
     if (utf8.encode(packet).length > STANDARD_XMP_LIMIT) fail('label too large')
     extendedSegments = moved.segments
   }

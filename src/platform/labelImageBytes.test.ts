@@ -75,6 +75,8 @@ type Case = {
   pngColourType?: number
   webpLossless?: boolean
   jpegComponents?: number
+  /** The PNG significant bits the copy must state. */
+  significantBits?: string
   /** The JFIF density, in dots per inch, the copy must state. */
   jfifDensity?: number
   /** Mean channel difference allowed outside the label, compared colour-managed. */
@@ -95,6 +97,8 @@ const jpeg = (skia: Skia, width = 320, height = 180) => chalkboardFile(skia, 'jp
 
 const CASES: Case[] = [
   { name: 'an RGB PNG stays RGB', format: 'png', make: png, pngColourType: 2, tolerance: 0 },
+  // Another writer's significant bits (5, 6, 5) no longer hold for a label drawn with every level.
+  { name: 'an RGB PNG with significant bits of its own', format: 'png', make: (skia) => withPngChunk(png(skia), 'sBIT', Uint8Array.of(5, 6, 5)), significantBits: '8 8 8', tolerance: 0 },
   { name: 'a PNG with alpha keeps it', format: 'png', make: (skia) => codedChalkboard(skia, 'png', 200, 160, 'alpha'), pngColourType: 6, tolerance: 0.5 },
   { name: 'a grey PNG stays grey', format: 'png', make: (skia) => codedChalkboard(skia, 'png', 240, 180, 'grey'), pngColourType: 0, tolerance: 0 },
   { name: 'an Adobe RGB PNG', format: 'png', make: (skia) => withIcc(png(skia), 'png', iccProfile(ADOBE_RGB)), tolerance: 1 },
@@ -292,6 +296,9 @@ describe('createSkiaImageLabeler on pictures of other writers', () => {
       const tags = execFileSync('exiftool', ['-a', '-G1', '-s', file], { encoding: 'utf8' }).split('\n')
       expect(tags.filter((line) => /Warning|Error/.test(line))).toEqual([])
       expect(tags.filter((line) => line.startsWith('[XMP-TC260]'))).toEqual([expect.stringMatching(/^\[XMP-TC260\]\s+Aigc\s+: /)])
+      if (row.significantBits !== undefined) {
+        expect(tags.filter((line) => /^\[PNG\]\s+SignificantBits\s/.test(line))).toEqual([expect.stringMatching(new RegExp(`: ${row.significantBits}$`))])
+      }
       if (row.jfifDensity !== undefined) {
         expect(tags).toEqual(expect.arrayContaining([expect.stringMatching(/^\[JFIF\]\s+ResolutionUnit\s+: inches$/), expect.stringMatching(new RegExp(`^\\[JFIF\\]\\s+XResolution\\s+: ${row.jfifDensity}$`))]))
       }
