@@ -461,7 +461,7 @@ function xmpChunk(packet: string): PngChunk {
 }
 
 /** An iTXt chunk's keyword and text, inflated when compressed; null when it cannot be read. */
-function readInternationalText(data: Uint8Array): { keyword: string; text: string; compressed: boolean } | null {
+function readInternationalText(data: Uint8Array): { keyword: string; text: string } | null {
   const keywordEnd = data.indexOf(0)
   if (keywordEnd < 0) return null
   const compressed = data[keywordEnd + 1] === 1
@@ -470,7 +470,7 @@ function readInternationalText(data: Uint8Array): { keyword: string; text: strin
   if (translatedEnd < 0) return null
   const body = data.subarray(translatedEnd + 1)
   try {
-    return { keyword: latin1(data.subarray(0, keywordEnd)), text: utf8Text(compressed ? inflateZlib(body) : body), compressed }
+    return { keyword: latin1(data.subarray(0, keywordEnd)), text: utf8Text(compressed ? inflateZlib(body) : body) }
   } catch {
     return null
   }
