@@ -1,4 +1,4 @@
-import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readXmpLabels, sniffImageFormat } from './imageMetadata'
+import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readLabelRecords, readXmpLabels, sniffImageFormat, xmpLabelsOf } from './imageMetadata'
 import { drawChalkboard } from './testing/chalkboard'
 import { ascii, concat, pngChunk, withPngChunk } from './testing/labelFixtures'
 import { canvasToPng } from './testing/png'
@@ -16,11 +16,18 @@ describe('XMP packets', () => {
     expect(readXmpLabels(packet)).toEqual(labels)
   })
 
-  it('adds our label first and keeps every byte of an earlier packet, its label included', () => {
-    const earlier = `<?xpacket begin=""?><x:xmpmeta><rdf:RDF xmlns:rdf="r"><rdf:Description xmlns:TC260="${NAMESPACE}" xmlns:dc="d"><TC260:AIGC>{"Label":"1","ProduceID":"old"}</TC260:AIGC><dc:title>板书</dc:title></rdf:Description></rdf:RDF></x:xmpmeta>`
+  it('holds one label, ours, keeps the earlier one verbatim in our namespace and every other byte as it was', () => {
+    const earlier = `<?xpacket begin=""?><x:xmpmeta><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description rdf:about="uuid:1" xmlns:TC260="${NAMESPACE}" xmlns:dc="d"><TC260:AIGC>{"Label":"1","ProduceID":"old"}</TC260:AIGC><dc:title>板书</dc:title></rdf:Description></rdf:RDF></x:xmpmeta>`
     const merged = addLabelToXmp(earlier, LABEL)!
-    expect(readXmpLabels(merged)).toEqual([LABEL, '{"Label":"1","ProduceID":"old"}'])
-    expect(merged.replace(/<rdf:Description rdf:about=""[^]*?<\/rdf:Description>/, '')).toBe(earlier)
+    expect(readXmpLabels(merged)).toEqual([LABEL])
+    expect(xmpLabelsOf(merged).earlier).toEqual(['{"Label":"1","ProduceID":"old"}'])
+    // Our description names the same resource as the packet's own.
+    expect(merged).toContain('<rdf:Description rdf:about="uuid:1" xmlns:TC260=')
+    expect(merged.replace(/<rdf:Description rdf:about="uuid:1" xmlns:TC260=[^]*?<\/rdf:Description>/, '')).toBe(earlier.replace(/<TC260:AIGC>[^<]*<\/TC260:AIGC>/, ''))
+    // Labelled again, the earlier labels stay, ours is replaced.
+    const again = addLabelToXmp(merged, '{"Label":"1","ProduceID":"newer"}')!
+    expect(readXmpLabels(again)).toEqual(['{"Label":"1","ProduceID":"newer"}'])
+    expect(xmpLabelsOf(again).earlier).toEqual(['{"Label":"1","ProduceID":"old"}', LABEL])
   })
 
   it('reads a character reference beyond Unicode as the replacement character instead of failing', () => {
@@ -53,7 +60,9 @@ describe('addAigcLabel', () => {
   it('labels a PNG whose earlier label chunk is large, keeping that label', () => {
     const earlier = `{"Label":"1","ProduceID":"${'x'.repeat(300_000)}"}`
     const png = withTextChunk(new Uint8Array(canvasToPng(drawChalkboard(1, 16, 9))), 'AIGC', earlier)
-    expect(readAigcLabels(addAigcLabel(png, 'png', LABEL))).toEqual(expect.arrayContaining([LABEL, earlier]))
+    const labelled = addAigcLabel(png, 'png', LABEL)
+    expect(readAigcLabels(labelled)).toEqual([LABEL, LABEL])
+    expect(readLabelRecords(labelled).earlier).toEqual([earlier])
   })
 
   it('puts the PNG label chunks before the image data and keeps the rest of the file in order', () => {

@@ -3,67 +3,95 @@
 // is drawn into the bottom-right corner with Skia and the picture is encoded again in its own
 // format. Otherwise the picture's bytes stay exactly as they were. No file system here: the app's
 // labeller (skiaImageLabeler.ts) and the benchmark share this.
-import type { ImageFormat as SkiaImageFormat, SkCanvas, Skia, SkTypeface } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
+import type { AlphaType, ColorType, ImageFormat as SkiaImageFormat, SkCanvas, SkFont, Skia, SkTypeface } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
 import { decodeBase64 } from './base64'
 import { type ImageLabelMode, VISIBLE_LABEL_TEXT } from './imageLabelTypes'
-import { addAigcLabel, carryMetadata, type ImageFormat, isAnimated, readImageSize, readOrientation, sniffImageFormat } from './imageMetadata'
+import {
+  addAigcLabel,
+  carryMetadata,
+  type ImageFormat,
+  isAnimated,
+  linearGreyPng,
+  readImageCoding,
+  readImageSize,
+  readOrientation,
+  sniffImageFormat,
+  withoutExif,
+} from './imageMetadata'
 import { LABEL_FONT_BASE64 } from './labelFont'
 
-/** Larger pictures are refused: decoding one and drawing it again would take hundreds of MB. */
+/** Larger pictures are refused where they must be decoded: drawing one again would take hundreds of MB. */
 export const MAX_IMAGE_SIDE = 8192
 const MAX_IMAGE_PIXELS = 36_000_000
 
-// Values of Skia's encoded-format enumeration; the enum itself lives in the library's index, which
-// the labeller does not load.
-const ENCODING: Readonly<Record<ImageFormat, { format: SkiaImageFormat; quality: number }>> = {
-  jpeg: { format: 3 as SkiaImageFormat, quality: 92 },
-  png: { format: 4 as SkiaImageFormat, quality: 100 },
-  webp: { format: 6 as SkiaImageFormat, quality: 92 },
+/**
+ * A picture that can never be labelled: its format, its size, its animation. Retrying cannot help,
+ * so the labeller says so rather than asking for a retry.
+ */
+const UNLABELLABLE = Symbol('unlabellable')
+
+const refuse = (reason: string): never => {
+  throw Object.assign(new Error(reason), { [UNLABELLABLE]: true })
 }
+
+export const isUnlabellablePicture = (error: unknown): boolean => error instanceof Error && UNLABELLABLE in error
+
+// Values of Skia's encoded-format, colour-type and alpha-type enumerations; the enums themselves
+// live in the library's index, which the labeller does not load.
+const ENCODED_FORMAT: Readonly<Record<ImageFormat, SkiaImageFormat>> = { jpeg: 3 as SkiaImageFormat, png: 4 as SkiaImageFormat, webp: 6 as SkiaImageFormat }
+const LOSSY_QUALITY = 92
+// Skia's WebP encoder writes lossless WebP at quality 100; PNG ignores the quality.
+const LOSSLESS_QUALITY = 100
+const RGBA_8888 = 4 as ColorType
+const GRAY_8 = 14 as ColorType
+const OPAQUE = 1 as AlphaType
+const UNPREMULTIPLIED = 3 as AlphaType
 
 const LABEL_TEXT_COLOUR = 'rgba(255, 255, 255, 0.94)'
 const LABEL_BACKING_COLOUR = 'rgba(0, 0, 0, 0.55)'
-/** Text height as a share of the picture's shorter side, and its floor in pixels. */
-const LABEL_HEIGHT_SHARE = 0.04
-const LABEL_MIN_HEIGHT = 14
-// Below this the text would no longer read; such a picture is refused rather than saved unlabelled.
-const LABEL_SMALLEST_HEIGHT = 6
+/**
+ * The drawn glyphs' height as a share of the picture's shorter side (GB 45438-2025 asks for 5 % in
+ * pictures), and its floor in pixels. A few per cent above, so antialiased edges never take it under.
+ */
+const LABEL_GLYPH_SHARE = 0.05
+const LABEL_MIN_GLYPH_HEIGHT = 14
+const LABEL_GLYPH_ALLOWANCE = 1.04
+// A small picture gets a smaller label; below this height the text no longer reads, and the picture
+// is refused rather than saved unlabelled.
+const LABEL_SMALLEST_GLYPH_HEIGHT = 3
+// Margins as shares of the glyph height: text to backing edge, backing to picture edge.
+const PADDING_X = 0.45
+const PADDING_Y = 0.3
+const INSET = 0.6
 
 type Box = { x: number; y: number; width: number; height: number }
 
-type LabelPlacement = { fontSize: number; backing: Box; radius: number }
+/** The text's ink box at a font size of 1: where it starts from the pen and baseline, and its size. */
+type InkShape = { left: number; top: number; width: number; height: number }
+
+type LabelPlacement = { fontSize: number; glyphHeight: number; backing: Box; radius: number }
 
 /** Where the visible label goes in a picture of this displayed size; null when it cannot fit. */
-function placeVisibleLabel(width: number, height: number, textWidthPerPixel: number): LabelPlacement | null {
+export function placeVisibleLabel(width: number, height: number, ink: InkShape): LabelPlacement | null {
   const shorter = Math.min(width, height)
-  let fontSize = Math.max(LABEL_MIN_HEIGHT, Math.round(shorter * LABEL_HEIGHT_SHARE))
-  const measure = (size: number) => {
-    const paddingX = size * 0.5
-    const paddingY = size * 0.3
-    const inset = Math.max(4, Math.round(size * 0.75))
-    return { boxWidth: textWidthPerPixel * size + 2 * paddingX, boxHeight: size + 2 * paddingY, inset }
-  }
-  let box = measure(fontSize)
-  // A small picture gets a smaller label rather than one that runs over its edges.
-  const fit = Math.min((width - 2 * box.inset) / box.boxWidth, (height - 2 * box.inset) / box.boxHeight, 1)
-  if (fit < 1) {
-    fontSize = Math.floor(fontSize * fit)
-    if (fontSize < LABEL_SMALLEST_HEIGHT) return null
-    box = measure(fontSize)
-  }
-  const backing = {
-    x: width - box.inset - box.boxWidth,
-    y: height - box.inset - box.boxHeight,
-    width: box.boxWidth,
-    height: box.boxHeight,
-  }
-  return { fontSize, backing, radius: box.boxHeight * 0.28 }
+  const wanted = Math.max(LABEL_MIN_GLYPH_HEIGHT, shorter * LABEL_GLYPH_SHARE) * LABEL_GLYPH_ALLOWANCE
+  const widthPerGlyphPixel = ink.width / ink.height
+  // Label and margins shrink together until they fit.
+  const fitsWidth = width / (widthPerGlyphPixel + 2 * PADDING_X + 2 * INSET)
+  const fitsHeight = height / (1 + 2 * PADDING_Y + 2 * INSET)
+  const glyphHeight = Math.min(wanted, fitsWidth, fitsHeight)
+  if (glyphHeight < LABEL_SMALLEST_GLYPH_HEIGHT) return null
+  const boxWidth = glyphHeight * (widthPerGlyphPixel + 2 * PADDING_X)
+  const boxHeight = glyphHeight * (1 + 2 * PADDING_Y)
+  const inset = glyphHeight * INSET
+  const backing = { x: width - inset - boxWidth, y: height - inset - boxHeight, width: boxWidth, height: boxHeight }
+  return { fontSize: glyphHeight / ink.height, glyphHeight, backing, radius: boxHeight * 0.28 }
 }
 
 // EXIF orientation n as the matrix that takes the displayed (upright) picture's coordinates to the
-// stored ones: Skia decodes upright, and drawing back into the stored frame lets the file keep its
-// EXIF block exactly as it was. Rows [a, b, c, d, e, f]: x' = a·x + b·y + c, y' = d·x + e·y + f.
+// stored ones: the picture is drawn as stored, and the label through this matrix lands where the
+// displayed picture shows its bottom-right corner. Rows [a, b, c, d, e, f]: x' = a·x + b·y + c, y' = d·x + e·y + f.
 function displayToStored(orientation: number, storedWidth: number, storedHeight: number): number[] {
   const w = storedWidth
   const h = storedHeight
@@ -92,15 +120,62 @@ function labelTypeface(skia: Skia): SkTypeface {
   return typeface
 }
 
+const MEASURE_SIZE = 100
+const inkShapes = new WeakMap<Skia, InkShape>()
+
+// The ink box as drawn: the web build's fonts cannot measure glyph bounds, so the text is drawn
+// once at a known size and its pixels scanned.
+function measureInk(skia: Skia, font: SkFont): InkShape {
+  const width = MEASURE_SIZE * 6
+  const height = MEASURE_SIZE * 2
+  const pen = { x: MEASURE_SIZE * 0.5, y: MEASURE_SIZE * 1.5 }
+  const surface = skia.Surface.Make(width, height)
+  let snapshot: Disposable | null = null
+  try {
+    if (!surface) throw new Error('No surface to measure the label on')
+    const paint = skia.Paint()
+    paint.setColor(skia.Color('white'))
+    surface.getCanvas().drawText(VISIBLE_LABEL_TEXT, pen.x, pen.y, paint, font)
+    surface.flush()
+    const picture = surface.makeImageSnapshot()
+    snapshot = picture
+    const rgba = picture.readPixels(0, 0, { width, height, colorType: RGBA_8888, alphaType: UNPREMULTIPLIED })
+    if (!(rgba instanceof Uint8Array)) throw new Error('The label could not be measured')
+    let [left, top, right, bottom] = [width, height, -1, -1]
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        if ((rgba[(y * width + x) * 4 + 3] ?? 0) === 0) continue
+        left = Math.min(left, x)
+        right = Math.max(right, x)
+        top = Math.min(top, y)
+        bottom = Math.max(bottom, y)
+      }
+    }
+    if (right < left) throw new Error('The label font draws nothing')
+    const scale = 1 / MEASURE_SIZE
+    return { left: (left - pen.x) * scale, top: (top - pen.y) * scale, width: (right + 1 - left) * scale, height: (bottom + 1 - top) * scale }
+  } finally {
+    disposeAll([snapshot, surface])
+  }
+}
+
+function labelFont(skia: Skia): { font: SkFont; ink: InkShape } {
+  const font = skia.Font(labelTypeface(skia), MEASURE_SIZE)
+  if (font.getGlyphIDs(VISIBLE_LABEL_TEXT).some((glyph) => glyph === 0)) throw new Error('The label font lacks a glyph')
+  let ink = inkShapes.get(skia)
+  if (!ink) {
+    ink = measureInk(skia, font)
+    inkShapes.set(skia, ink)
+  }
+  return { font, ink }
+}
+
+/** Refuses the picture (`isUnlabellablePicture`) when the picture is too small for any readable label. */
 function drawVisibleLabel(skia: Skia, canvas: SkCanvas, width: number, height: number): void {
-  const font = skia.Font(labelTypeface(skia), 100)
-  const glyphs = font.getGlyphIDs(VISIBLE_LABEL_TEXT)
-  if (glyphs.some((glyph) => glyph === 0)) throw new Error('The label font lacks a glyph')
-  const widthAt100 = font.getGlyphWidths(glyphs).reduce((sum, glyphWidth) => sum + glyphWidth, 0)
-  const placement = placeVisibleLabel(width, height, widthAt100 / 100)
-  if (!placement) throw new Error('The picture is too small for the label')
+  const { font, ink } = labelFont(skia)
+  const placement = placeVisibleLabel(width, height, ink) ?? refuse('The picture is too small for the label')
   font.setSize(placement.fontSize)
-  const { backing } = placement
+  const { backing, glyphHeight } = placement
   const backingPaint = skia.Paint()
   backingPaint.setAntiAlias(true)
   backingPaint.setColor(skia.Color(LABEL_BACKING_COLOUR))
@@ -108,9 +183,10 @@ function drawVisibleLabel(skia: Skia, canvas: SkCanvas, width: number, height: n
   const textPaint = skia.Paint()
   textPaint.setAntiAlias(true)
   textPaint.setColor(skia.Color(LABEL_TEXT_COLOUR))
-  const { ascent, descent } = font.getMetrics()
-  const baseline = backing.y + (backing.height - (descent - ascent)) / 2 - ascent
-  canvas.drawText(VISIBLE_LABEL_TEXT, backing.x + placement.fontSize * 0.5, baseline, textPaint, font)
+  // The ink box sits in the backing's padding, whatever the font's ascent and descent.
+  const x = backing.x + glyphHeight * PADDING_X - ink.left * placement.fontSize
+  const baseline = backing.y + glyphHeight * PADDING_Y - ink.top * placement.fontSize
+  canvas.drawText(VISIBLE_LABEL_TEXT, x, baseline, textPaint, font)
 }
 
 /** Anything Skia hands out that holds native or wasm memory. */
@@ -119,31 +195,85 @@ const disposeAll = (items: readonly (Disposable | null | undefined)[]) => {
   for (const item of items) item?.dispose?.()
 }
 
-function redraw(skia: Skia, bytes: Uint8Array, format: ImageFormat, stored: { width: number; height: number }): Uint8Array {
-  const data = skia.Data.fromBytes(bytes)
+/**
+ * Whether a drawing converts the picture into sRGB. CanvasKit's raster surface is sRGB, so a picture
+ * in another colour space is converted as it is drawn; the native library's raster surface has no
+ * colour space, so its pixels are drawn as they are stored. The probe (a grey PNG whose gAMA says
+ * linear light) tells them apart on whatever build runs, and the copy then carries the original's
+ * colour profile only when its pixels are still in that space.
+ */
+const convertsToSrgb = new WeakMap<Skia, boolean>()
+
+function drawingConvertsToSrgb(skia: Skia): boolean {
+  let converts = convertsToSrgb.get(skia)
+  if (converts === undefined) {
+    const data = skia.Data.fromBytes(linearGreyPng(128))
+    const image = skia.Image.MakeImageFromEncoded(data)
+    const surface = skia.Surface.Make(1, 1)
+    let snapshot: Disposable | null = null
+    try {
+      if (!image || !surface) throw new Error('The colour probe did not decode')
+      surface.getCanvas().drawImage(image, 0, 0)
+      surface.flush()
+      const picture = surface.makeImageSnapshot()
+      snapshot = picture
+      const pixel = picture.readPixels(0, 0, { width: 1, height: 1, colorType: RGBA_8888, alphaType: UNPREMULTIPLIED })
+      converts = pixel instanceof Uint8Array && Math.abs((pixel[0] ?? 128) - 128) > 16
+    } finally {
+      disposeAll([snapshot, surface, image, data])
+    }
+    convertsToSrgb.set(skia, converts)
+  }
+  return converts
+}
+
+type Redrawn = { encoded: Uint8Array; convertedToSrgb: boolean }
+
+function redraw(skia: Skia, bytes: Uint8Array, format: ImageFormat, stored: { width: number; height: number }): Redrawn {
+  const coding = readImageCoding(bytes, format)
+  const convertedToSrgb = drawingConvertsToSrgb(skia) || coding.cmyk
+  const data = skia.Data.fromBytes(withoutExif(bytes, format))
   const image = skia.Image.MakeImageFromEncoded(data)
   const surface = image ? skia.Surface.Make(stored.width, stored.height) : null
-  let snapshot: Disposable | null = null
+  const owned: Disposable[] = []
   try {
     if (!image || !surface) throw new Error('The picture could not be decoded')
-    // Skia shows the picture upright; when that swaps the sides, the EXIF orientation was applied.
+    if (image.width() !== stored.width || image.height() !== stored.height) throw new Error('The picture decoded at another size')
     const orientation = readOrientation(bytes, format)
-    const turned = orientation >= 5
-    const applied = turned ? image.width() === stored.height && image.height() === stored.width : image.width() === stored.width
+    const displayed = orientation >= 5 ? { width: stored.height, height: stored.width } : stored
     const canvas = surface.getCanvas()
-    if (applied && orientation !== 1) canvas.concat(skia.Matrix(displayToStored(orientation, stored.width, stored.height)))
     canvas.drawImage(image, 0, 0)
-    drawVisibleLabel(skia, canvas, image.width(), image.height())
+    canvas.save()
+    canvas.concat(skia.Matrix(displayToStored(orientation, stored.width, stored.height)))
+    drawVisibleLabel(skia, canvas, displayed.width, displayed.height)
+    canvas.restore()
     surface.flush()
-    const picture = surface.makeImageSnapshot()
-    snapshot = picture
-    const { format: encoding, quality } = ENCODING[format]
-    const encoded = picture.encodeToBytes(encoding, quality)
+    const snapshot = surface.makeImageSnapshot()
+    owned.push(snapshot)
+    const rgba = snapshot.readPixels(0, 0, { width: stored.width, height: stored.height, colorType: RGBA_8888, alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE })
+    if (!(rgba instanceof Uint8Array)) throw new Error('The picture could not be read back')
+    // A copy of the coding's kind: opaque pictures without alpha, grey ones grey.
+    const pixels = coding.grey ? greyChannel(rgba) : rgba
+    const pixelData = skia.Data.fromBytes(pixels)
+    owned.push(pixelData)
+    const info = { width: stored.width, height: stored.height, colorType: coding.grey ? GRAY_8 : RGBA_8888, alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE }
+    const copy = skia.Image.MakeImage(info, pixelData, stored.width * (coding.grey ? 1 : 4))
+    if (!copy) throw new Error('The picture could not be rebuilt')
+    owned.push(copy)
+    const quality = format === 'jpeg' || (format === 'webp' && !coding.lossless) ? LOSSY_QUALITY : LOSSLESS_QUALITY
+    const encoded = copy.encodeToBytes(ENCODED_FORMAT[format], quality)
     if (!encoded || encoded.length === 0) throw new Error('The picture could not be encoded')
-    return encoded
+    return { encoded, convertedToSrgb }
   } finally {
-    disposeAll([snapshot, surface, image, data])
+    disposeAll([...owned.reverse(), surface, image, data])
   }
+}
+
+/** The red channel of RGBA bytes: a grey picture with a neutral label has R = G = B. */
+function greyChannel(rgba: Uint8Array): Uint8Array {
+  const grey = new Uint8Array(rgba.length / 4)
+  for (let i = 0; i < grey.length; i += 1) grey[i] = rgba[i * 4]!
+  return grey
 }
 
 export type SkiaLoader = () => Promise<Skia>
@@ -151,7 +281,9 @@ export type SkiaLoader = () => Promise<Skia>
 /**
  * The labelled file's bytes. The label is added to what the file holds; in the standard mode
  * without a drawn label the picture is redrawn with the visible label and encoded in its format.
- * Throws on a file that is not a whole JPEG, PNG or WebP, or is larger than `MAX_IMAGE_SIDE`.
+ * Throws an error that `isUnlabellablePicture` knows for a picture that can never be labelled (not JPEG, PNG or
+ * WebP; beyond `MAX_IMAGE_SIDE` where it must be drawn; animated; too small for the label), and
+ * another error for a broken file or a failed drawing.
  */
 export async function labelImageBytes(
   loadSkia: SkiaLoader,
@@ -160,17 +292,17 @@ export async function labelImageBytes(
   labelMode: ImageLabelMode,
   visibleLabelApplied: boolean,
 ): Promise<Uint8Array> {
-  const format = sniffImageFormat(bytes)
-  if (!format) throw new Error('Not a JPEG, PNG or WebP file')
+  const format = sniffImageFormat(bytes) ?? refuse('Not a JPEG, PNG or WebP file')
   const stored = readImageSize(bytes, format)
-  const { width, height } = stored
-  if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
-    throw new Error(`Unsupported picture size ${stored.width}×${stored.height}`)
-  }
   const drawing = labelMode === 'standard' && !visibleLabelApplied
   if (!drawing) return addAigcLabel(bytes, format, labelJson)
+  const { width, height } = stored
+  if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    refuse(`Unsupported picture size ${width}×${height}`)
+  }
   // A redraw keeps one frame; an animation is refused rather than cut down to it.
-  if (isAnimated(bytes, format)) throw new Error('Animated pictures are not labelled')
+  if (isAnimated(bytes, format)) refuse('Animated pictures are not labelled')
   const skia = await loadSkia()
-  return addAigcLabel(carryMetadata(bytes, redraw(skia, bytes, format, stored), format), format, labelJson)
+  const { encoded, convertedToSrgb } = redraw(skia, bytes, format, stored)
+  return addAigcLabel(carryMetadata(bytes, encoded, format, !convertedToSrgb), format, labelJson)
 }

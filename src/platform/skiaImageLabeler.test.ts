@@ -7,8 +7,8 @@ import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/ty
 
 import { decodeBase64, encodeBase64 } from './base64'
 import { setFileSystemBackend } from './fileSystem'
-import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT } from './imageLabelTypes'
-import { addAigcLabel, type ImageFormat, readAigcLabels, readOrientation } from './imageMetadata'
+import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, IMAGE_LABEL_UNSUPPORTED_TEXT } from './imageLabelTypes'
+import { addAigcLabel, type ImageFormat, readAigcLabels, readLabelRecords, readOrientation } from './imageMetadata'
 import { labelImageBytes, MAX_IMAGE_SIDE } from './labelImageBytes'
 import { createSkiaImageLabeler } from './skiaImageLabeler'
 import { installFakeFileSystem } from './testing/fakeFileSystem'
@@ -113,11 +113,10 @@ describe('labelImageBytes', () => {
       const withEarlier = addAigcLabel(withExif(fixture(format), format, exifBlock(1, 'Chalk Studio')), format, EARLIER_LABEL)
       const labelled = await label(withEarlier, mode, false)
       expect(Buffer.from(labelled).includes(Buffer.from(exifBlock(1, 'Chalk Studio')))).toBe(true)
-      // Ours comes first (readers that take one label take ours); the earlier one stays as it was.
-      const labels = readAigcLabels(labelled).map((text) => JSON.parse(text) as unknown)
-      const [ours, earlier] = [JSON.parse(LABEL) as unknown, JSON.parse(EARLIER_LABEL) as unknown]
-      // PNG holds them twice: our text chunk, the XMP packet (ours, then the earlier), the earlier text chunk.
-      expect(labels).toEqual(format === 'png' ? [ours, ours, earlier, earlier] : [ours, earlier])
+      // One label, ours (twice in PNG: the XMP packet and the text chunk); the earlier one kept verbatim beside it.
+      const records = readLabelRecords(labelled)
+      expect(records.labels).toEqual(format === 'png' ? [LABEL, LABEL] : [LABEL])
+      expect(records.earlier).toEqual([EARLIER_LABEL])
     },
   )
 
@@ -140,12 +139,20 @@ describe('labelImageBytes', () => {
     ['a cut-off JPEG', () => fixture('jpeg').subarray(0, 900)],
     ['a cut-off PNG', () => fixture('png').subarray(0, fixture('png').length - 40)],
     ['a cut-off WebP', () => fixture('webp').subarray(0, 600)],
-    ['a PNG wider than the bound', () => pngClaimingSize(fixture('png'), MAX_IMAGE_SIDE + 1, 10)],
-    ['a PNG of more pixels than the bound', () => pngClaimingSize(fixture('png'), MAX_IMAGE_SIDE, MAX_IMAGE_SIDE)],
     ['a GIF', () => new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000')],
   ])('refuses %s in both modes', async (_case, bytes) => {
     await expect(label(bytes(), 'standard', false)).rejects.toThrow()
     await expect(label(bytes(), 'metadata_only', false)).rejects.toThrow()
+  })
+
+  // Only a drawing decodes the picture, so only a drawing is bound by its size.
+  it.each([
+    ['wider than the bound', () => pngClaimingSize(fixture('png'), MAX_IMAGE_SIDE + 1, 10)],
+    ['of more pixels than the bound', () => pngClaimingSize(fixture('png'), MAX_IMAGE_SIDE, MAX_IMAGE_SIDE)],
+  ])('refuses to draw into a PNG %s, and labels it without drawing', async (_case, bytes) => {
+    await expect(label(bytes(), 'standard', false)).rejects.toThrow()
+    expect(readAigcLabels(await label(bytes(), 'metadata_only', false))).toEqual([LABEL, LABEL])
+    expect(readAigcLabels(await label(bytes(), 'standard', true))).toEqual([LABEL, LABEL])
   })
 
   it('refuses a PNG whose header is sound but whose pixels do not decode', async () => {
@@ -163,13 +170,13 @@ describe('createSkiaImageLabeler', () => {
 
   const input = 'file:///data/user/0/app/cache/quorvel-1-0-%E6%9D%BF%E4%B9%A6.png'
 
-  it('writes the labelled copy under the same name in a folder beside the input, leaving the input as it was', async () => {
+  it('puts the labelled copy in place of the input when the name fits its format, leaving nothing else', async () => {
     const files = installFakeFileSystem()
     await files.writeBase64(input, encodeBase64(fixture('png')))
     const copy = await createSkiaImageLabeler(loadNodeSkia).createLabeledCopy(input, LABEL, 'standard', false)
-    expect(copy).toBe('file:///data/user/0/app/cache/labelled/quorvel-1-0-%E6%9D%BF%E4%B9%A6.png')
-    expect(decodeBase64(await files.readBase64(input))).toEqual(fixture('png'))
-    expect(readAigcLabels(decodeBase64(await files.readBase64(copy)))).toContain(LABEL)
+    expect(copy).toBe(input)
+    expect(files.fileUris()).toEqual([input])
+    expect(readAigcLabels(decodeBase64(await files.readBase64(copy)))).toEqual([LABEL, LABEL])
   })
 
   // A web address gives its temporary file ".jpg" whatever the service sends.
@@ -184,12 +191,13 @@ describe('createSkiaImageLabeler', () => {
     const source = `file:///data/user/0/app/cache/${encodeURIComponent(name)}`
     await files.writeBase64(source, encodeBase64(fixture(format)))
     const copy = await createSkiaImageLabeler(loadNodeSkia).createLabeledCopy(source, LABEL, 'metadata_only', false)
-    expect(copy).toBe(`file:///data/user/0/app/cache/labelled/${encodeURIComponent(copyName)}`)
+    expect(copy).toBe(`file:///data/user/0/app/cache/${encodeURIComponent(copyName)}`)
     expect(readAigcLabels(decodeBase64(await files.readBase64(copy)))).toContain(LABEL)
   })
 
   it.each([
-    ['a picture it cannot label', () => new TextEncoder().encode('hello'), loadNodeSkia, IMAGE_LABEL_FAILED_TEXT],
+    ['a picture that can never be labelled', () => new TextEncoder().encode('hello'), loadNodeSkia, IMAGE_LABEL_UNSUPPORTED_TEXT],
+    ['a cut-off picture', () => fixture('png').subarray(0, 400), loadNodeSkia, IMAGE_LABEL_FAILED_TEXT],
     ['a build without the graphics library', () => fixture('png'), () => Promise.reject(new Error('no RNSkia')), IMAGE_LABEL_UNAVAILABLE_TEXT],
   ])('fails with the module failure for %s', async (_case, content, loader: () => Promise<Skia>, text) => {
     const files = installFakeFileSystem()

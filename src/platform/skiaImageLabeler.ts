@@ -5,12 +5,9 @@ import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/ty
 
 import { decodeBase64, encodeBase64 } from './base64'
 import { fileSystem } from './fileSystem'
-import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabeler } from './imageLabelTypes'
+import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, IMAGE_LABEL_UNSUPPORTED_TEXT, type ImageLabeler } from './imageLabelTypes'
 import { type ImageFormat, sniffImageFormat } from './imageMetadata'
-import { labelImageBytes, type SkiaLoader } from './labelImageBytes'
-
-/** The folder, beside the input file, that receives the labelled copy under the same name. */
-const LABELLED_FOLDER = 'labelled'
+import { isUnlabellablePicture, labelImageBytes, type SkiaLoader } from './labelImageBytes'
 
 const EXTENSIONS: Readonly<Record<ImageFormat, readonly string[]>> = {
   jpeg: ['jpg', 'jpeg'],
@@ -31,17 +28,30 @@ function copyName(name: string, format: ImageFormat | null): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.${EXTENSIONS[format][0]}`
 }
 
-function labelledCopyUri(fileUri: string, format: ImageFormat | null): { folder: string; uri: string } {
+/** Beside the input: the input itself when its name fits the format, so no folder is left behind. */
+function labelledCopyUri(fileUri: string, format: ImageFormat | null): string {
   const slash = fileUri.lastIndexOf('/')
-  const folder = `${fileUri.slice(0, slash + 1)}${LABELLED_FOLDER}/`
-  return { folder, uri: `${folder}${copyName(fileUri.slice(slash + 1), format)}` }
+  return `${fileUri.slice(0, slash + 1)}${copyName(fileUri.slice(slash + 1), format)}`
+}
+
+// The copy is written whole under a name of its own and only then moved into place, so a failed
+// write (a full disk) leaves neither a partial picture nor a damaged input.
+async function writeWhole(uri: string, bytes: Uint8Array): Promise<void> {
+  const partial = `${uri}.partial`
+  try {
+    await fileSystem.writeBase64(partial, encodeBase64(bytes))
+    await fileSystem.move(partial, uri)
+  } catch {
+    await fileSystem.delete(partial).catch(() => undefined)
+    throw new Error(IMAGE_LABEL_FAILED_TEXT)
+  }
 }
 
 // What a failed load of the graphics library becomes, so the caller can tell it from a bad picture.
 const SKIA_UNAVAILABLE = 'Skia is unavailable'
 
-/** The labeller over the app's file system: the copy keeps the input's name, in a folder beside it,
- * with the extension of its format. */
+/** The labeller over the app's file system: the copy takes the input's place, under the extension
+ * of its format. */
 export function createSkiaImageLabeler(loadSkia: SkiaLoader): ImageLabeler {
   let skiaLoad: Promise<Skia> | null = null
   // One load for the app's life; a failed load is tried again with the next picture.
@@ -59,14 +69,15 @@ export function createSkiaImageLabeler(loadSkia: SkiaLoader): ImageLabeler {
         const bytes = decodeBase64(await fileSystem.readBase64(fileUri))
         labelled = await labelImageBytes(sharedSkia, bytes, labelJson, labelMode, visibleLabelApplied)
       } catch (error) {
-        // A build whose graphics library is missing asks for an update; a bad picture cannot be labelled.
+        // A build whose graphics library is missing asks for an update; a picture that can never
+        // carry the label says so; anything else (a cut-off download, a failed drawing) may pass on a retry.
+        if (isUnlabellablePicture(error)) throw new Error(IMAGE_LABEL_UNSUPPORTED_TEXT)
         const unavailable = error instanceof Error && error.message === SKIA_UNAVAILABLE
         throw new Error(unavailable ? IMAGE_LABEL_UNAVAILABLE_TEXT : IMAGE_LABEL_FAILED_TEXT)
       }
       const copy = labelledCopyUri(fileUri, sniffImageFormat(labelled))
-      await fileSystem.makeDirectory(copy.folder)
-      await fileSystem.writeBase64(copy.uri, encodeBase64(labelled))
-      return copy.uri
+      await writeWhole(copy, labelled)
+      return copy
     },
   }
 }

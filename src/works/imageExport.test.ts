@@ -133,16 +133,18 @@ describe('validatePreference', () => {
 })
 
 describe('saveImageExport', () => {
-  it('saves a board labelled by our own labeller with the record of this export, and leaves no file behind', async () => {
+  it('saves a board labelled by our own labeller with the record of this export, and leaves no file or folder behind', async () => {
     setup()
     setImageLabelerBackend(createSkiaImageLabeler(loadNodeSkia))
     const board = Buffer.from(canvasToPng(drawChalkboard(5, 160, 90))).toString('base64')
     await expect(saveImageExport(device.api, [item(0, { uri: pngDataUri(board) })], STANDARD)).resolves.toBe(1)
     const [saved] = device.photos.saved
-    expect(saved?.fileUri).toBe(`${CACHE}labelled/quorvel-${NOW}-0-%E6%9D%BF%E4%B9%A6-0.png`)
+    // The labelled copy takes the written file's place.
+    expect(saved?.fileUri).toBe(`${CACHE}quorvel-${NOW}-0-%E6%9D%BF%E4%B9%A6-0.png`)
     const labels = readAigcLabels(decodeBase64(saved!.base64)).map((text) => JSON.parse(text) as Record<string, unknown>)
     expect(labels).toEqual([expect.objectContaining({ ProduceID: 'work-0', PropagateID: 'exp/1' }), expect.objectContaining({ PropagateID: 'exp/1' })])
     expect(device.files.fileUris()).toEqual([])
+    expect(await device.files.list(CACHE)).toEqual([])
   })
 
   it('registers, labels and saves three images in order, reports them and leaves no file behind', async () => {
