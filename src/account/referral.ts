@@ -3,7 +3,7 @@
 import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { WEB_ORIGIN } from '../service/settings'
-import { optionalDate, optionalNumber, optionalText, readMember, toNumber, trimText } from '../service/values'
+import { optionalCount, optionalDate, optionalNumber, optionalReadableText, optionalText, readMember, trimText } from '../service/values'
 
 /** One invited user, as the service lists it. */
 export type RecentReferral = {
@@ -98,8 +98,8 @@ export function getReferralCodeFromUniversalLink(url: string | null | undefined,
 function normalizeRecentReferral(raw: unknown): RecentReferral {
   const member = (key: string) => readMember(raw, key)
   const entry: RecentReferral = {}
-  const displayName = optionalText(member('displayName'))
-  const email = optionalText(member('email'))
+  const displayName = optionalReadableText(member('displayName'))
+  const email = optionalReadableText(member('email'))
   const reward = optionalNumber(member('reward'))
   const createdAt = optionalDate(member('createdAt'))
   if (displayName !== undefined) entry.displayName = displayName
@@ -109,10 +109,8 @@ function normalizeRecentReferral(raw: unknown): RecentReferral {
   return entry
 }
 
-const countOf = (value: unknown): number => {
-  const n = toNumber(value)
-  return Number.isFinite(n) ? n : 0
-}
+// A count the service got wrong (-5, 1e21, an object) shows as none rather than as sent.
+const countOf = (value: unknown): number => optionalCount(value) ?? 0
 
 /** The two answers (code and stats) as one record. */
 export function normalizeReferralStats(codeData: unknown, statsData: unknown): ReferralStats {

@@ -17,7 +17,7 @@ import {
 import { trackEvent } from '../service/analytics'
 import { ANDROID_PURCHASES_ENABLED } from '../service/appConfig'
 import { formatPrice } from '../service/formatters'
-import { isExactlyTrue, isPresent, optionalNumber, optionalText, readMember, toText, trimText } from '../service/values'
+import { isExactlyTrue, optionalCount, optionalNumber, optionalText, pageEntries, readMember, trimText } from '../service/values'
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
 
 // The WeChat bridge is needed only once an order is paid; the start-up reads the availability alone.
@@ -27,7 +27,8 @@ const payOrderWithNativeWechat = lazyOperation(
 )
 
 const CREDITS_PATH = '/api/user/credits'
-const TRANSACTIONS_PATH = '/api/user/credits/transactions?limit=20'
+const TRANSACTIONS_PAGE_SIZE = 20
+const TRANSACTIONS_PATH = `/api/user/credits/transactions?limit=${TRANSACTIONS_PAGE_SIZE}`
 const ORDERS_PATH = '/api/payment/orders'
 const PUBLIC_CONFIG_PATH = '/api/config/public'
 const CREATE_ORDER_PATH = '/api/payment/create-order'
@@ -112,7 +113,8 @@ const catalogDurations = (publicConfig: unknown): SubscriptionDuration[] =>
 const creditsPatch = (result: ApiResult): PaymentsPatch =>
   result.ok && isCreditsRecord(result.data) ? { credits: result.data } : {}
 
-const transactionsOf = (data: unknown) => normalizeTransactions(readMember(data, 'transactions'))
+const transactionsOf = (data: unknown) =>
+  normalizeTransactions(pageEntries(readMember(data, 'transactions'), TRANSACTIONS_PAGE_SIZE))
 const ordersOf = (data: unknown) => normalizeOrders(readMember(data, 'orders'))
 
 /** Credits, transactions and orders side by side; each answer that arrives is applied, failures are ignored. */
@@ -312,7 +314,8 @@ export async function resumeWechatOrder(ctx: PaymentsContext, orderId: string): 
   )
 }
 
-const shownOr = (value: unknown, fallback: string): string => (isPresent(value) ? toText(value) : fallback)
+// A count the service got wrong (an object, a list, -50, 1e21) is shown as missing, not as sent.
+const shownOr = (value: unknown, fallback: string): string => String(optionalCount(value) ?? fallback)
 
 /** The success notice of a redeemed code. */
 export function redeemNotice(data: unknown): string {
