@@ -65,7 +65,8 @@ function messageText(error: unknown): string {
     if (typeof error === 'string') return error
     if (typeof error === 'object' && error !== null) {
       const message = (error as { message?: unknown }).message
-      return message === undefined || message === null ? '' : String(message)
+      // An object or a list is no message: its string form ("[object Object]", "a,b") is not a sentence.
+      return message === undefined || message === null || typeof message === 'object' ? '' : String(message)
     }
   } catch {
     // A message whose conversion throws is as good as none.
