@@ -196,6 +196,16 @@ export function teacherSubjectOrAbsent(subject: string): string | undefined {
   return subject === '自动' ? undefined : subject
 }
 
+/**
+ * After any generation or board run, however it ended: the service may have drawn and charged for
+ * work whose answer never arrived (a time-out), so the credits and the works are asked for again,
+ * quietly, exactly as after a success.
+ */
+export async function refreshAfterGeneration(ctx: Pick<CreationContext, 'refreshCredits' | 'loadHistoryForCurrentToken'>): Promise<void> {
+  await ctx.refreshCredits()
+  await reloadWorksQuietly(ctx)
+}
+
 /** Reloads the first page of works after a generation; its failure must not spoil the result. */
 export async function reloadWorksQuietly(ctx: Pick<CreationContext, 'loadHistoryForCurrentToken'>): Promise<void> {
   try {
