@@ -42,6 +42,31 @@ async function askToDeleteOwnWork(page: Page): Promise<void> {
 
 export const BROWSER_BUILD_TESTS: BrowserTest[] = [
   {
+    name: 'the demo\'s referral link, opened in a fresh browser, fills in the code on the sign-in screen',
+    slug: 'referral-link',
+    async run({ page, standin, baseUrl }) {
+      await openSignedIn(page, standin, baseUrl)
+      await button(page, '邀请奖励').click()
+      const code = [...standin.store.accounts.values()].find((entry) => entry.email === standin.demoAccount.email)?.referralCode
+      if (!code) throw new Error('the demo account has no referral code')
+      const link = `${baseUrl}/ref/${code}`
+      await expectVisible(page.getByText(link, { exact: true }), `the share link "${link}"`)
+
+      // A newcomer: nothing stored, the link opened directly.
+      await page.evaluate(() => window.localStorage.clear())
+      await page.goto(link, { waitUntil: 'load' })
+      await agreeToTerms(page)
+      await tab(page, '我的').click()
+      const entry = page.getByPlaceholder('输入邀请码', { exact: true })
+      await expectVisible(entry, 'the referral code entry on the sign-in screen')
+      await eventually(async () => {
+        const value = await entry.inputValue()
+        if (value !== code) throw new Error(`the referral code entry holds "${value}", not "${code}"`)
+      })
+      await expectVisible(page.getByText('已识别邀请链接，注册时将自动核验奖励。', { exact: true }), 'the note that the link was recognised')
+    },
+  },
+  {
     name: 'a confirmation in the browser: deleting a work, "取消" keeps it and "删除" removes it',
     slug: 'confirm-delete',
     async run({ page, standin, baseUrl }) {

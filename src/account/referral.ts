@@ -76,14 +76,19 @@ export function getReferralShareLink(
 
 /**
  * The referral code of a link "https://<web host>/ref/<code>" or "/r/<code>"; null for any other
- * link. Scheme, host and segment ignore letter case; whatever follows the code is ignored.
+ * link. Scheme, host and segment ignore letter case; whatever follows the code is ignored. When the
+ * web origin is a local development origin (the demo), links on exactly that origin (its scheme,
+ * host and port) are read too, since those are the links its share panel hands out.
  */
 export function getReferralCodeFromUniversalLink(url: string | null | undefined, webOrigin: string = WEB_ORIGIN): string | null {
   if (!url) return null
   const host = hostOf(webOrigin)
   if (host === '') return null
+  const origins = [`https://${escapeForPattern(host)}`]
+  const configured = webOrigin.replace(/\/+$/, '')
+  if (LOCAL_ORIGIN.test(configured)) origins.push(escapeForPattern(configured))
   // The `i` flag folds only ASCII letters onto ASCII letters, as the app's patterns require.
-  const pattern = new RegExp(`^https://${escapeForPattern(host)}/(?:ref|r)/([^/?#]+)(?:[/?#]|$)`, 'i')
+  const pattern = new RegExp(`^(?:${origins.join('|')})/(?:ref|r)/([^/?#]+)(?:[/?#]|$)`, 'i')
   const encoded = pattern.exec(url)?.[1]
   if (encoded === undefined) return null
   let decoded: string
