@@ -24,6 +24,7 @@ import { SubscriptionCheckoutDock } from '../payments/SubscriptionCheckoutDock'
 import { SubscriptionPanel } from '../payments/SubscriptionPanel'
 import { addBackPressHandler } from '../platform/backHandler'
 import { Modal } from '../platform/modal'
+import { usePageLeaveGuard } from '../platform/pageLeave'
 import { RefreshControl } from '../platform/refreshControl'
 import type {
   CreditTransaction,
@@ -38,6 +39,7 @@ import type { AnalyticsEventName } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
 import { DESIGN_COLORS } from '../service/designTokens'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
+import { isBlank } from '../service/values'
 import { AboutPanel } from './AboutPanel'
 import type { DeletionPreview } from './accountDeletion'
 import { QuickAction, SubPageHeader } from './accountKit'
@@ -190,6 +192,8 @@ export function AccountScreen(props: AccountScreenProps) {
   const [feedbackTitle, setFeedbackTitle] = useState('')
   const [feedbackContent, setFeedbackContent] = useState('')
   const [feedbackContact, setFeedbackContact] = useState('')
+  // In the browser, leaving the page would lose the feedback draft.
+  usePageLeaveGuard(!isBlank(feedbackTitle) || !isBlank(feedbackContent) || !isBlank(feedbackContact))
   const [documentKey, setDocumentKey] = useState<LegalDocumentKey | null>(null)
   const [activeCatalog, setActiveCatalog] = useState<PackageCatalog>(initialCatalog ?? 'subscription')
   const [selectedSubscriptionMonths, setSelectedSubscriptionMonths] = useState(1)

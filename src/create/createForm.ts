@@ -139,6 +139,11 @@ export type CreationContext = {
 /** Sent as the content when only attachments were given. */
 export const ATTACHMENT_ONLY_CONTENT = '请根据上传附件内容生成教学板书。'
 
+/** The form holds text the user typed, which leaving the app would lose. */
+export function hasTypedFormText(form: Pick<CreateFormState, 'content' | 'customInstruction' | 'teachingObjective'>): boolean {
+  return !isBlank(form.content) || !isBlank(form.customInstruction) || !isBlank(form.teachingObjective)
+}
+
 /** The trimmed content; the attachment sentence when only attachments were given; else "". */
 export function getEffectiveContent(form: Pick<CreateFormState, 'content' | 'attachments'>): string {
   const content = trimText(form.content)
