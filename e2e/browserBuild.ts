@@ -7,14 +7,17 @@ import {
   DEMO_WORK_TITLE,
   agreeToTerms,
   button,
+  chooseSettings,
   demoWork,
   eventually,
   expectGalleryCards,
   expectHidden,
   expectVisible,
   expectWelcomeDialog,
+  nextFromSettings,
   openApp,
   openSignedIn,
+  startCreation,
   tab,
 } from './steps'
 
@@ -41,6 +44,29 @@ async function askToDeleteOwnWork(page: Page): Promise<void> {
 }
 
 export const BROWSER_BUILD_TESTS: BrowserTest[] = [
+  {
+    name: 'leaving the page while the Create form holds typed text asks first with the browser\'s own prompt',
+    slug: 'leave-page-prompt',
+    async run({ page, standin, baseUrl }) {
+      await openSignedIn(page, standin, baseUrl)
+      await startCreation(page, '课堂板书')
+      await chooseSettings(page, ['物理', '黑白粉笔', '16:9', '适中'])
+      await page.getByPlaceholder('请输入 2-10 的数字', { exact: true }).fill('2')
+      await button(page, '确认张数').click()
+      await nextFromSettings(page)
+      const content = page.getByPlaceholder('粘贴教案、讲义或课堂材料...', { exact: true })
+      await content.fill('杠杆的平衡条件')
+
+      const asked = page.waitForEvent('dialog', { timeout: 10_000 })
+      await page.close({ runBeforeUnload: true })
+      const prompt = await asked
+      if (prompt.type() !== 'beforeunload') throw new Error(`leaving showed a "${prompt.type()}" dialog, not the leave-page prompt`)
+      await prompt.dismiss()
+      if (page.isClosed()) throw new Error('the page closed although leaving was refused')
+      await expectVisible(content, 'the content field after staying')
+      if ((await content.inputValue()) !== '杠杆的平衡条件') throw new Error('the typed content was lost')
+    },
+  },
   {
     name: 'the demo\'s referral link, opened in a fresh browser, fills in the code on the sign-in screen',
     slug: 'referral-link',
