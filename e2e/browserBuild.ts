@@ -7,14 +7,17 @@ import {
   DEMO_WORK_TITLE,
   agreeToTerms,
   button,
+  chooseSettings,
   demoWork,
   eventually,
   expectGalleryCards,
   expectHidden,
   expectVisible,
   expectWelcomeDialog,
+  nextFromSettings,
   openApp,
   openSignedIn,
+  startCreation,
   tab,
 } from './steps'
 
@@ -43,6 +46,54 @@ async function askToDeleteOwnWork(page: Page): Promise<void> {
 }
 
 export const BROWSER_BUILD_TESTS: BrowserTest[] = [
+  {
+    name: 'leaving the page while the Create form holds typed text asks first with the browser\'s own prompt',
+    slug: 'leave-page-prompt',
+    async run({ page, standin, baseUrl }) {
+      await openSignedIn(page, standin, baseUrl)
+      await startCreation(page, '课堂板书')
+      await chooseSettings(page, ['物理', '黑白粉笔', '16:9', '适中'])
+      await page.getByPlaceholder('请输入 2-10 的数字', { exact: true }).fill('2')
+      await button(page, '确认张数').click()
+      await nextFromSettings(page)
+      const content = page.getByPlaceholder('粘贴教案、讲义或课堂材料...', { exact: true })
+      await content.fill('杠杆的平衡条件')
+
+      const asked = page.waitForEvent('dialog', { timeout: 10_000 })
+      await page.close({ runBeforeUnload: true })
+      const prompt = await asked
+      if (prompt.type() !== 'beforeunload') throw new Error(`leaving showed a "${prompt.type()}" dialog, not the leave-page prompt`)
+      await prompt.dismiss()
+      if (page.isClosed()) throw new Error('the page closed although leaving was refused')
+      await expectVisible(content, 'the content field after staying')
+      if ((await content.inputValue()) !== '杠杆的平衡条件') throw new Error('the typed content was lost')
+    },
+  },
+  {
+    name: 'the demo\'s referral link, opened in a fresh browser, fills in the code on the sign-in screen',
+    slug: 'referral-link',
+    async run({ page, standin, baseUrl }) {
+      await openSignedIn(page, standin, baseUrl)
+      await button(page, '邀请奖励').click()
+      const code = [...standin.store.accounts.values()].find((entry) => entry.email === standin.demoAccount.email)?.referralCode
+      if (!code) throw new Error('the demo account has no referral code')
+      const link = `${baseUrl}/ref/${code}`
+      await expectVisible(page.getByText(link, { exact: true }), `the share link "${link}"`)
+
+      // A newcomer: nothing stored, the link opened directly.
+      await page.evaluate(() => window.localStorage.clear())
+      await page.goto(link, { waitUntil: 'load' })
+      await agreeToTerms(page)
+      await tab(page, '我的').click()
+      const entry = page.getByPlaceholder('输入邀请码', { exact: true })
+      await expectVisible(entry, 'the referral code entry on the sign-in screen')
+      await eventually(async () => {
+        const value = await entry.inputValue()
+        if (value !== code) throw new Error(`the referral code entry holds "${value}", not "${code}"`)
+      })
+      await expectVisible(page.getByText('已识别邀请链接，注册时将自动核验奖励。', { exact: true }), 'the note that the link was recognised')
+    },
+  },
   {
     name: 'a confirmation in the browser: deleting a work, "取消" keeps it and "删除" removes it',
     slug: 'confirm-delete',

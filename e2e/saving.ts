@@ -112,6 +112,8 @@ export const SAVING_TESTS: BrowserTest[] = [
     async run({ page, standin, baseUrl }) {
       const { work, card } = await openOwnWorks(page, standin, baseUrl)
       const saved = await downloadFrom(page, () => button(card, '下载作品').click())
+      // A browser has no photo library: the notice says the picture was downloaded.
+      await expectVisible(page.getByText('图片已下载到本机', { exact: true }), 'the success notice "图片已下载到本机"')
       if (!saved.name.endsWith(`${DEMO_WORK_TITLE}.png`)) throw new Error(`the file is named "${saved.name}"`)
       await expectVisibleLabel(saved.bytes, work.picture)
       expectSavedExport(standin, saved.bytes, work.id)

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path'
 
 import { createStandin } from '../standin/server'
+import { DEMO_REDEEM_CODE } from '../standin/store'
 import { exportWebBundle } from './webBundle'
 
 const DEFAULT_PORT = 8787
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       '',
       `Tovaline is running at ${standin.url}`,
       `Demo account (e-mail sign-in): ${standin.demoAccount.email} / ${standin.demoAccount.password}`,
+      `Redeem code (once per account): ${DEMO_REDEEM_CODE}`,
       'Press Ctrl+C to stop.',
       '',
     ].join('\n'),

@@ -28,6 +28,7 @@ import { SubscriptionPanel } from '../payments/SubscriptionPanel'
 import { NO_UPGRADE_PREVIEW, type UpgradePreviewSlot, requestUpgradePreview } from '../payments/upgradePreview'
 import { addBackPressHandler } from '../platform/backHandler'
 import { Modal } from '../platform/modal'
+import { usePageLeaveGuard } from '../platform/pageLeave'
 import type {
   CreditTransaction,
   Feedback,
@@ -40,6 +41,7 @@ import type {
 import type { AnalyticsEventName } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
+import { isBlank } from '../service/values'
 import { AboutPanel } from './AboutPanel'
 import type { DeletionPreview } from './accountDeletion'
 import { getQuotaFigures, hasPaidEntitlement, homeProfileLine } from './accountProfile'
@@ -191,6 +193,8 @@ export function AccountScreen(props: AccountScreenProps) {
   const [feedbackTitle, setFeedbackTitle] = useState('')
   const [feedbackContent, setFeedbackContent] = useState('')
   const [feedbackContact, setFeedbackContact] = useState('')
+  // In the browser, leaving the page would lose the feedback draft.
+  usePageLeaveGuard(!isBlank(feedbackTitle) || !isBlank(feedbackContent) || !isBlank(feedbackContact))
   const [documentKey, setDocumentKey] = useState<LegalDocumentKey | null>(null)
   const [activeCatalog, setActiveCatalog] = useState<PackageCatalog>(initialCatalog ?? 'subscription')
   const [selectedSubscriptionMonths, setSelectedSubscriptionMonths] = useState(1)

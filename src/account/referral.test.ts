@@ -54,6 +54,23 @@ describe('getReferralCodeFromUniversalLink', () => {
   it('judges the host of the origin setting, whatever its letter case', () => {
     expect(getReferralCodeFromUniversalLink('https://tovaline.example/ref/ok', 'https://Tovaline.Example/')).toBe('OK')
   })
+
+  it.each([
+    ['the demo origin itself', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/ref/ab12', 'AB12'],
+    ['the demo origin with a trailing slash in the setting', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787/r/ab12?x=1', 'AB12'],
+    ['localhost, letters in upper case', 'http://localhost:3000', 'HTTP://LOCALHOST:3000/REF/ab12', 'AB12'],
+    ['the loopback host over HTTPS without a port', 'https://127.0.0.1:8787', 'https://127.0.0.1/ref/ab12', 'AB12'],
+    ['another port', 'http://127.0.0.1:8787', 'http://127.0.0.1:8788/ref/ab12', null],
+    ['no port', 'http://127.0.0.1:8787', 'http://127.0.0.1/ref/ab12', null],
+    ['a longer port', 'http://127.0.0.1:8787', 'http://127.0.0.1:87870/ref/ab12', null],
+    ['the other scheme', 'http://127.0.0.1:8787', 'https://127.0.0.1:8787/ref/ab12', null],
+    ['another loopback host', 'http://127.0.0.1:8787', 'http://localhost:8787/ref/ab12', null],
+    ['a user part before the origin', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787@evil.test/ref/ab12', null],
+    ['a plain origin elsewhere keeps the secure rule', 'http://tovaline.example', 'http://tovaline.example/ref/ab12', null],
+    ['a plain origin elsewhere reads its HTTPS links', 'http://tovaline.example', 'https://tovaline.example/ref/ab12', 'AB12'],
+  ])('with a local development origin, %s', (_case, origin, url, expected) => {
+    expect(getReferralCodeFromUniversalLink(url, origin)).toBe(expected)
+  })
 })
 
 describe('getReferralShareLink', () => {

@@ -3,7 +3,7 @@
 import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { WEB_ORIGIN } from '../service/settings'
-import { optionalDate, optionalNumber, optionalText, readMember, toNumber, trimText } from '../service/values'
+import { optionalCount, optionalDate, optionalNumber, optionalReadableText, optionalText, readMember, trimText } from '../service/values'
 
 /** One invited user, as the service lists it. */
 export type RecentReferral = {
@@ -76,14 +76,19 @@ export function getReferralShareLink(
 
 /**
  * The referral code of a link "https://<web host>/ref/<code>" or "/r/<code>"; null for any other
- * link. Scheme, host and segment ignore letter case; whatever follows the code is ignored.
+ * link. Scheme, host and segment ignore letter case; whatever follows the code is ignored. When the
+ * web origin is a local development origin (the demo), links on exactly that origin (its scheme,
+ * host and port) are read too, since those are the links its share panel hands out.
  */
 export function getReferralCodeFromUniversalLink(url: string | null | undefined, webOrigin: string = WEB_ORIGIN): string | null {
   if (!url) return null
   const host = hostOf(webOrigin)
   if (host === '') return null
+  const origins = [`https://${escapeForPattern(host)}`]
+  const configured = webOrigin.replace(/\/+$/, '')
+  if (LOCAL_ORIGIN.test(configured)) origins.push(escapeForPattern(configured))
   // The `i` flag folds only ASCII letters onto ASCII letters, as the app's patterns require.
-  const pattern = new RegExp(`^https://${escapeForPattern(host)}/(?:ref|r)/([^/?#]+)(?:[/?#]|$)`, 'i')
+  const pattern = new RegExp(`^(?:${origins.join('|')})/(?:ref|r)/([^/?#]+)(?:[/?#]|$)`, 'i')
   const encoded = pattern.exec(url)?.[1]
   if (encoded === undefined) return null
   let decoded: string
@@ -98,8 +103,8 @@ export function getReferralCodeFromUniversalLink(url: string | null | undefined,
 function normalizeRecentReferral(raw: unknown): RecentReferral {
   const member = (key: string) => readMember(raw, key)
   const entry: RecentReferral = {}
-  const displayName = optionalText(member('displayName'))
-  const email = optionalText(member('email'))
+  const displayName = optionalReadableText(member('displayName'))
+  const email = optionalReadableText(member('email'))
   const reward = optionalNumber(member('reward'))
   const createdAt = optionalDate(member('createdAt'))
   if (displayName !== undefined) entry.displayName = displayName
@@ -109,10 +114,8 @@ function normalizeRecentReferral(raw: unknown): RecentReferral {
   return entry
 }
 
-const countOf = (value: unknown): number => {
-  const n = toNumber(value)
-  return Number.isFinite(n) ? n : 0
-}
+// A count the service got wrong (-5, 1e21, an object) shows as none rather than as sent.
+const countOf = (value: unknown): number => optionalCount(value) ?? 0
 
 /** The two answers (code and stats) as one record. */
 export function normalizeReferralStats(codeData: unknown, statsData: unknown): ReferralStats {

@@ -269,6 +269,9 @@ describe('validateReferralCode', () => {
     ['a valid code without reward text', ok({ valid: true }), { valid: true, message: '邀请码验证成功，注册后将自动关联奖励' }],
     ['an invalid code with its reason', ok({ valid: false, error: '邀请码已过期' }), { valid: false, message: '邀请码已过期' }],
     ['a "true" that is only text', ok({ valid: 'true' }), { valid: false, message: '邀请码不存在或已失效' }],
+    ['a reason with a direction override', ok({ valid: false, error: '\u202e邀请码已过期' }), { valid: false, message: '邀请码已过期' }],
+    ['a reason in markup', ok({ valid: false, error: '<b>无效</b>' }), { valid: false, message: '邀请码不存在或已失效' }],
+    ['a reward text that is an object', ok({ valid: true, rewardText: { zh: '20' } }), { valid: true, message: '邀请码验证成功，注册后将自动关联奖励' }],
     ['a failed call', fail('请求过于频繁', 429), { valid: false, message: '请求过于频繁' }],
   ])('%s', async (_case, route, expected) => {
     routes['/api/auth/referral/validate'] = route

@@ -4,7 +4,7 @@ import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { AccountTicket } from '../service/accountEpoch'
 import type { CreditsRecord } from '../service/creditsRecord'
-import { isExactlyTrue, optionalText, readMember, toNumber, trimText } from '../service/values'
+import { isExactlyTrue, optionalReadableText, optionalText, readMember, toNumber, trimText } from '../service/values'
 import { authorizeWithNativeApple } from './apple'
 import { saveAuthSession } from './authSession'
 import type { SessionPatch, SessionReloads } from './restoreAuthSession'
@@ -147,11 +147,11 @@ export async function validateReferralCode(ctx: SignInContext, code: string): Pr
   if (!ctx.requirePrivacyConsent('account')) return { valid: false, message: '请先阅读并同意用户协议和隐私政策' }
   const result = await ctx.api.post('/api/auth/referral/validate', { code: trimText(code).toUpperCase() }, false)
   if (!result.ok) return { valid: false, message: result.error }
-  // The service's own texts are shown as they come.
+  // The service's own texts are shown, as readable text: without invisible marks, never as markup.
   if (!isExactlyTrue(readMember(result.data, 'valid'))) {
-    return { valid: false, message: optionalText(readMember(result.data, 'error')) ?? '邀请码不存在或已失效' }
+    return { valid: false, message: optionalReadableText(readMember(result.data, 'error')) ?? '邀请码不存在或已失效' }
   }
-  return { valid: true, message: optionalText(readMember(result.data, 'rewardText')) ?? '邀请码验证成功，注册后将自动关联奖励' }
+  return { valid: true, message: optionalReadableText(readMember(result.data, 'rewardText')) ?? '邀请码验证成功，注册后将自动关联奖励' }
 }
 
 /** The signed-in account with its ticket, or the sign-in gate's failure. */

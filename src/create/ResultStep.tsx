@@ -8,7 +8,7 @@ import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { Modal } from '../platform/modal'
-import type { ImageItem } from '../service/imageRecords'
+import { type ImageItem, imageMergeKey } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
 import { countBoards, getResultLine, getResultTitle } from './resultSummary'
 import { TeacherBoardList } from './TeacherBoardList'
@@ -117,7 +117,7 @@ export function ResultStep(props: ResultStepProps) {
             const thumbnail = pictureOf(image.thumbnailUrl || image.url, resolveUrl) ?? image.source
             return (
               <Pressable
-                key={image.id}
+                key={imageMergeKey(image)}
                 accessibilityRole="imagebutton"
                 accessibilityLabel={`查看作品：${image.title}`}
                 accessibilityState={{ selected: isSelected }}

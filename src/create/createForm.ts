@@ -139,6 +139,11 @@ export type CreationContext = {
 /** Sent as the content when only attachments were given. */
 export const ATTACHMENT_ONLY_CONTENT = '请根据上传附件内容生成教学板书。'
 
+/** The form holds text the user typed, which leaving the app would lose. */
+export function hasTypedFormText(form: Pick<CreateFormState, 'content' | 'customInstruction' | 'teachingObjective'>): boolean {
+  return !isBlank(form.content) || !isBlank(form.customInstruction) || !isBlank(form.teachingObjective)
+}
+
 /** The trimmed content; the attachment sentence when only attachments were given; else "". */
 export function getEffectiveContent(form: Pick<CreateFormState, 'content' | 'attachments'>): string {
   const content = trimText(form.content)
@@ -194,6 +199,16 @@ export function fileIdsOrAbsent(ids: readonly string[]): string[] | undefined {
 /** The teacher requests leave the subject out while it is "自动". */
 export function teacherSubjectOrAbsent(subject: string): string | undefined {
   return subject === '自动' ? undefined : subject
+}
+
+/**
+ * After any generation or board run, however it ended: the service may have drawn and charged for
+ * work whose answer never arrived (a time-out), so the credits and the works are asked for again,
+ * quietly, exactly as after a success.
+ */
+export async function refreshAfterGeneration(ctx: Pick<CreationContext, 'refreshCredits' | 'loadHistoryForCurrentToken'>): Promise<void> {
+  await ctx.refreshCredits()
+  await reloadWorksQuietly(ctx)
 }
 
 /** Reloads the first page of works after a generation; its failure must not spoil the result. */

@@ -208,13 +208,13 @@ describe('generate: the budget', () => {
     expect(h.refreshes).toEqual(['credits', 'credits', 'works'])
   })
 
-  it('shows a failed quote and neither generates nor refreshes', async () => {
+  it('shows a failed quote, generates nothing and still refreshes quietly', async () => {
     setUp()
     h.routes.set(QUOTE_PATH, () => fail('报价服务暂不可用'))
     await generate(h.ctx)
     expect(h.notices.error).toBe('报价服务暂不可用')
     expect(h.http.requestsTo(GENERATE_PATH)).toHaveLength(0)
-    expect(h.refreshes).toEqual([])
+    expect(h.refreshes).toEqual(['credits', 'works'])
     expect(h.state().phase).toBeNull()
   })
 })
@@ -239,14 +239,16 @@ describe('generate: failed answers', () => {
 
   it.each([
     ['an ordinary failure', fail('服务繁忙'), '服务繁忙'],
+    ['a late time-out, after which the work may exist and be charged', fail('响应超时'), '请求超时，请稍后重试'],
+    ['a lost connection', { networkError: true as const }, '网络连接不稳定，请检查网络后重试'],
     ['the attachment credits code', fail('需要确认', 'ATTACHMENT_EXTRA_CREDITS_REQUIRED'), '附件解析需要额外积分确认，请减少附件内容或改用文本内容后重试。'],
-  ])('shows %s and skips the refreshes', async (_case, reply, notice) => {
+  ])('shows %s and refreshes credits then works, as after a success', async (_case, reply, notice) => {
     setUp({ sessionImages: EARLIER_RESULT })
     h.routes.set(GENERATE_PATH, () => reply)
     await generate(h.ctx)
     expect(h.notices.error).toBe(notice)
     expect(h.state()).toMatchObject({ phase: null, step: 'content', sessionImages: EARLIER_RESULT })
-    expect(h.refreshes).toEqual([])
+    expect(h.refreshes).toEqual(['credits', 'works'])
   })
 
   it('drops the answer when the account changed meanwhile', async () => {

@@ -12,7 +12,7 @@ import {
   getAttachmentFileIds,
   getEffectiveContent,
   getTargetBoardCount,
-  reloadWorksQuietly,
+  refreshAfterGeneration,
   trimmedOrAbsent,
 } from './createForm'
 import { INSUFFICIENT_CREDITS, checkGenerationBudget, formatGenerationError, hasExtraCredits } from './generationBudget'
@@ -53,11 +53,12 @@ export async function generate(ctx: CreationContext): Promise<void> {
       await prepareTeacherPlan(ctx)
       return
     }
-    generated = await generateSingleMode(ctx)
-    // Signed out meanwhile: nothing more is asked on the old account's behalf.
-    if (!account.isCurrent()) return
-    await ctx.refreshCredits()
-    await reloadWorksQuietly(ctx)
+    try {
+      generated = await generateSingleMode(ctx)
+    } finally {
+      // Signed out meanwhile: nothing more is asked on the old account's behalf.
+      if (account.isCurrent()) await refreshAfterGeneration(ctx)
+    }
   })
   // After a split the plan shows instead of the overlay.
   ctx.update({ phase: generated ? 'completed' : null })

@@ -324,7 +324,7 @@ describe('generating the project', () => {
   it.each<[string, FakeHttpReply, string]>([
     ['an answer without projectId', ok({ title: '光合作用' }), '教师项目创建失败'],
     ['a failed answer', fail('项目数量已达上限'), '项目数量已达上限'],
-  ])('leaves the boards pending after %s', async (_case, reply, notice) => {
+  ])('leaves the boards pending after %s, and still refreshes credits and works', async (_case, reply, notice) => {
     setUpPlan()
     h.routes.set(PROJECTS_PATH, () => reply)
     await confirmTeacherPlan(h.ctx)
@@ -332,7 +332,7 @@ describe('generating the project', () => {
     expect(statuses(h.state().teacherBoards)).toEqual(['pending', 'pending', 'pending', 'pending', 'pending'])
     expect(h.state()).toMatchObject({ step: 'result', savedTeacherProjectId: null, phase: null })
     expect(h.http.requestsTo(BOARD_PATH)).toHaveLength(0)
-    expect(h.refreshes).toEqual([])
+    expect(h.refreshes).toEqual(['credits', 'works'])
   })
 
   it('asks nothing more for an account that signed out during the run', async () => {
@@ -436,15 +436,18 @@ describe('regenerating one board', () => {
     expect(h.state().teacherBoards[2]).toMatchObject({ id: 'b2', targetId: 'b2', imageUrl: '/boards/new.png', status: 'completed' })
   })
 
-  it('puts a board with a picture back as it was after a failure; the plan keeps the new text', async () => {
-    setUpProject({}, () => fail('服务繁忙'))
+  it.each([
+    ['an ordinary failure', fail('服务繁忙'), '服务繁忙'],
+    ['a late time-out', fail('响应超时'), '请求超时，请稍后重试'],
+  ])('puts a board with a picture back as it was after %s, the plan keeping the new text; credits and works refresh', async (_case, reply, notice) => {
+    setUpProject({}, () => reply)
     const before = h.state().teacherBoards[1]
     await regenerateTeacherBoard(h.ctx, 1, '新内容')
     expect(h.state().teacherBoards[1]).toEqual(before)
     expect(h.state().splitPlan[1]?.content).toBe('新内容')
-    expect(h.notices.error).toBe('服务繁忙')
+    expect(h.notices.error).toBe(notice)
     expect(h.state()).toMatchObject({ phase: null, regeneratingTeacherBoardIndex: null })
-    expect(h.refreshes).toEqual([])
+    expect(h.refreshes).toEqual(['credits', 'works'])
   })
 
   it('shows a board without a picture as failed again, with its old error', async () => {
@@ -475,7 +478,7 @@ describe('regenerating one board', () => {
     expect(h.bodies(QUOTE_PATH)).toEqual([{ imageCount: 1 }, { imageCount: 1 }])
     expect(h.notices.error).toBeNull()
     expect(h.state().phase).toBeNull()
-    expect(h.refreshes).toEqual([])
+    expect(h.refreshes).toEqual(['credits', 'works'])
   })
 
   it.each<[string, Partial<HarnessState>, number, string, string]>([

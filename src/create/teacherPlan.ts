@@ -16,7 +16,7 @@ import {
   getAttachmentFileIds,
   getEffectiveContent,
   getTargetBoardCount,
-  reloadWorksQuietly,
+  refreshAfterGeneration,
   teacherSubjectOrAbsent,
   trimmedOrAbsent,
 } from './createForm'
@@ -151,10 +151,11 @@ export async function confirmTeacherPlan(ctx: CreationContext): Promise<void> {
   ctx.update({ phase: 'generating' })
   let ended = false
   await ctx.run(async (account) => {
-    ended = await generateTeacherPlan(ctx)
-    if (!account.isCurrent()) return
-    await ctx.refreshCredits()
-    await reloadWorksQuietly(ctx)
+    try {
+      ended = await generateTeacherPlan(ctx)
+    } finally {
+      if (account.isCurrent()) await refreshAfterGeneration(ctx)
+    }
   })
   // A run in which no board was drawn is no success: the result step shows the failed boards.
   const anyCompleted = ctx.getState().teacherBoards.some((board) => board.status === 'completed')
@@ -325,64 +326,73 @@ export async function regenerateTeacherBoard(
   }
 
   let succeeded = false
+  // Set once the board was asked for: from then on the credits and works are refreshed, however it ends.
+  let requested = false
+  const drawBoard = async () => {
+    replaceBoard((board) => ({ ...board, item: { ...board.item, content: text } }))
+    writePlanContent()
+
+    const quote = await checkGenerationBudget(ctx, 1)
+    if (!quote || !account.isCurrent()) return
+
+    const boards = ctx.getState().teacherBoards
+    replaceBoard((board) => ({ ...withoutError(board), status: 'generating' }))
+    requested = true
+    const result = await ctx.api.post(
+      '/api/image/generate-board',
+      compactBody({
+        boardContent: text,
+        boardTitle: original.item.title,
+        boardIndex: position,
+        totalBoards: boards.length,
+        ...boardRequestSettings(form),
+        previousBoards: boards.map((board, index) => previousBoardText(index === position ? text : board.item.content)),
+        customInstruction: combineInstructions(form.customInstruction, extraInstruction),
+        teachingObjective: trimmedOrAbsent(form.teachingObjective),
+        showPageNumber: form.showPageNumber,
+        projectId,
+        aspectRatio: form.aspectRatio,
+        isRegeneration: true,
+      }),
+    )
+    if (!account.isCurrent()) return
+
+    const answer = result.ok ? readBoardAnswer(result.data) : null
+    if (answer) {
+      replaceBoard((board) => ({
+        ...withoutError(board),
+        item: { ...board.item, content: text },
+        status: 'completed',
+        id: answer.boardId ?? board.id,
+        targetType: 'project_board',
+        targetId: answer.boardId ?? board.targetId ?? board.id,
+        imageUrl: answer.imageUrl,
+        thumbnailUrl: answer.thumbnailUrl,
+        aspectRatio: parseAspectRatio(form.aspectRatio),
+      }))
+      writePlanContent()
+      succeeded = true
+      return
+    }
+
+    const failure = result.ok ? NO_PICTURE_FAILURE : result
+    if (failure.code === INSUFFICIENT_CREDITS) {
+      // The board keeps its new content and its old picture; the credit prompt tells the rest.
+      replaceBoard((board) => ({ ...board, status: settledStatus(original) }))
+      await checkGenerationBudget(ctx, 1)
+      return
+    }
+    replaceBoard(() => ({ ...original, status: settledStatus(original) }))
+    throw new Error(formatGenerationError(failure))
+  }
+
   try {
     await ctx.run(async () => {
-      replaceBoard((board) => ({ ...board, item: { ...board.item, content: text } }))
-      writePlanContent()
-
-      const quote = await checkGenerationBudget(ctx, 1)
-      if (!quote || !account.isCurrent()) return
-
-      const boards = ctx.getState().teacherBoards
-      replaceBoard((board) => ({ ...withoutError(board), status: 'generating' }))
-      const result = await ctx.api.post(
-        '/api/image/generate-board',
-        compactBody({
-          boardContent: text,
-          boardTitle: original.item.title,
-          boardIndex: position,
-          totalBoards: boards.length,
-          ...boardRequestSettings(form),
-          previousBoards: boards.map((board, index) => previousBoardText(index === position ? text : board.item.content)),
-          customInstruction: combineInstructions(form.customInstruction, extraInstruction),
-          teachingObjective: trimmedOrAbsent(form.teachingObjective),
-          showPageNumber: form.showPageNumber,
-          projectId,
-          aspectRatio: form.aspectRatio,
-          isRegeneration: true,
-        }),
-      )
-      if (!account.isCurrent()) return
-
-      const answer = result.ok ? readBoardAnswer(result.data) : null
-      if (answer) {
-        replaceBoard((board) => ({
-          ...withoutError(board),
-          item: { ...board.item, content: text },
-          status: 'completed',
-          id: answer.boardId ?? board.id,
-          targetType: 'project_board',
-          targetId: answer.boardId ?? board.targetId ?? board.id,
-          imageUrl: answer.imageUrl,
-          thumbnailUrl: answer.thumbnailUrl,
-          aspectRatio: parseAspectRatio(form.aspectRatio),
-        }))
-        writePlanContent()
-        await ctx.refreshCredits()
-        await reloadWorksQuietly(ctx)
-        succeeded = true
-        return
+      try {
+        await drawBoard()
+      } finally {
+        if (requested && account.isCurrent()) await refreshAfterGeneration(ctx)
       }
-
-      const failure = result.ok ? NO_PICTURE_FAILURE : result
-      if (failure.code === INSUFFICIENT_CREDITS) {
-        // The board keeps its new content and its old picture; the credit prompt tells the rest.
-        replaceBoard((board) => ({ ...board, status: settledStatus(original) }))
-        await checkGenerationBudget(ctx, 1)
-        return
-      }
-      replaceBoard(() => ({ ...original, status: settledStatus(original) }))
-      throw new Error(formatGenerationError(failure))
     })
   } finally {
     ctx.update({ regeneratingTeacherBoardIndex: null, phase: succeeded ? 'completed' : null })

@@ -23,3 +23,13 @@ describe('DownloadSuccessOverlay', () => {
     expect(screen.toJSON()).toBeNull()
   })
 })
+
+describe('the browser build’s hint', () => {
+  it.each([
+    [1, '图片已下载到本机'],
+    [3, '3 张图片已下载到本机'],
+  ])('says %i pictures were downloaded, not saved to a photo library', (imageCount, hint) => {
+    const { downloadSuccessHint } = jest.requireActual<typeof import('./downloadSuccessHint')>('./downloadSuccessHint.web')
+    expect(downloadSuccessHint(imageCount)).toBe(hint)
+  })
+})

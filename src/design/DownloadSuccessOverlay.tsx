@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react'
 import { Animated, Text, View } from 'react-native'
 
 import { USE_NATIVE_DRIVER } from './animation'
+import { downloadSuccessHint } from './downloadSuccessHint'
 import { styles } from './styles'
 
 export type DownloadSuccessOverlayProps = {
@@ -35,9 +36,7 @@ export function DownloadSuccessOverlay({ imageCount }: DownloadSuccessOverlayPro
           <Text style={styles.downloadSuccessCheckSymbol}>✓</Text>
         </View>
         <Text style={styles.downloadSuccessTitle}>下载成功</Text>
-        <Text style={styles.downloadSuccessHint}>
-          {imageCount > 1 ? `${imageCount} 张图片已保存到系统相册` : '图片已保存到系统相册'}
-        </Text>
+        <Text style={styles.downloadSuccessHint}>{downloadSuccessHint(imageCount)}</Text>
       </View>
     </Animated.View>
   )

@@ -1,27 +1,43 @@
-// What a tab shows while its screen's code is on its way, and the way back when it could not be
-// loaded (the connection dropped): a press loads it again.
+// What a lazily loaded place shows while its code is on its way, and the way back when it could
+// not be loaded (the connection dropped): a press loads it again. Tabs show the spinner and the
+// retry in their own place; a layer (a dialog, a sheet, a reader) shows the retry over whatever is
+// beneath it, leaving the rest of the screen usable.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS } from './designTokens'
 import type { LazyPlaceholderProps } from './lazyLoading'
 import { styles } from './styles'
 
+/** The one retry every lazily loaded place offers after a failed load. */
+export function LazyLoadRetry({ retry }: Pick<LazyPlaceholderProps, 'retry'>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={retry} style={({ pressed }) => [placeholderStyles.retry, pressed && styles.pressedControl]}>
+      <Text style={placeholderStyles.retryText}>加载失败，点击重试</Text>
+    </Pressable>
+  )
+}
+
 export function LazyScreenPlaceholder({ failed, retry }: LazyPlaceholderProps) {
   return (
     <View style={placeholderStyles.center}>
-      {failed ? (
-        <Pressable accessibilityRole="button" onPress={retry} style={({ pressed }) => [placeholderStyles.retry, pressed && styles.pressedControl]}>
-          <Text style={placeholderStyles.retryText}>加载失败，点击重试</Text>
-        </Pressable>
-      ) : (
-        <ActivityIndicator color={DESIGN_COLORS.board} />
-      )}
+      {failed ? <LazyLoadRetry retry={retry} /> : <ActivityIndicator color={DESIGN_COLORS.board} />}
+    </View>
+  )
+}
+
+/** A layer draws nothing while it loads; after a failed load, the retry above what lies beneath. */
+export function LazyLayerPlaceholder({ failed, retry }: LazyPlaceholderProps) {
+  if (!failed) return null
+  return (
+    <View style={placeholderStyles.layer} pointerEvents="box-none">
+      <LazyLoadRetry retry={retry} />
     </View>
   )
 }
 
 const placeholderStyles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { borderWidth: 1, borderColor: DESIGN_COLORS.board, paddingHorizontal: 18, paddingVertical: 10 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { borderWidth: 1, borderColor: DESIGN_COLORS.board, backgroundColor: DESIGN_COLORS.paper, paddingHorizontal: 18, paddingVertical: 10 },
   retryText: { color: DESIGN_COLORS.board, fontSize: 14, fontWeight: '900' },
 })

@@ -97,4 +97,23 @@ describe('lazyComponent', () => {
     await arrive(GREETING)
     expect(screen.getByText('你好，林老师')).toBeTruthy()
   })
+
+  it('a shown layer whose load failed offers the same retry, and a hidden one draws nothing', async () => {
+    const { module, importer, arrive, fail } = controlledModule<Greeting>()
+    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, (props) => props.name !== '')
+    const view = render(<Lazy name="王同学" />)
+    await act(async () => {})
+    expect(screen.toJSON()).toBeNull()
+    await fail()
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy()
+    view.rerender(<Lazy name="" />)
+    expect(screen.toJSON()).toBeNull()
+    view.rerender(<Lazy name="王同学" />)
+    fireEvent.press(screen.getByText('加载失败，点击重试'))
+    await act(async () => {})
+    await arrive(GREETING)
+    expect(screen.getByText('你好，王同学')).toBeTruthy()
+    expect(importer.mock.calls.length).toBeGreaterThanOrEqual(2)
+  })
 })
+

@@ -6,6 +6,8 @@
 // a module that is still on its way.
 import { type ComponentType, createElement, useEffect, useState } from 'react'
 
+import { LazyLayerPlaceholder } from './LazyScreenPlaceholder'
+
 export type LazyModule<M> = {
   /** The module, once it has arrived; null before. */
   current: () => M | null
@@ -66,18 +68,20 @@ export type LazyPlaceholderProps = {
 }
 
 /**
- * A component of a lazy module. It draws nothing (or the placeholder, where one is given) until the
- * module is there, then the component itself. `showing` tells a layer that is always present but
- * usually hidden (a dialog, a detail layer) from one that is up: a hidden one starts no load, since
- * drawing nothing is what it would draw anyway; the shell's preload brings its module, which it
- * then draws from its next update on. A module that could not be loaded (the network dropped) is
- * tried again when the place is drawn afresh, when it shows, or from the placeholder's retry.
+ * A component of a lazy module. It shows its placeholder until the module is there, then the
+ * component itself. The placeholder given by default draws nothing while the module is on its way
+ * and, after a failed load (the network dropped), offers "加载失败，点击重试" over what lies beneath;
+ * a tab passes its own, with a spinner. `showing` tells a layer that is always present but usually
+ * hidden (a dialog, a detail layer) from one that is up: a hidden one starts no load and draws
+ * nothing, since that is what it would draw anyway; the shell's preload brings its module, which it
+ * then draws from its next update on. A module that could not be loaded is tried again when the
+ * place is drawn afresh, when it shows, or from the placeholder's retry.
  */
 export function lazyComponent<M, P extends object>(
   module: LazyModule<M>,
   pick: (loaded: M) => ComponentType<P>,
   showing: (props: P) => boolean = () => true,
-  Placeholder?: ComponentType<LazyPlaceholderProps>,
+  Placeholder: ComponentType<LazyPlaceholderProps> = LazyLayerPlaceholder,
 ): ComponentType<P> {
   function LazyComponent(props: P) {
     const [, setArrived] = useState(false)
@@ -101,7 +105,7 @@ export function lazyComponent<M, P extends object>(
       }
     }, [loaded, wanted, attempt])
     if (loaded !== null) return createElement(pick(loaded), props)
-    if (!wanted || !Placeholder) return null
+    if (!wanted) return null
     return createElement(Placeholder, { failed: failedAttempt === attempt, retry: () => setAttempt(attempt + 1) })
   }
   return LazyComponent

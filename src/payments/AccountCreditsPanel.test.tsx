@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import type { CreditTransaction, Order } from '../service/accountRecords'
+import { type CreditTransaction, type Order, normalizeOrders, normalizeTransactions } from '../service/accountRecords'
 import { formatDate } from '../service/formatters'
 import { AccountCreditsPanel, type AccountCreditsPanelProps, orderSubtitle, orderTitle, transactionSubtitle, transactionTitle } from './AccountCreditsPanel'
 
@@ -123,5 +123,56 @@ describe('AccountCreditsPanel', () => {
     expect(screen.getByText('0')).toBeTruthy()
     expect(screen.getByText('暂无积分流水，下拉刷新获取')).toBeTruthy()
     expect(screen.getByText('暂无交易记录')).toBeTruthy()
+  })
+
+  it.each([
+    ['an impossible balance', { credits: 1e21 }],
+    ['a negative balance', { credits: -50 }],
+    ['a balance sent as an object', { credits: { value: 3 } }],
+  ])('shows no figure for %s', (_case, credits) => {
+    renderPanel({ credits, transactions: [], orders: [] })
+    expect(screen.getByText('0')).toBeTruthy()
+    expect(screen.queryByText(/1e\+21|-50|object/)).toBeNull()
+  })
+
+  it('draws one row per id, and a refresh replaces the rows instead of keeping stale ones', () => {
+    const first = {
+      transactions: normalizeTransactions([
+        { id: 'dup', type: 'gift', amount: 1, description: '甲' },
+        { id: 'dup', type: 'gift', amount: 2, description: '乙' },
+      ]),
+      orders: normalizeOrders([
+        { id: 'o', packageName: '甲包', status: 'paid' },
+        { id: 'o', packageName: '乙包', status: 'paid' },
+      ]),
+    }
+    renderPanel(first)
+    expect(screen.getAllByText(/兑换奖励 \+/).map((row) => row.props.children)).toEqual(['兑换奖励 +1'])
+    expect(screen.getByText('甲包 · 已支付')).toBeTruthy()
+    expect(screen.queryByText('乙包 · 已支付')).toBeNull()
+
+    const refreshed = {
+      transactions: normalizeTransactions([
+        { id: 'dup', type: 'gift', amount: 4, description: '丙' },
+        { id: 'new', type: 'gift', amount: 5, description: '丁' },
+      ]),
+      orders: normalizeOrders([{ id: 'p', packageName: '丙包', status: 'paid' }]),
+    }
+    screen.rerender(
+      <AccountCreditsPanel
+        busy={false}
+        credits={null}
+        redeemCode=""
+        setRedeemCode={jest.fn()}
+        paymentAvailable
+        onResumePayment={jest.fn()}
+        onRedeem={jest.fn()}
+        {...refreshed}
+      />,
+    )
+    expect(screen.getAllByText(/兑换奖励 \+/).map((row) => row.props.children)).toEqual(['兑换奖励 +4', '兑换奖励 +5'])
+    expect(screen.queryByText('甲')).toBeNull()
+    expect(screen.queryByText('乙')).toBeNull()
+    expect(screen.getAllByText(/包 · 已支付/).map((row) => row.props.children)).toEqual(['丙包 · 已支付'])
   })
 })

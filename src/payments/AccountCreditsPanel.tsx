@@ -9,7 +9,7 @@ import { SectionTitle } from '../design/SectionTitle'
 import { styles as shared } from '../design/styles'
 import type { CreditTransaction, Order } from '../service/accountRecords'
 import { formatDate, formatOrderStatus, formatPrice, formatTransactionType } from '../service/formatters'
-import { toNumber, trimText } from '../service/values'
+import { optionalCount, trimText } from '../service/values'
 import type { CreditsRecord } from './credits'
 import { PendingOrderPaymentButton } from './PendingOrderPaymentButton'
 
@@ -28,10 +28,9 @@ export type AccountCreditsPanelProps = {
   onRedeem: () => void
 }
 
-/** A count as the records show it: 0 for a missing or unreadable value. */
+/** A count as the records show it: 0 for a missing, unreadable or impossible value (-50, 1e21). */
 function countOf(value: unknown): number {
-  const n = toNumber(value ?? 0)
-  return Number.isFinite(n) ? n : 0
+  return optionalCount(value) ?? 0
 }
 
 export function transactionTitle(transaction: CreditTransaction): string {

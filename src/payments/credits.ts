@@ -1,5 +1,5 @@
 import type { CreditsRecord } from '../service/creditsRecord'
-import { firstPresent, isPresent, isRecord, toNumber } from '../service/values'
+import { firstPresent, isPresent, isRecord, readableText, toNumber } from '../service/values'
 
 export { isCreditsRecord, type CreditsRecord } from '../service/creditsRecord'
 
@@ -71,10 +71,13 @@ const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
 /** Credits that pay one image beyond the free trial images. */
 const CREDITS_PER_IMAGE = 10
 
-/** A number for the balances: not a number counts 0, and nothing goes below 0. */
+/**
+ * A number for the balances: not a number counts 0, and nothing goes below 0. Beyond the safe
+ * integers (Infinity, 1e21) no figure can be true, so it counts 0 as well rather than being shown.
+ */
 const toBalance = (value: unknown): number => {
   const n = toNumber(value)
-  return Number.isNaN(n) ? 0 : Math.max(0, n)
+  return Number.isNaN(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER ? 0 : Math.max(0, n)
 }
 
 const asObject = (value: unknown): Readonly<Record<string, unknown>> | null => (isRecord(value) ? value : null)
@@ -85,7 +88,7 @@ const nested = (credits: CreditsRecord | null | undefined) => asObject(credits?.
 export function getCreditNotice(credits: CreditsRecord | null | undefined): CreditNotice | null {
   const notice = asObject(credits?.creditNotice)
   if (!notice) return null
-  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  const text = (value: unknown) => (typeof value === 'string' ? (readableText(value) ?? '') : '')
   return { kind: text(notice.kind), title: text(notice.title), message: text(notice.message) }
 }
 

@@ -382,6 +382,10 @@ describe('redeemCreditCode', () => {
     ['a trial card with nothing', { type: 'trial_card', validDays: null }, '体验卡激活成功：? 天，每日 ? 次'],
     ['credits', { type: 'credits', credits: 50 }, '兑换成功，获得 50 积分'],
     ['credits without a count', {}, '兑换成功，获得 0 积分'],
+    ['credits sent as an object', { credits: { amount: 50 } }, '兑换成功，获得 0 积分'],
+    ['credits beyond any balance', { credits: 1e21 }, '兑换成功，获得 0 积分'],
+    ['negative credits', { credits: -50 }, '兑换成功，获得 0 积分'],
+    ['a trial card whose figures are lists', { type: 'trial_card', validDays: [7], dailyQuota: [5, 6] }, '体验卡激活成功：? 天，每日 ? 次'],
   ])('redeems %s', async (_case, answer, notice) => {
     const h = harness({}, { 'POST /api/user/credits/redeem': ok(answer), 'GET /api/user/credits': ok({ credits: 70 }) })
     await expect(redeemCreditCode(h.ctx, '  ABC-123\u3000')).resolves.toBe(true)

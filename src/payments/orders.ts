@@ -16,7 +16,7 @@ import {
 } from '../service/accountRecords'
 import { trackEvent } from '../service/analytics'
 import { formatPrice } from '../service/formatters'
-import { isPresent, optionalNumber, optionalText, readMember, toText, trimText } from '../service/values'
+import { isExactlyTrue, isPresent, optionalCount, optionalNumber, optionalText, pageEntries, readMember, toText, trimText } from '../service/values'
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
 import { PUBLIC_CONFIG_PATH, catalogPackages, isPurchaseAvailable } from './purchaseAvailability'
 
@@ -27,7 +27,8 @@ export { isPurchaseAvailable, loadAndroidWechatAppPayAvailability } from './purc
 const payOrderWithNativeWechat = lazyOperation(DEFERRED, (m) => m.wechat.payOrderWithNativeWechat)
 
 const CREDITS_PATH = '/api/user/credits'
-const TRANSACTIONS_PATH = '/api/user/credits/transactions?limit=20'
+const TRANSACTIONS_PAGE_SIZE = 20
+const TRANSACTIONS_PATH = `/api/user/credits/transactions?limit=${TRANSACTIONS_PAGE_SIZE}`
 const ORDERS_PATH = '/api/payment/orders'
 const CREATE_ORDER_PATH = '/api/payment/create-order'
 const REDEEM_PATH = '/api/user/credits/redeem'
@@ -102,7 +103,8 @@ const catalogDurations = (publicConfig: unknown): SubscriptionDuration[] =>
 const creditsPatch = (result: ApiResult): PaymentsPatch =>
   result.ok && isCreditsRecord(result.data) ? { credits: result.data } : {}
 
-const transactionsOf = (data: unknown) => normalizeTransactions(readMember(data, 'transactions'))
+const transactionsOf = (data: unknown) =>
+  normalizeTransactions(pageEntries(readMember(data, 'transactions'), TRANSACTIONS_PAGE_SIZE))
 const ordersOf = (data: unknown) => normalizeOrders(readMember(data, 'orders'))
 
 /** Credits, transactions and orders side by side; each answer that arrives is applied, failures are ignored. */
@@ -292,7 +294,8 @@ export async function resumeWechatOrder(ctx: PaymentsContext, orderId: string): 
   )
 }
 
-const shownOr = (value: unknown, fallback: string): string => (isPresent(value) ? toText(value) : fallback)
+// A count the service got wrong (an object, a list, -50, 1e21) is shown as missing, not as sent.
+const shownOr = (value: unknown, fallback: string): string => String(optionalCount(value) ?? fallback)
 
 /** The success notice of a redeemed code. */
 export function redeemNotice(data: unknown): string {

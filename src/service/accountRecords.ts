@@ -9,7 +9,10 @@ import {
   isObjectLike,
   isPresent,
   isSet,
+  firstPerKey,
+  optionalReadableText,
   optionalText,
+  readableText,
   readMember,
   splitWords,
   toNumber,
@@ -153,8 +156,17 @@ export type ImagePack = {
 /** The entries of a raw list; anything that is not a list has none. */
 const entriesOf = (raw: unknown): unknown[] => (Array.isArray(raw) ? Array.from(raw as unknown[]) : [])
 
-/** The text conversion of a present value, else the default. */
-const textOr = (value: unknown, fallback: string): string => (isPresent(value) ? toText(value) : fallback)
+/** An id or code: the text conversion of a present value; a value of the wrong kind (an object, a list) counts as absent. */
+const codeOr = (value: unknown, fallback: string): string =>
+  isPresent(value) && !isObjectLike(value) ? toText(value) : fallback
+
+/** A text the user reads: its readable form, else the default (also for markup and values of the wrong kind). */
+const textOr = (value: unknown, fallback: string): string => (isPresent(value) ? (readableText(value) ?? fallback) : fallback)
+
+const isText = (value: string | undefined): value is string => value !== undefined
+
+/** Every list keeps one record per id, the first one the service sent. */
+const firstPerId = () => firstPerKey((record: { id: string }) => record.id)
 
 /** The numeric conversion of a present value, else the default. */
 const numberOr = (value: unknown, fallback: number): number => (isPresent(value) ? toNumber(value) : fallback)
@@ -172,12 +184,12 @@ function withoutAbsentFields<T extends object>(record: T): T {
 export function normalizeUser(raw: unknown): User {
   const member = (key: string) => readMember(raw, key)
   const email = member('email')
-  const emailName = typeof email === 'string' ? (email.split('@')[0] ?? '') : ''
+  const emailName = typeof email === 'string' ? (readableText(email.split('@')[0] ?? '') ?? '') : ''
   return {
-    id: textOr(member('id'), ''),
-    displayName: isSet(member('displayName')) ? toText(member('displayName')) : emailName || 'Quorvel 用户',
-    email: isPresent(email) ? toText(email) : null,
-    phone: isPresent(member('phone')) ? toText(member('phone')) : null,
+    id: codeOr(member('id'), ''),
+    displayName: optionalReadableText(member('displayName')) || emailName || 'Quorvel 用户',
+    email: isPresent(email) ? (readableText(email) ?? null) : null,
+    phone: isPresent(member('phone')) ? (readableText(member('phone')) ?? null) : null,
     phoneBound: isExactlyTrue(member('phoneBound')) || isSet(member('phone')),
     wechatBound: isExactlyTrue(member('wechatBound')) || isExactlyTrue(member('wechatLinked')),
     appleBound: isExactlyTrue(member('appleBound')) || isExactlyTrue(member('appleLinked')),
@@ -190,14 +202,14 @@ export function normalizeTransactions(raw: unknown): CreditTransaction[] {
   return entriesOf(raw).map((entry, i) => {
     const member = (key: string) => readMember(entry, key)
     return withoutAbsentFields({
-      id: textOr(member('id'), `transaction-${i}`),
-      type: textOr(member('type'), 'unknown'),
+      id: codeOr(member('id'), `transaction-${i}`),
+      type: codeOr(member('type'), 'unknown'),
       amount: numberOr(member('amount'), 0),
       balance: numberIfMember(entry, 'balance'),
-      description: optionalText(member('description')),
+      description: optionalReadableText(member('description')),
       timestamp: toNumber(firstPresent(member('timestamp'), member('createdAt'), Date.now())),
     })
-  })
+  }).filter(firstPerId())
 }
 
 /** Every entry is kept. */
@@ -207,29 +219,29 @@ export function normalizeOrders(raw: unknown): Order[] {
     const priceMilliunits = member('priceMilliunits')
     const currency = member('currency')
     return withoutAbsentFields<Order>({
-      id: textOr(member('id'), `order-${i}`),
+      id: codeOr(member('id'), `order-${i}`),
       recordSource: member('recordSource') === 'apple_iap' ? 'apple_iap' : 'merchant_order',
-      environment: optionalText(member('environment')),
-      orderNo: optionalText(member('orderNo')),
-      packageId: optionalText(member('packageId')),
-      packageName: optionalText(member('packageName')),
-      orderType: optionalText(member('orderType')),
+      environment: optionalReadableText(member('environment')),
+      orderNo: optionalReadableText(member('orderNo')),
+      packageId: optionalReadableText(member('packageId')),
+      packageName: optionalReadableText(member('packageName')),
+      orderType: optionalReadableText(member('orderType')),
       amount: numberIfMember(entry, 'amount'),
       priceMilliunits: priceMilliunits === null ? null : numberIfMember(entry, 'priceMilliunits'),
       currency: isPresent(currency) ? toText(currency) : currency === null ? null : undefined,
       amountComplete: hasMember(entry, 'amountComplete') ? isSet(member('amountComplete')) : undefined,
       credits: numberIfMember(entry, 'credits'),
-      status: optionalText(member('status')),
-      paymentMethod: optionalText(member('paymentMethod')),
+      status: optionalReadableText(member('status')),
+      paymentMethod: optionalReadableText(member('paymentMethod')),
       paymentFlow: member('paymentFlow') === 'wechat_app' ? 'wechat_app' : 'web',
-      originalTransactionId: optionalText(member('originalTransactionId')),
-      transactionReason: optionalText(member('transactionReason')),
-      storefront: optionalText(member('storefront')),
-      redeemCode: optionalText(member('redeemCode')),
+      originalTransactionId: optionalReadableText(member('originalTransactionId')),
+      transactionReason: optionalReadableText(member('transactionReason')),
+      storefront: optionalReadableText(member('storefront')),
+      redeemCode: optionalReadableText(member('redeemCode')),
       createdAt: numberIfMember(entry, 'createdAt'),
       paidAt: numberIfMember(entry, 'paidAt'),
     })
-  })
+  }).filter(firstPerId())
 }
 
 /** Empty entries are dropped before the others are numbered. */
@@ -239,16 +251,17 @@ export function normalizeFeedback(raw: unknown): Feedback[] {
     .map((entry, i) => {
       const member = (key: string) => readMember(entry, key)
       return withoutAbsentFields<Feedback>({
-        id: textOr(member('id'), `feedback-${i}`),
-        type: textOr(member('type'), 'other'),
+        id: codeOr(member('id'), `feedback-${i}`),
+        type: codeOr(member('type'), 'other'),
         title: textOr(member('title'), '反馈'),
         content: textOr(member('content'), ''),
-        status: optionalText(member('status')),
+        status: optionalReadableText(member('status')),
         adminReply: isPresent(member('adminReply')) ? member('adminReply') : null,
         rewardCredits: numberOr(member('rewardCredits'), 0),
         createdAt: numberIfMember(entry, 'createdAt'),
       })
     })
+    .filter(firstPerId())
 }
 
 /** Empty entries are dropped before the others are numbered. */
@@ -260,8 +273,8 @@ export function normalizeMessages(raw: unknown): Message[] {
       const readAt = member('readAt')
       const metadata = member('metadata')
       return {
-        id: textOr(member('id'), `message-${i}`),
-        type: textOr(member('type'), 'system'),
+        id: codeOr(member('id'), `message-${i}`),
+        type: codeOr(member('type'), 'system'),
         title: textOr(member('title'), '站内消息'),
         content: textOr(member('content'), ''),
         isRead: isExactlyTrue(member('isRead')) || isExactlyTrue(member('read')),
@@ -270,6 +283,7 @@ export function normalizeMessages(raw: unknown): Message[] {
         metadata: isObjectLike(metadata) ? (metadata as Message['metadata']) : null,
       }
     })
+    .filter(firstPerId())
 }
 
 /** Empty entries are dropped before the others are numbered. */
@@ -279,19 +293,20 @@ export function normalizeSubscriptionPackages(raw: unknown): SubscriptionPackage
     .map((entry, i) => {
       const member = (key: string) => readMember(entry, key)
       return withoutAbsentFields<SubscriptionPackage>({
-        id: textOr(member('id'), `package-${i}`),
+        id: codeOr(member('id'), `package-${i}`),
         name: textOr(member('name'), '订阅套餐'),
         credits: toNumber(firstPresent(member('credits'), member('monthlyQuota'), 0)),
         price: numberOr(member('price'), 0),
         originalPrice: numberIfMember(entry, 'originalPrice'),
-        description: optionalText(member('description')),
-        outcome: optionalText(member('outcome')),
-        purchaseType: optionalText(member('purchaseType')),
+        description: optionalReadableText(member('description')),
+        outcome: optionalReadableText(member('outcome')),
+        purchaseType: optionalReadableText(member('purchaseType')),
         popular: isExactlyTrue(member('popular')),
         galleryDailyFreeLimit: numberIfMember(entry, 'galleryDailyFreeLimit'),
         accountPurchaseLimit: numberIfMember(entry, 'accountPurchaseLimit'),
       })
     })
+    .filter(firstPerId())
 }
 
 const DURATION_MONTHS = [1, 3, 6, 12] as const
@@ -332,13 +347,14 @@ function normalizePackAssets(rawAssets: unknown, pack: unknown, packPosition: nu
       const member = (key: string) => readMember(asset, key)
       const sortOrder = toNumber(member('sortOrder'))
       return withoutAbsentFields<ImagePackAsset>({
-        id: textOr(member('id'), `${idStem}-asset-${j}`),
-        title: optionalText(member('title')),
+        id: codeOr(member('id'), `${idStem}-asset-${j}`),
+        title: optionalReadableText(member('title')),
         previewUrl: optionalText(member('previewUrl')),
         originalUrl: optionalText(member('originalUrl')),
         sortOrder: Number.isFinite(sortOrder) ? sortOrder : undefined,
       })
     })
+    .filter(firstPerId())
 }
 
 /** Empty entries are dropped before the others are numbered. */
@@ -349,31 +365,32 @@ export function normalizeImagePacks(raw: unknown): ImagePack[] {
       const member = (key: string) => readMember(entry, key)
       const assets = normalizePackAssets(member('assets'), entry, i)
       const title = textOr(member('title'), `图包 ${i + 1}`)
-      const subtitle = optionalText(member('subtitle'))
+      const subtitle = optionalReadableText(member('subtitle'))
       const androidPrice = member('androidPrice')
       const tier = toNumber(member('appleIapTier'))
       const tags = member('tags')
       return withoutAbsentFields<ImagePack>({
-        id: toText(firstPresent(member('id'), member('slug'), `image-pack-${i}`)),
+        id: codeOr(firstPresent(member('id'), member('slug')), `image-pack-${i}`),
         title,
         subtitle,
-        description: optionalText(member('description')),
-        subject: optionalText(member('subject')) ?? splitWords(title)[0],
-        grade: isPresent(member('grade')) ? optionalText(member('grade')) : subtitle,
+        description: optionalReadableText(member('description')),
+        subject: optionalReadableText(member('subject')) ?? splitWords(title)[0],
+        grade: isPresent(member('grade')) ? optionalReadableText(member('grade')) : subtitle,
         androidPrice: isPresent(androidPrice) ? toNumber(androidPrice) : null,
         appleIapTier: tier === 1 || tier === 2 || tier === 3 ? tier : null,
         price: numberOr(member('price'), 0),
         originalPrice: numberIfMember(entry, 'originalPrice'),
-        currency: isPresent(member('currency')) ? optionalText(member('currency')) : 'CNY',
+        currency: isPresent(member('currency')) ? optionalReadableText(member('currency')) : 'CNY',
         imageCount: numberOr(member('imageCount'), assets.length),
         // Not-a-number stays so; Math.max keeps it.
         previewLimit: Math.max(0, numberOr(member('previewLimit'), assets.length)),
         isUnlocked: isExactlyTrue(member('isUnlocked')),
         coverUrl: isPresent(member('coverUrl')) ? optionalText(member('coverUrl')) : null,
-        tags: Array.isArray(tags) ? Array.from(tags as unknown[], (tag) => toText(tag)) : undefined,
+        tags: Array.isArray(tags) ? Array.from(tags as unknown[], (tag) => readableText(tag)).filter(isText) : undefined,
         assets,
       })
     })
+    .filter(firstPerId())
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // Every failure text that reaches the user passes through here, so users only ever read short
 // Simplified Chinese sentences, never a server's technical message or an exception text.
+import { holdsMarkup, stripFormatCharacters } from './values'
 
 /** Chooses the text shown when a failure carries nothing fit to show. */
 export type ErrorContext =
@@ -64,7 +65,8 @@ function messageText(error: unknown): string {
     if (typeof error === 'string') return error
     if (typeof error === 'object' && error !== null) {
       const message = (error as { message?: unknown }).message
-      return message === undefined || message === null ? '' : String(message)
+      // An object or a list is no message: its string form ("[object Object]", "a,b") is not a sentence.
+      return message === undefined || message === null || typeof message === 'object' ? '' : String(message)
     }
   } catch {
     // A message whose conversion throws is as good as none.
@@ -75,8 +77,10 @@ function messageText(error: unknown): string {
 /** Turns any failure (an exception, a service message, a text, nothing) into a text fit to show. */
 export function toUserFacingError(error: unknown, context: ErrorContext = 'default'): string {
   const fallback = DEFAULT_ERROR_MESSAGES[context]
-  const text = messageText(error).trim()
-  if (!text) return fallback
+  // Invisible direction marks could reverse the line on screen; they go before any test.
+  const text = stripFormatCharacters(messageText(error)).trim()
+  // Text written for a browser is never shown, not even a cancellation that carries it.
+  if (!text || holdsMarkup(text)) return fallback
   if (CANCELLATION.test(text)) return text
   if (EXPIRY.test(text)) return SESSION_EXPIRED_MESSAGE
   if (TIMEOUT.test(text)) return REQUEST_TIMEOUT_MESSAGE

@@ -4,7 +4,9 @@ import { parseAspectRatio } from './aspectRatio'
 import type { LocalPicture } from './catalogs'
 import { formatSceneMode, isSceneMode, type SceneMode } from './sceneModes'
 import {
+  firstPerKey,
   firstPresent,
+  firstReadableText,
   isExactlyTrue,
   isObjectLike,
   isPresent,
@@ -12,6 +14,7 @@ import {
   isSet,
   optionalDate,
   optionalNumber,
+  optionalReadableText,
   optionalText,
   readMember,
   toText,
@@ -156,8 +159,14 @@ function readServiceSource(value: unknown): ImageSource | undefined {
 }
 
 function imageAddressOf(raw: unknown): unknown {
-  return [readMember(raw, 'imageUrl'), readMember(raw, 'url'), readMember(raw, 'originalUrl')].find(isSet)
+  // An address must be a text or a number; an object or a list there is no address at all.
+  return [readMember(raw, 'imageUrl'), readMember(raw, 'url'), readMember(raw, 'originalUrl')].find(
+    (value) => isSet(value) && !isObjectLike(value),
+  )
 }
+
+/** An id: present and of a text kind; an object or a list there counts as absent. */
+const isCode = (value: unknown): boolean => isPresent(value) && !isObjectLike(value)
 
 function withoutAbsentFields(fields: Record<string, unknown>): Record<string, unknown> {
   for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key]
@@ -177,7 +186,7 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
 
   const params = readParams(member('params'))
   const rawSharedContext = member('sharedContext')
-  const id = isPresent(member('id'))
+  const id = isCode(member('id'))
     ? toText(member('id'))
     : `${imageAddress === undefined ? 'local-source' : toText(imageAddress)}-${Date.now()}-${Math.random()}`
   const subjectValue = firstPresent(
@@ -185,7 +194,7 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
     readMember(params, 'subject'),
     isObjectLike(rawSharedContext) ? readMember(rawSharedContext, 'subject') : undefined,
   )
-  const subject = isSet(subjectValue) ? toText(subjectValue) : undefined
+  const subject = optionalReadableText(subjectValue)
   const sceneModeValue = firstPresent(member('sceneMode'), readMember(params, 'sceneMode'))
   const sceneMode = isSceneMode(sceneModeValue) ? sceneModeValue : undefined
   const unlockTargetValue = member('unlockTarget')
@@ -196,14 +205,14 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
 
   const fields: Record<string, unknown> = {
     id,
-    title: toText(firstPresent(member('title'), member('promptSummary'), '生成作品')),
+    title: firstReadableText([member('title'), member('promptSummary')], '生成作品'),
     subtitle: subject ?? (sceneMode === undefined ? undefined : formatSceneMode(sceneMode)),
-    tag: optionalText(member('tag')),
+    tag: optionalReadableText(member('tag')),
     subject,
     sceneMode,
     itemType: member('type') === 'project' ? 'project' : 'artwork',
     targetType: targetTypeValue === 'project_board' ? 'project_board' : 'artwork',
-    targetId: toText(firstPresent(member('targetId'), readMember(unlockTarget, 'id'), member('id'), id)),
+    targetId: toText([member('targetId'), readMember(unlockTarget, 'id'), member('id')].find(isCode) ?? id),
     unlockStatus:
       unlockStatus === 'unlocked' || unlockStatus === 'partial' || unlockStatus === 'locked' ? unlockStatus : undefined,
     unlockCost: optionalNumber(member('unlockCost')),
@@ -219,7 +228,7 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
     aspectRatio: parseAspectRatio(firstPresent(member('aspectRatio'), member('ratio'), readMember(params, 'aspectRatio'))),
     url: imageAddress === undefined ? undefined : toText(imageAddress),
     thumbnailUrl: optionalText(member('thumbnailUrl')),
-    promptSummary: optionalText(member('promptSummary')),
+    promptSummary: optionalReadableText(member('promptSummary')),
     params,
     sharedContext: readSharedContext(firstPresent(rawSharedContext, member('shared_context'))),
     source,
@@ -233,7 +242,7 @@ function withMembers(raw: unknown, replacements: Record<string, unknown>): Recor
   return { ...(isRecord(raw) ? raw : {}), ...replacements }
 }
 
-const idText = (value: unknown): string => (isPresent(value) ? toText(value) : '')
+const idText = (value: unknown): string => (isCode(value) ? toText(value) : '')
 
 type ProjectFacts = {
   project: unknown
@@ -309,17 +318,17 @@ function normalizeVersionHistory(facts: ProjectFacts): ProjectVersion[] {
           params: firstPresent(b('params'), v('sharedContext'), facts.context),
           targetType: 'project_board',
           isPublic: facts.isPublic,
-          subtitle: isSet(v('title')) ? toText(v('title')) : `历史版本 ${k + 1}`,
+          subtitle: optionalReadableText(v('title')) ?? `历史版本 ${k + 1}`,
           aspectRatio: parseAspectRatio(b('aspectRatio')) ?? facts.projectRatio,
         })
         if (item) boards.push(item as ProjectVersionBoard)
       }
     }
     if (boards.length === 0) continue
-    const projectIdOrName = isPresent(p('id')) ? toText(p('id')) : 'project'
+    const projectIdOrName = isCode(p('id')) ? toText(p('id')) : 'project'
     const entry: ProjectVersion = {
-      id: isPresent(v('id')) ? toText(v('id')) : `${projectIdOrName}-version-${k + 1}`,
-      title: isPresent(v('title')) ? toText(v('title')) : `历史版本 ${k + 1}`,
+      id: isCode(v('id')) ? toText(v('id')) : `${projectIdOrName}-version-${k + 1}`,
+      title: firstReadableText([v('title')], `历史版本 ${k + 1}`),
       createdAt: optionalDate(firstPresent(v('createdAt'), v('created_at'))),
       boardCount: optionalNumber(v('boardCount')) ?? boards.length,
       boards,
@@ -357,9 +366,10 @@ function normalizeProjectBoards(facts: ProjectFacts, rawBoards: unknown[]): Proj
     const b = (key: string) => readMember(board, key)
     const boardIndex = optionalNumber(b('index'))
     const boardRatio = parseAspectRatio(b('aspectRatio')) ?? facts.projectRatio
-    const boardTitle = toText(firstPresent(b('title'), projectTitle, '课堂板书'))
-    const subtitle = isSet(projectTitle)
-      ? `${toText(projectTitle)}${boardIndex === undefined ? '' : ` · 第 ${boardIndex + 1} 张`}`
+    const boardTitle = firstReadableText([b('title'), projectTitle], '课堂板书')
+    const shownProjectTitle = optionalReadableText(projectTitle)
+    const subtitle = shownProjectTitle
+      ? `${shownProjectTitle}${boardIndex === undefined ? '' : ` · 第 ${boardIndex + 1} 张`}`
       : '教师板书'
     const item = projectEntryItem(
       facts,
@@ -378,7 +388,7 @@ function normalizeProjectBoards(facts: ProjectFacts, rawBoards: unknown[]): Proj
     )
     if (item) boards.push(item as ProjectBoard)
   }
-  return boards
+  return boards.filter(firstPerKey((board) => board.id))
 }
 
 /** A teacher project sent as boards: one project item whose picture is its first board with an image. */
@@ -433,8 +443,8 @@ function normalizeTeacherProject(project: unknown, rawBoards: unknown[]): ImageI
 
 /**
  * A service list as `ImageItem`s in the service's order: plain images as they are, teacher projects
- * as one item with their boards and version history. Entries without any picture are dropped; a
- * value that is not a list gives an empty list.
+ * as one item with their boards and version history. Entries without any picture are dropped, and
+ * a repeated item keeps its first record; a value that is not a list gives an empty list.
  */
 export function normalizeImageList(list: unknown): ImageItem[] {
   if (!Array.isArray(list)) return []
@@ -453,5 +463,10 @@ export function normalizeImageList(list: unknown): ImageItem[] {
     const project = normalizeTeacherProject(entry, boards as unknown[])
     if (project) items.push(project)
   }
-  return items
+  return items.filter(firstPerKey(imageMergeKey))
+}
+
+/** What tells two items of one list apart: an artwork and a project may share an id. */
+export function imageMergeKey(item: Pick<ImageItem, 'itemType' | 'id'>): string {
+  return `${item.itemType || 'artwork'}:${item.id}`
 }

@@ -108,6 +108,87 @@ export function toText(value: unknown): string {
   }
 }
 
+// Marks that steer or hide text without being seen: direction embeddings, overrides, isolates and
+// marks, zero-width spaces, word joiners, invisible operators, the byte-order mark, the soft hyphen,
+// interlinear annotations and tag characters. A service text carrying them could reverse or hide
+// part of a line. The zero-width joiner stays: emoji sequences are built with it.
+const FORMAT_CHARACTERS =
+  /[\u00ad\u061c\u180e\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\udb40[\udc01\udc20-\udc7f]/g
+// A tag, a comment or a character reference: text written for a browser, not for a reader.
+const MARKUP = /<[!/?]?[a-z][^<>]*>|<!--|&(?:#\d+|#x[\da-f]+|[a-z][a-z\d]*);/i
+
+/** The text without its invisible format characters. */
+export function stripFormatCharacters(text: string): string {
+  return text.replace(FORMAT_CHARACTERS, '')
+}
+
+/** True for a text that holds a tag, a comment or a character reference. */
+export function holdsMarkup(text: string): boolean {
+  return MARKUP.test(text)
+}
+
+/**
+ * A service value as a text a person can read: the text conversion without invisible format
+ * characters. Absent for a value of the wrong kind (absent, an object, a list) and for a text that
+ * holds markup, so the field's own fallback takes its place.
+ */
+export function readableText(value: unknown): string | undefined {
+  if (value === undefined || (typeof value === 'object' && value !== null) || typeof value === 'function') return undefined
+  const text = stripFormatCharacters(toText(value))
+  return holdsMarkup(text) ? undefined : text
+}
+
+/** The readable text of the first present value that gives one, else the fallback. */
+export function firstReadableText(values: readonly unknown[], fallback: string): string
+export function firstReadableText(values: readonly unknown[]): string | undefined
+export function firstReadableText(values: readonly unknown[], fallback?: string): string | undefined {
+  for (const value of values) {
+    if (!isPresent(value)) continue
+    const text = readableText(value)
+    if (text !== undefined) return text
+  }
+  return fallback
+}
+
+/** The readable text when the value is set, else absent. */
+export function optionalReadableText(value: unknown): string | undefined {
+  return isSet(value) ? readableText(value) : undefined
+}
+
+/**
+ * A count of things (credits, days, uses): a whole number from 0 to the largest safe integer, given
+ * as a number or a numeric text. Anything else, "1e21" or -50 included, is no count at all.
+ */
+export function optionalCount(value: unknown): number | undefined {
+  if (typeof value !== 'number' && (typeof value !== 'string' || isBlank(value))) return undefined
+  const n = toNumber(value)
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined
+}
+
+/**
+ * A list filter that keeps one record per key: a repeated key keeps its first record, so a screen
+ * keyed by it draws each row once and a refreshed list replaces its rows instead of piling them up.
+ * Make a fresh filter for every list.
+ */
+export function firstPerKey<T>(keyOf: (record: T) => string): (record: T) => boolean {
+  const seen = new Set<string>()
+  return (record) => {
+    const key = keyOf(record)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  }
+}
+
+/**
+ * The entries of a page answer that the page asked for: at most `limit`, the first ones. A service
+ * that sends more leaves the rest for a later page, so a screen never draws thousands of rows at
+ * once. A value that is not a list is passed on as it is, for its normalizer to judge.
+ */
+export function pageEntries(list: unknown, limit: number): unknown {
+  return Array.isArray(list) && list.length > limit ? list.slice(0, limit) : list
+}
+
 /** Absent for absent, null or the empty text; otherwise the numeric conversion when finite. */
 export function optionalNumber(value: unknown): number | undefined {
   if (!isPresent(value) || value === '') return undefined
@@ -122,9 +203,9 @@ export function optionalDate(value: unknown): number | undefined {
   return typeof value === 'string' ? parseIsoDateTime(value) : undefined
 }
 
-/** The text conversion when the value is set, else absent. */
+/** The text conversion when the value is set, else absent; an object or a list is of the wrong kind and absent too. */
 export function optionalText(value: unknown): string | undefined {
-  return isSet(value) ? toText(value) : undefined
+  return isSet(value) && !isObjectLike(value) ? toText(value) : undefined
 }
 
 const ISO_DATE_TIME =

@@ -11,7 +11,9 @@ import { StatusNoticeOverlay } from '../design/StatusNoticeOverlay'
 import { TabButton } from '../design/TabButton'
 import { lazyComponent, preloadLazyModules, whenIdle } from '../design/lazyLoading'
 import { styles } from '../design/styles'
+import { hasTypedFormText } from '../create/createForm'
 import { useCreditPrompt } from '../payments/useCreditPrompt'
+import { usePageLeaveGuard } from '../platform/pageLeave'
 import { ApiClient } from '../service/ApiClient'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
 import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
@@ -112,6 +114,8 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
   const derived = deriveShellValues(state)
   const decision = state.privacyDecision
   const userId = state.user?.id
+  // In the browser, leaving the page would lose what the Create form holds.
+  usePageLeaveGuard(hasTypedFormText(state))
 
   // The controllers the shell owns; their effects run before the shell's own.
   const [{ useDownloadOptions, useAppUpdates }] = useState(() => ({

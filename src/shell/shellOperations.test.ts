@@ -176,6 +176,13 @@ describe('account lists and packs', () => {
     expect(http.requests[0]?.headers.Authorization).toBeUndefined()
   })
 
+  it('an oversized pack answer keeps the 48 packs asked for', async () => {
+    const packs = Array.from({ length: 5000 }, (_, i) => ({ id: `p${i}` }))
+    const { ctx, store } = createTestShell({ handler: routes({ 'GET /api/image-packs?limit=48&offset=0': ok({ packs }) }) })
+    await loadImagePacks(ctx)
+    expect(store.getState().packs.map((pack) => pack.id)).toEqual(packs.slice(0, 48).map((pack) => pack.id))
+  })
+
   it('the watermark preference: an ok answer replaces it, a failed one changes nothing', async () => {
     const { ctx, store, http } = createTestShell({
       handler: routes({ 'GET /api/user/preferences/download-watermark': ok({ watermark: { text: '王老师', position: 'center' } }) }),

@@ -9,7 +9,7 @@ import { type AnalyticsProperties, trackEvent } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
 import { normalizeWatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
-import { isRecord, optionalText, readMember, trimText } from '../service/values'
+import { isRecord, optionalText, pageEntries, readMember, trimText } from '../service/values'
 import type { ShellContext, ShellOperations } from './shellTypes'
 import type { PreviewSource, ShellTab } from './shellState'
 import { tabPress } from './shellTransitions'
@@ -17,10 +17,12 @@ import { tabPress } from './shellTransitions'
 export const LOGGED_OUT_NOTICE = '已退出登录'
 export const SIGN_IN_FIRST = '请先登录后继续'
 
-const MESSAGES_PATH = '/api/user/messages?limit=50&offset=0'
+const MESSAGES_PAGE_SIZE = 50
+const MESSAGES_PATH = `/api/user/messages?limit=${MESSAGES_PAGE_SIZE}&offset=0`
 const FEEDBACK_PATH = '/api/user/feedback'
 const CREDITS_PATH = '/api/user/credits'
-const PACKS_PATH = '/api/image-packs?limit=48&offset=0'
+const PACKS_PAGE_SIZE = 48
+const PACKS_PATH = `/api/image-packs?limit=${PACKS_PAGE_SIZE}&offset=0`
 const OWNED_PACKS_PATH = '/api/image-packs/mine'
 const WATERMARK_PATH = '/api/user/preferences/download-watermark'
 
@@ -62,7 +64,7 @@ export async function loadMessages(ctx: ShellContext): Promise<void> {
   await ctx.run(async (account) => {
     const result = await ctx.api.get(MESSAGES_PATH)
     if (!result.ok) throw new Error(result.error)
-    account.write(() => ctx.update({ messages: normalizeMessages(readMember(result.data, 'messages')) }))
+    account.write(() => ctx.update({ messages: normalizeMessages(pageEntries(readMember(result.data, 'messages'), MESSAGES_PAGE_SIZE)) }))
   })
 }
 
@@ -128,7 +130,7 @@ export async function loadImagePacksForCurrentContext(ctx: ShellContext): Promis
   const result = await ctx.api.get(PACKS_PATH)
   if (!account.isCurrent()) return loadImagePacksForCurrentContext(ctx)
   if (!result.ok) throw new Error(result.error)
-  ctx.update({ packs: normalizeImagePacks(readMember(result.data, 'packs')) })
+  ctx.update({ packs: normalizeImagePacks(pageEntries(readMember(result.data, 'packs'), PACKS_PAGE_SIZE)) })
 }
 
 export function loadImagePacks(ctx: ShellContext): Promise<void> {

@@ -166,6 +166,34 @@ describe('loadHistoryForCurrentToken', () => {
   })
 })
 
+describe('an oversized page answer', () => {
+  const FIVE_THOUSAND = Array.from({ length: 5000 }, (_, i) => art(`big${i}`))
+
+  it('keeps the 40 items of the page asked for, leaves the rest for the next page and asks it from there', async () => {
+    const h = historyHarness()
+    const first = loadHistoryForCurrentToken(h.ctx)
+    await h.settle()
+    await h.answer(0, ok({ items: FIVE_THOUSAND, total: 5000, hasMore: false }))
+    await expect(first).resolves.toHaveLength(40)
+    expect(h.state().works.map((item) => item.id)).toEqual(FIVE_THOUSAND.slice(0, 40).map((raw) => raw.id))
+    expect(h.state()).toMatchObject({ total: 5000, hasMore: true })
+
+    const more = loadMoreHistory(h.ctx)
+    await h.settle()
+    expect(h.pending[1]?.path).toBe('/api/user/history?limit=40&offset=40')
+    await h.answer(1, ok({ items: FIVE_THOUSAND.slice(40), total: 5000, hasMore: true }))
+    await more
+    expect(h.state().works.map((item) => item.id)).toEqual(FIVE_THOUSAND.slice(0, 80).map((raw) => raw.id))
+  })
+
+  it('keeps the 30 gallery items asked for', async () => {
+    const h = galleryHarness(ok({ items: Array.from({ length: 5000 }, (_, i) => art(`g${i}`)) }))
+    await loadGallery(h.ctx)
+    expect(h.state().galleryItems).toHaveLength(30)
+    expect(h.state().galleryItems[29]?.id).toBe('g29')
+  })
+})
+
 describe('loadMoreHistory', () => {
   const EIGHTY = items(...Array.from({ length: 80 }, (_, i) => art(`w${i}`)))
   const TWELVE = Array.from({ length: 12 }, (_, i) => art(`n${i}`))

@@ -2,12 +2,13 @@
 // shell's state. Late history answers are dropped by the history request counter and keyword.
 import type { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
-import { normalizeImageList, type ImageItem } from '../service/imageRecords'
-import { firstPresent, optionalNumber, readMember, toNumber } from '../service/values'
+import { imageMergeKey, normalizeImageList, type ImageItem } from '../service/imageRecords'
+import { firstPresent, optionalNumber, pageEntries, readMember, toNumber } from '../service/values'
 import { requestHistoryPage } from './historyPage'
 
 export const HISTORY_PAGE_SIZE = 40
-export const GALLERY_PATH = '/api/user/gallery?limit=30&offset=0'
+export const GALLERY_PAGE_SIZE = 30
+export const GALLERY_PATH = `/api/user/gallery?limit=${GALLERY_PAGE_SIZE}&offset=0`
 const DEFAULT_UNLOCK_CREDITS = 5
 const UNTAGGED_GALLERY_TAG = '线上'
 
@@ -66,16 +67,13 @@ export type HistoryLoadOptions = {
   append?: boolean
 }
 
-// Artworks and teacher projects have separate id spaces.
-const mergeKey = (item: ImageItem): string => `${item.itemType || 'artwork'}:${item.id}`
-
 /** New entries are appended in order; an entry already listed is replaced where it stands. */
 function mergeWorks(current: readonly ImageItem[], page: readonly ImageItem[]): ImageItem[] {
   const merged = [...current]
   const positions = new Map<string, number>()
-  merged.forEach((item, index) => positions.set(mergeKey(item), index))
+  merged.forEach((item, index) => positions.set(imageMergeKey(item), index))
   for (const item of page) {
-    const key = mergeKey(item)
+    const key = imageMergeKey(item)
     const at = positions.get(key)
     if (at === undefined) {
       positions.set(key, merged.length)
@@ -112,11 +110,13 @@ export async function loadHistoryForCurrentToken(
   )
   if (data === null) return []
 
-  const items = normalizeImageList(data.items)
+  // Entries beyond the page size are left for the next page, which starts after this one's items.
+  const oversized = Array.isArray(data.items) && data.items.length > HISTORY_PAGE_SIZE
+  const items = normalizeImageList(pageEntries(data.items, HISTORY_PAGE_SIZE))
   ctx.update({
     works: append ? mergeWorks(ctx.getState().works, items) : items,
     total: pageTotal(data.total, offset, items.length),
-    hasMore: Boolean(data.hasMore) && items.length > 0,
+    hasMore: (Boolean(data.hasMore) || oversized) && items.length > 0,
   })
   return items
 }
@@ -146,7 +146,8 @@ export async function loadGallery(ctx: GalleryLoadContext): Promise<void> {
       const result = await ctx.api.get(GALLERY_PATH, false)
       if (!result.ok) throw new Error(result.error)
       const { data } = result
-      const items = normalizeImageList(firstPresent(readMember(data, 'items'), readMember(data, 'artworks')))
+      const list = firstPresent(readMember(data, 'items'), readMember(data, 'artworks'))
+      const items = normalizeImageList(pageEntries(list, GALLERY_PAGE_SIZE))
       ctx.update({
         // An unreadable price would show every locked item at a wrong cost; the default stands in.
         unlockCredits: optionalNumber(readMember(data, 'unlockCredits')) ?? DEFAULT_UNLOCK_CREDITS,
