@@ -143,7 +143,7 @@ describe('resetAuthenticatedState', () => {
     expect(store.getState()[slice]).toEqual(fate === 'cleared' ? initialShellState()[slice] : DIRTY[slice])
   })
 
-  it('drops the history in flight, moves the account epoch and keeps the other immediate fields, the token and the stored session', () => {
+  it('ends the account scope (which drops the history in flight) and keeps the other immediate fields, the token and the stored session', () => {
     const { ctx, api, secure } = createTestShell()
     const session = JSON.stringify({ accessToken: 't1', user: null, credits: null, savedAt: 1 })
     secure.backing.set('quorvel_mobile_auth_session_v1', session)
@@ -169,7 +169,7 @@ describe('resetAuthenticatedState', () => {
     }).toEqual({
       historyKeyword: '',
       loadMoreInFlight: false,
-      historyRequest: 5,
+      historyRequest: 4,
       pendingSection: 'create',
       accountEpoch: 3,
       attachmentPick: true,

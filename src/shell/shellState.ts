@@ -235,8 +235,8 @@ export type ShellRefs = {
   /** Follows `user` after every update of the screen tree. */
   latestUserRef: Ref<User | null>
   /**
-   * The account epoch: raised by every sign-in, sign-out, expiry, account deletion and per-account
-   * reset. Answers taken under an earlier value are dropped (see `accountTicket`).
+   * The account line: raised by every sign-in, sign-out, expiry, account deletion and per-account
+   * reset. A context opened under an earlier value drops what it writes and asks (see `forAccount`).
    */
   accountEpochRef: Ref<number>
   attachmentPickInFlightRef: Ref<boolean>
