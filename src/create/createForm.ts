@@ -100,6 +100,33 @@ export type CreateResultsState = {
   readonly regeneratingTeacherBoardIndex: number | null
 }
 
+/** The Create form as it starts: nothing chosen, nothing typed. */
+export const INITIAL_CREATE_FORM: CreateFormState = {
+  step: 'mode',
+  sceneMode: null,
+  content: '',
+  customInstruction: '',
+  attachments: [],
+  subject: '',
+  visualStyle: '',
+  aspectRatio: '',
+  density: 0,
+  imageCount: 0,
+  targetBoardCountText: '',
+  teachingObjective: '',
+  showPageNumber: false,
+}
+
+/** No generation yet. */
+export const INITIAL_CREATE_RESULTS: CreateResultsState = {
+  sessionImages: [],
+  splitPlan: [],
+  teacherProjectTitle: '',
+  teacherBoards: [],
+  savedTeacherProjectId: null,
+  regeneratingTeacherBoardIndex: null,
+}
+
 export type CreationState = CreateFormState &
   CreateResultsState & {
     readonly phase: GenerationPhase | null

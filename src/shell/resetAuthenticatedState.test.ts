@@ -7,7 +7,7 @@ import {
   normalizeTransactions,
   normalizeUser,
 } from '../service/accountRecords'
-import { type ShellState, initialShellState } from './shellState'
+import { type ShellState, initialShellState, slicesOwnedBy } from './shellState'
 import { createTestShell, restoreRealPlatform, testImage } from './shellTestKit'
 
 const item = (id: string) => testImage(id)
@@ -123,6 +123,64 @@ const CLEARED: Array<keyof ShellState> = [
   'restoringVersionId',
   'watermark',
 ]
+
+// What the reset leaves alone: the privacy slices, the tab and section, the Create form, the
+// referral code, the image detail and the work being made public, the gallery with its filters and
+// price, the pack catalog, the durations, purchase availability and catalog, the busy flag, both
+// notices and the download count, and the upgrade preview (which follows the user by itself).
+const KEPT: Array<keyof ShellState> = [
+  'privacyDecision',
+  'welcomeVisible',
+  'welcomeBusy',
+  'welcomeError',
+  'activeTab',
+  'initialSection',
+  'image',
+  'imageDetailVisible',
+  'previewSource',
+  'sharingWorkId',
+  'busy',
+  'successNotice',
+  'errorNotice',
+  'downloadSuccessCount',
+  'initialReferralCode',
+  'step',
+  'sceneMode',
+  'content',
+  'customInstruction',
+  'subject',
+  'visualStyle',
+  'aspectRatio',
+  'density',
+  'imageCount',
+  'targetBoardCountText',
+  'teachingObjective',
+  'showPageNumber',
+  'galleryItems',
+  'galleryRefreshing',
+  'keyword',
+  'scene',
+  'gallerySubject',
+  'unlock',
+  'unlockCredits',
+  'packs',
+  'subscriptionDurations',
+  'purchaseAvailable',
+  'catalog',
+  'upgradePreview',
+  'upgradeLoading',
+  'upgradeError',
+]
+
+describe('who owns each slice', () => {
+  // A new slice must say whose it is, and the answer must agree with what the reset clears.
+  it.each([
+    ['account', CLEARED],
+    ['app', KEPT],
+  ] as const)('the slices declared per %s are exactly the ones the reset must leave so', (owner, expected) => {
+    expect([...slicesOwnedBy(owner)].sort()).toEqual([...expected].sort())
+  })
+})
 
 // Every slice is named: either it is cleared above, or it is kept.
 const EVERY_SLICE = Object.keys(initialShellState()) as Array<keyof ShellState>

@@ -9,7 +9,7 @@ import { normalizeUser } from '../../service/accountRecords'
 import type { ShellContext } from '../../shell/shellContext'
 import type { ShellState, ShellStore } from '../../shell/shellState'
 import { createTestShell, restoreRealPlatform } from '../../shell/shellTestKit'
-import type { CreationState, GenerationQuote, TeacherBoard } from '../createForm'
+import { type CreationState, type GenerationQuote, INITIAL_CREATE_FORM, INITIAL_CREATE_RESULTS, type TeacherBoard } from '../createForm'
 
 export type JsonBody = Record<string, unknown>
 /** Answers one request to a path; `call` counts the requests to that path from 0. */
@@ -24,27 +24,19 @@ export const fail = (error: string, code?: string, data?: unknown): FakeHttpRepl
 export const CREDITS_PATH = '/api/user/credits'
 export const HISTORY_PATH = '/api/user/history'
 
+/** A form filled in up to the content step, nothing generated yet. */
 export const BASE_STATE: CreationState = {
+  ...INITIAL_CREATE_FORM,
+  ...INITIAL_CREATE_RESULTS,
+  phase: null,
   step: 'content',
   sceneMode: 'student',
   content: '光合作用的过程',
-  customInstruction: '',
-  attachments: [],
   subject: '自动',
   visualStyle: '彩色手绘',
   aspectRatio: '16:9',
   density: 50,
   imageCount: 2,
-  targetBoardCountText: '',
-  teachingObjective: '',
-  showPageNumber: false,
-  sessionImages: [],
-  splitPlan: [],
-  teacherProjectTitle: '',
-  teacherBoards: [],
-  savedTeacherProjectId: null,
-  regeneratingTeacherBoardIndex: null,
-  phase: null,
 }
 
 /** The creation state with the two navigation slices the form operations write. */
