@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
-import type { AccountTicket } from '../service/accountEpoch'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { Modal, PanResponder, type PanResponderCallbacks, RefreshControl } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -378,14 +377,15 @@ describe('typed input survives a failed send', () => {
     api.privacyAccess = 'full'
     api.accessToken = 'token'
     const errors: string[] = []
-    const epoch = createFakeAccountEpoch()
+    const epoch = createFakeAccountScope()
     const shell = {
       api,
-      accountTicket: epoch.ticket,
+      forAccount: () => epoch.enter(shell) as never,
+      isCurrentAccount: () => true,
       requireLogin: () => true,
-      run: async (task: (account: AccountTicket) => unknown) => {
+      run: async (task: (ctx: never) => unknown) => {
         try {
-          await task(epoch.ticket())
+          await task(epoch.enter(shell) as never)
         } catch (error) {
           errors.push((error as Error).message)
         }

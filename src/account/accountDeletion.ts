@@ -6,7 +6,6 @@ import { alert } from '../platform/dialogs'
 import { childUri, fileSystem } from '../platform/fileSystem'
 import { IMAGE_ENCODER_CACHE_FOLDER } from '../platform/imageEncoder'
 import { PICKER_CACHE_FOLDERS } from '../platform/pickers'
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { isExactlyTrue, isRecord, optionalNumber, optionalText, readMember } from '../service/values'
 import { clearOriginalImageCache } from '../works/originalImageCache'
@@ -62,8 +61,9 @@ export type AccountDeletionContext = {
     activeTab?: 'account'
   }) => void
   requireLogin: () => boolean
-  /** The account the deletion is asked for; another account signed in meanwhile is left alone. */
-  accountTicket: () => AccountTicket
+  /** This context for the account signed in now; another account signed in meanwhile is left alone. */
+  forAccount: () => AccountDeletionContext
+  isCurrentAccount: () => boolean
   resetAuthenticatedState: () => void
   closePreviewImage: () => void
   setErrorNotice: (text: string | null) => void
@@ -109,29 +109,29 @@ export async function clearDeletedAccountFiles(): Promise<void> {
 export async function deactivateAccount(ctx: AccountDeletionContext): Promise<void> {
   const user = ctx.requireLogin() ? ctx.getState().user : null
   if (!user) throw new Error(SIGN_IN_FIRST_TEXT)
-  const account = ctx.accountTicket()
-  const result = await ctx.api.post(DELETION_REQUEST_PATH, { expectedAccountId: user.id })
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.post(DELETION_REQUEST_PATH, { expectedAccountId: user.id })
   // Signed out meanwhile: the account is off this device already, and whoever signed in since keeps
   // their session and screen.
-  if (!account.isCurrent()) return
+  if (!scoped.isCurrentAccount()) return
   if (!result.ok) throw new Error(result.error)
   if (readMember(result.data, 'status') !== 'pending') throw new Error(REQUEST_NOT_CONFIRMED_TEXT)
 
   // From here on the account is gone on the service: nothing may fail any more. The reset below
-  // raises the account epoch, so every answer still on its way for it is dropped.
-  ctx.api.setAccessToken(null)
-  ctx.resetAuthenticatedState()
-  ctx.update({ content: '', customInstruction: '', teachingObjective: '', initialReferralCode: null })
-  ctx.closePreviewImage()
+  // ends the account's scope, so every answer still on its way for it is dropped; this one goes on.
+  scoped.api.setAccessToken(null)
+  scoped.resetAuthenticatedState()
+  scoped.update({ content: '', customInstruction: '', teachingObjective: '', initialReferralCode: null })
+  scoped.closePreviewImage()
   const [session, files] = await Promise.allSettled([settle(clearAuthSession), settle(clearDeletedAccountFiles)])
   try {
     await clearLegacyDeletionReceipt()
   } catch {
     // An old build's leftover key; a later start-up tries again.
   }
-  ctx.update({ initialSection: 'account', activeTab: 'account' })
-  ctx.setErrorNotice(null)
-  ctx.notify(DELETION_SUBMITTED_TEXT)
+  scoped.update({ initialSection: 'account', activeTab: 'account' })
+  scoped.setErrorNotice(null)
+  scoped.notify(DELETION_SUBMITTED_TEXT)
 
   const followUps: string[] = []
   if (isExactlyTrue(readMember(result.data, 'appleManualRevocation'))) followUps.push(APPLE_REVOCATION_TEXT)

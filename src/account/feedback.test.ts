@@ -1,5 +1,5 @@
 import type { Feedback } from '../service/accountRecords'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { ApiResult } from '../service/ApiClient'
 import { buildFeedbackBody, type FeedbackContext, submitFeedback, submitFeedbackForm } from './feedback'
 
@@ -10,15 +10,14 @@ function harness(answer: ApiResult, { signedIn = true } = {}) {
   const errors: (string | null)[] = []
   const notices: (string | null)[] = []
   const runs: string[] = []
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const ctx: FeedbackContext = {
     api: { post: jest.fn(async () => answer) },
     requireLogin: () => signedIn,
-    accountTicket: epoch.ticket,
     run: async (task) => {
       runs.push('run')
       try {
-        await task(epoch.ticket())
+        await task(epoch.enter(ctx))
       } catch (error) {
         errors.push((error as Error).message)
       }

@@ -1,5 +1,4 @@
 // Sending the user's feedback and keeping the new entry at the top of their feedback list.
-import type { AccountTicket } from '../service/accountEpoch'
 import { FEEDBACK_TYPES, type FeedbackType } from '../service/catalogs'
 import { type Feedback, normalizeFeedback } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
@@ -31,13 +30,10 @@ export type FeedbackContext = {
   /** True when consent is given and a user is signed in; otherwise opens the dialog or the sign-in. */
   requireLogin: () => boolean
   /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
-  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
+  run: (task: (ctx: FeedbackContext) => unknown, rethrow?: boolean) => Promise<void>
   notify: (text: string | null) => void
   /** The error notice for a check made before the request, without the busy flag. */
   setErrorNotice: (text: string | null) => void
-  /** The signed-in user at this moment. */
-  /** The account an operation starts for; answers are written through it. */
-  accountTicket: () => AccountTicket
   /** The latest written state, not waiting for the screen to redraw. */
   getState: () => { readonly feedbackList: readonly Feedback[] }
   update: (patch: { feedbackList: readonly Feedback[] }) => void
@@ -57,16 +53,13 @@ export async function submitFeedback(
     return false
   }
   let isAccepted = false
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const result = await ctx.api.post(FEEDBACK_PATH, buildFeedbackBody(type, title, content, contact))
     if (!result.ok) throw new Error(result.error)
     isAccepted = true
-    // The feedback was sent either way; another account's list and notice must not receive it.
-    account.write(() => {
-      const added = normalizeFeedback([readMember(result.data, 'feedback')])
-      if (added.length > 0) ctx.update({ feedbackList: [...added, ...ctx.getState().feedbackList] })
-      ctx.notify(FEEDBACK_SENT_TEXT)
-    })
+    const added = normalizeFeedback([readMember(result.data, 'feedback')])
+    if (added.length > 0) ctx.update({ feedbackList: [...added, ...ctx.getState().feedbackList] })
+    ctx.notify(FEEDBACK_SENT_TEXT)
   })
   return isAccepted
 }

@@ -1,5 +1,5 @@
 import type { Message } from '../service/accountRecords'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { ApiResult } from '../service/ApiClient'
 import { markAllMessagesRead, markMessageRead, type MessagesContext } from './messages'
 
@@ -10,14 +10,14 @@ const NOW = 1_800_000_000_000
 function harness(messages: Message[], answer: ApiResult = { ok: true, data: null }, { signedIn = true } = {}) {
   let state = { messages: messages as readonly Message[] }
   const errors: string[] = []
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const ctx: MessagesContext & { latestUserRef: { current: { id: string } | null } } = {
     api: { put: jest.fn(async () => answer), post: jest.fn(async () => answer) },
     requireLogin: () => signedIn,
     latestUserRef: epoch.userRef({ id: 'u1' }),
     run: async (task) => {
       try {
-        await task(epoch.ticket())
+        await task(epoch.enter(ctx))
       } catch (error) {
         errors.push((error as Error).message)
       }

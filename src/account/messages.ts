@@ -1,6 +1,5 @@
 // Marking the user's in-app messages read, one by one or all at once. Only a confirmed change is
 // shown: the list stays as it was when the service refuses.
-import type { AccountTicket } from '../service/accountEpoch'
 import type { Message } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
 import { encodePathSegment } from '../service/formatters'
@@ -19,7 +18,7 @@ export type MessagesContext = {
   /** True when consent is given and a user is signed in; otherwise opens the dialog or the sign-in. */
   requireLogin: () => boolean
   /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
-  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
+  run: (task: (ctx: MessagesContext) => unknown, rethrow?: boolean) => Promise<void>
   /** The latest written state, not waiting for the screen to redraw. */
   getState: () => { readonly messages: readonly Message[] }
   update: (patch: { messages: readonly Message[] }) => void
@@ -28,22 +27,22 @@ export type MessagesContext = {
 /** Runs a confirmed change on the list as it is when the answer arrives, for the same account only. */
 async function changeMessages(
   ctx: MessagesContext,
-  request: () => ReturnType<ApiClient['post']>,
+  request: (api: MessagesContext['api']) => ReturnType<ApiClient['post']>,
   change: (messages: readonly Message[], now: number) => Message[],
 ): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async (account) => {
-    const result = await request()
+  await ctx.run(async (ctx) => {
+    const result = await request(ctx.api)
     if (!result.ok) throw new Error(result.error)
     // Read after the answer: other marks may have changed other entries meanwhile.
-    account.write(() => ctx.update({ messages: change(ctx.getState().messages, Date.now()) }))
+    ctx.update({ messages: change(ctx.getState().messages, Date.now()) })
   })
 }
 
 export function markMessageRead(ctx: MessagesContext, id: string): Promise<void> {
   return changeMessages(
     ctx,
-    () => ctx.api.put(messageReadPath(id)),
+    (api) => api.put(messageReadPath(id)),
     (messages, now) => messages.map((message) => (message.id === id ? { ...message, isRead: true, readAt: now } : message)),
   )
 }
@@ -52,7 +51,7 @@ export function markMessageRead(ctx: MessagesContext, id: string): Promise<void>
 export function markAllMessagesRead(ctx: MessagesContext): Promise<void> {
   return changeMessages(
     ctx,
-    () => ctx.api.post(READ_ALL_MESSAGES_PATH),
+    (api) => api.post(READ_ALL_MESSAGES_PATH),
     (messages, now) => messages.map((message) => ({ ...message, isRead: true, readAt: message.readAt ?? now })),
   )
 }

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../service/ApiClient'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import {
   getReferralCodeFromUniversalLink,
   getReferralShareLink,
@@ -115,15 +115,14 @@ describe('loadReferralStats', () => {
   function harness(answers: Record<string, ApiResult>, { signedIn = true } = {}) {
     let stats: ReferralStats | null = null
     const errors: string[] = []
-    const epoch = createFakeAccountEpoch()
+    const epoch = createFakeAccountScope()
     const ctx: ReferralContext & { latestUserRef: { current: { id: string } | null } } = {
       api: { get: jest.fn(async (path: string) => answers[path] ?? failed('未知请求')) },
       requireLogin: () => signedIn,
     latestUserRef: epoch.userRef({ id: 'u1' }),
-    accountTicket: epoch.ticket,
       run: async (task) => {
         try {
-          await task(epoch.ticket())
+          await task(epoch.enter(ctx))
         } catch (error) {
           errors.push((error as Error).message)
         }

@@ -1,6 +1,5 @@
 // The user's referral code and invitation figures, the share link built from the code, and the
 // code read out of an incoming referral link on the product's web origin.
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { WEB_ORIGIN } from '../service/settings'
 import { optionalCount, optionalDate, optionalNumber, optionalReadableText, optionalText, readMember, trimText } from '../service/values'
@@ -139,24 +138,20 @@ export type ReferralContext = {
   /** True when consent is given and a user is signed in; otherwise opens the dialog or the sign-in. */
   requireLogin: () => boolean
   /** The busy wrapper: clears both notices, shows a thrown error in the error notice. */
-  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
-  /** The account an operation starts for; answers are written through it. */
-  accountTicket: () => AccountTicket
+  run: (task: (ctx: ReferralContext) => unknown, rethrow?: boolean) => Promise<void>
   update: (patch: { referralStats: ReferralStats }) => void
 }
 
 /** Fills `referralStats`; a failure leaves the previous figures and shows the service's text. */
 export async function loadReferralStats(ctx: ReferralContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const [codeAnswer, statsAnswer] = await Promise.all([
       ctx.api.get(REFERRAL_CODE_PATH),
       ctx.api.get(REFERRAL_STATS_PATH),
     ])
     if (!codeAnswer.ok) throw new Error(codeAnswer.error)
     if (!statsAnswer.ok) throw new Error(statsAnswer.error)
-    // Figures asked for an account that has since signed out belong to nobody on screen.
-    if (!account.isCurrent()) return
     ctx.update({ referralStats: normalizeReferralStats(codeAnswer.data, statsAnswer.data) })
   })
 }

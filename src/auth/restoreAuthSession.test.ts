@@ -1,11 +1,11 @@
 import type { CreditsRecord } from '../service/creditsRecord'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { setHttpTransport } from '../platform/http'
 import { setSecureStoreBackend } from '../platform/secureStore'
 import { installFakeSecureStore, type FakeSecureStore } from '../platform/testing/fakeSecureStore'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
-import { AUTH_SESSION_KEY, LEGACY_DELETION_RECEIPT_KEY, clearAuthSession, updateStoredAccessToken } from './authSession'
+import { AUTH_SESSION_KEY, LEGACY_DELETION_RECEIPT_KEY, clearAuthSession, saveAuthSession, updateStoredAccessToken } from './authSession'
 import { restoreAuthSession, type RestoreSessionContext, type SessionPatch } from './restoreAuthSession'
 import { bearerOf, deferred, fail, installFakeService, makeApi, ok, type Route } from './testing/fakeService'
 
@@ -29,14 +29,16 @@ function makeShell(api: ApiClient = makeApi(null)): FakeShell {
   api.onAccessTokenChange = (token) => {
     void (token ? updateStoredAccessToken(token) : clearAuthSession()).catch(() => undefined)
   }
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const shell: FakeShell = {
     api,
     state: { user: null, credits: null, initialReferralCode: 'LINK1' },
     patches: [],
     reloads: [],
     epoch,
-    accountTicket: epoch.ticket,
+    forAccount: () => epoch.enter(shell),
+    isCurrentAccount: () => true,
+    saveAuthSession,
     notify: jest.fn(),
     update(patch) {
       shell.patches.push(patch)

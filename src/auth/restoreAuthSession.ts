@@ -2,10 +2,9 @@
 // saves it again and reloads the account's data. Reports nothing and never sets the busy flag.
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
-import type { AccountTicket } from '../service/accountEpoch'
 import { isCreditsRecord, type CreditsRecord } from '../service/creditsRecord'
 import { readMember } from '../service/values'
-import { clearLegacyDeletionReceipt, loadAuthSession, saveAuthSession } from './authSession'
+import { type AuthSessionInput, clearLegacyDeletionReceipt, loadAuthSession } from './authSession'
 
 /** The slices of the shell's state a session writes. */
 export type SessionPatch = {
@@ -26,9 +25,15 @@ export type SessionReloads = {
 /** What the restore needs of the shell; the shell's context satisfies it. */
 export type RestoreSessionContext = SessionReloads & {
   api: Pick<ApiClient, 'accessToken' | 'setAccessToken' | 'get'>
-  /** The account epoch's ticket: a sign-in, sign-out, expiry or deletion meanwhile drops the restore. */
-  accountTicket: () => AccountTicket
+  /**
+   * This context for the account signed in now: a sign-in, sign-out, expiry or deletion meanwhile
+   * drops the restore.
+   */
+  forAccount: () => RestoreSessionContext
+  isCurrentAccount: () => boolean
   update: (patch: SessionPatch) => void
+  /** Saves the whole stored session, for this context's account only. */
+  saveAuthSession: (session: AuthSessionInput) => Promise<void>
   resetAuthenticatedState: () => void
 }
 
@@ -45,9 +50,9 @@ export async function restoreAuthSession(ctx: RestoreSessionContext, isAbandoned
   }
 }
 
-async function restore(ctx: RestoreSessionContext, isAbandoned: () => boolean): Promise<void> {
-  const account = ctx.accountTicket()
-  const isStale = () => isAbandoned() || !account.isCurrent()
+async function restore(shell: RestoreSessionContext, isAbandoned: () => boolean): Promise<void> {
+  const ctx = shell.forAccount()
+  const isStale = () => isAbandoned() || !ctx.isCurrentAccount()
 
   try {
     await clearLegacyDeletionReceipt()
@@ -83,10 +88,10 @@ async function restore(ctx: RestoreSessionContext, isAbandoned: () => boolean): 
   // bring that account back.
   const accessToken = ctx.api.accessToken
   if (!accessToken) return
-  await saveAuthSession({ accessToken, user, credits })
-  if (!account.isCurrent()) return
+  await ctx.saveAuthSession({ accessToken, user, credits })
+  if (!ctx.isCurrentAccount()) return
 
-  // Each reload takes its own ticket, so an account change while they run drops what they bring.
+  // The reloads belong to this account too: an account change while they run drops what they bring.
   await Promise.allSettled([
     settle(ctx.loadDownloadWatermarkPreferenceWithoutGlobalBusy),
     settle(ctx.loadHistoryForCurrentToken),

@@ -2,11 +2,10 @@
 // WeChat to the signed-in account and reading the account again.
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
-import type { AccountTicket } from '../service/accountEpoch'
 import type { CreditsRecord } from '../service/creditsRecord'
 import { isExactlyTrue, optionalReadableText, optionalText, readMember, toNumber, trimText } from '../service/values'
 import { authorizeWithNativeApple } from './apple'
-import { saveAuthSession } from './authSession'
+import type { AuthSessionInput } from './authSession'
 import type { SessionPatch, SessionReloads } from './restoreAuthSession'
 import { authorizeWithNativeWechat } from './wechat'
 
@@ -22,10 +21,15 @@ export type SignInContext = SessionReloads & {
   /** The latest written state, not waiting for the screen to redraw. */
   getState: () => { readonly user: User | null }
   update: (patch: SessionPatch) => void
-  /** The busy wrapper: clears both notices, turns a failure into the error notice; the task gets its account's ticket. */
-  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
-  /** The account an operation starts for; answers are written through it. */
-  accountTicket: () => AccountTicket
+  /** The busy wrapper: clears both notices, turns a failure into the error notice; the task gets the context of its account. */
+  run: (task: (ctx: SignInContext) => unknown, rethrow?: boolean) => Promise<void>
+  /** This context for the account signed in now; what it writes and asks ends with that account. */
+  forAccount: () => SignInContext
+  isCurrentAccount: () => boolean
+  /** Every other operation's account ends; this context goes on for the account signing in. */
+  switchAccount: () => void
+  /** Saves the whole stored session, for this context's account only. */
+  saveAuthSession: (session: AuthSessionInput) => Promise<void>
   notify: (text: string | null) => void
   requirePrivacyConsent: (section: 'account') => boolean
   requireLogin: () => boolean
@@ -58,19 +62,18 @@ async function creditsAfterSignIn(ctx: SignInContext, answer: unknown): Promise<
 
 /**
  * What every sign-in does once the service accepted it; runs inside the sign-in's `run`, whose
- * ticket it renews for the new account. A sign-out while it runs stops it where it stands.
+ * context it carries over to the new account. A sign-out while it runs stops it where it stands.
  */
-export async function completeSignIn(ctx: SignInContext, answer: unknown, account: AccountTicket): Promise<void> {
+export async function completeSignIn(ctx: SignInContext, answer: unknown): Promise<void> {
   // The consent was withdrawn while the service answered: no account to sign in to.
-  if (!account.isCurrent()) return
-  account.renew()
+  if (!ctx.isCurrentAccount()) return
+  ctx.switchAccount()
   const token = readMember(answer, 'accessToken')
   ctx.api.setAccessToken(typeof token === 'string' && token !== '' ? token : null)
   const user = normalizeUser(readMember(answer, 'user'))
   ctx.update({ user })
 
   const credits = await creditsAfterSignIn(ctx, answer)
-  if (!account.isCurrent()) return
   ctx.update({ credits })
 
   // One after another, each waiting for the one before; none of them can undo the sign-in.
@@ -80,23 +83,20 @@ export async function completeSignIn(ctx: SignInContext, answer: unknown, accoun
     ctx.loadImagePacksForCurrentContext,
     ctx.loadOwnedImagePacksForCurrentToken,
   ]) {
-    if (!account.isCurrent()) return
     await ignoreFailure(reload)
   }
 
   const accessToken = ctx.api.accessToken
-  if (accessToken) await account.write(() => saveAuthSession({ accessToken, user, credits }))
-  account.write(() => {
-    ctx.update({ initialReferralCode: null })
-    ctx.notify(`“${user.displayName}”登录成功`)
-  })
+  if (accessToken) await ctx.saveAuthSession({ accessToken, user, credits })
+  ctx.update({ initialReferralCode: null })
+  ctx.notify(`“${user.displayName}”登录成功`)
 }
 
 export async function login(ctx: SignInContext, email: string, password: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const answer = dataOf(await ctx.api.post('/api/auth/login', { email: trimText(email), password }, false))
-    await completeSignIn(ctx, answer, account)
+    await completeSignIn(ctx, answer)
   })
 }
 
@@ -104,9 +104,8 @@ export async function login(ctx: SignInContext, email: string, password: string)
 export async function sendPhoneCode(ctx: SignInContext, phone: string): Promise<string | null> {
   if (!ctx.requirePrivacyConsent('account')) return null
   let devCode: string | null = null
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const answer = dataOf(await ctx.api.post('/api/auth/phone/send-code', { phone: trimText(phone) }, false))
-    if (!account.isCurrent()) return
     ctx.notify(PHONE_CODE_SENT_TEXT)
     devCode = optionalText(readMember(answer, 'devCode')) ?? ''
   })
@@ -118,27 +117,27 @@ const referralOrNone = (referralCode: string | undefined): string | undefined =>
 
 export async function loginWithPhone(ctx: SignInContext, phone: string, code: string, referralCode?: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const body = { phone: trimText(phone), code: trimText(code), referralCode: referralOrNone(referralCode) }
     const answer = dataOf(await ctx.api.post('/api/auth/phone/login', body, false))
-    await completeSignIn(ctx, answer, account)
+    await completeSignIn(ctx, answer)
   })
 }
 
 export async function loginWithWechat(ctx: SignInContext, referralCode?: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const answer = await authorizeWithNativeWechat(ctx.api, { mode: 'login', referralCode })
-    await completeSignIn(ctx, answer, account)
+    await completeSignIn(ctx, answer)
   })
 }
 
 /** Not offered on Android; its authorization step reports that. */
 export async function loginWithApple(ctx: SignInContext, referralCode?: string): Promise<void> {
   if (!ctx.requirePrivacyConsent('account')) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const answer = await authorizeWithNativeApple(ctx.api, { mode: 'login', referralCode })
-    await completeSignIn(ctx, answer, account)
+    await completeSignIn(ctx, answer)
   })
 }
 
@@ -154,41 +153,39 @@ export async function validateReferralCode(ctx: SignInContext, code: string): Pr
   return { valid: true, message: optionalReadableText(readMember(result.data, 'rewardText')) ?? '邀请码验证成功，注册后将自动关联奖励' }
 }
 
-/** The signed-in account with its ticket, or the sign-in gate's failure. */
-function requireSignedIn(ctx: SignInContext): { user: User; account: AccountTicket } {
+/** The signed-in account with this context for it, or the sign-in gate's failure. */
+function requireSignedIn(ctx: SignInContext): { user: User; scoped: SignInContext } {
   const user = ctx.requireLogin() ? ctx.getState().user : null
   if (!user) throw new Error(SIGN_IN_FIRST_TEXT)
-  return { user, account: ctx.accountTicket() }
+  return { user, scoped: ctx.forAccount() }
 }
 
 /** An answer that arrives after its account signed out (or another signed in) must not bring it back. */
-function ensureStillSignedIn(account: AccountTicket): void {
-  if (!account.isCurrent()) throw new Error(SIGN_IN_FIRST_TEXT)
+function ensureStillSignedIn(scoped: SignInContext): void {
+  if (!scoped.isCurrentAccount()) throw new Error(SIGN_IN_FIRST_TEXT)
 }
 
 export async function bindPhoneToAccount(ctx: SignInContext, phone: string, code: string): Promise<void> {
-  const { user, account } = requireSignedIn(ctx)
+  const { user, scoped } = requireSignedIn(ctx)
   const typed = trimText(phone)
-  const answer = dataOf(await ctx.api.post('/api/auth/phone/bind', { phone: typed, code: trimText(code) }))
-  ensureStillSignedIn(account)
+  const answer = dataOf(await scoped.api.post('/api/auth/phone/bind', { phone: typed, code: trimText(code) }))
   const bound: User = { ...user, phone: optionalText(readMember(answer, 'phone')) ?? typed, phoneBound: true }
-  ctx.update({ user: bound })
-  await ctx.persistUserSession(bound)
+  scoped.update({ user: bound })
+  await scoped.persistUserSession(bound)
 }
 
 export async function startWechatBinding(ctx: SignInContext): Promise<boolean> {
-  const { account } = requireSignedIn(ctx)
-  const answer = await authorizeWithNativeWechat(ctx.api, { mode: 'bind' })
-  ensureStillSignedIn(account)
-  ctx.api.setAccessToken(answer.accessToken)
+  const { scoped } = requireSignedIn(ctx)
+  const answer = await authorizeWithNativeWechat(scoped.api, { mode: 'bind' })
+  ensureStillSignedIn(scoped)
+  scoped.api.setAccessToken(answer.accessToken)
   const user = normalizeUser(answer.user)
-  ctx.update({ user })
-  const credits = await creditsAfterSignIn(ctx, answer)
-  ensureStillSignedIn(account)
-  ctx.update({ credits })
-  await account.write(() => saveAuthSession({ accessToken: answer.accessToken, user, credits }))
-  ensureStillSignedIn(account)
-  ctx.notify(WECHAT_BOUND_TEXT)
+  scoped.update({ user })
+  const credits = await creditsAfterSignIn(scoped, answer)
+  scoped.update({ credits })
+  await scoped.saveAuthSession({ accessToken: answer.accessToken, user, credits })
+  ensureStillSignedIn(scoped)
+  scoped.notify(WECHAT_BOUND_TEXT)
   return true
 }
 
@@ -201,12 +198,11 @@ export async function startAppleBinding(ctx: SignInContext): Promise<boolean> {
 
 /** Reads the account again (the user center uses it to see a finished WeChat binding). */
 export async function refreshCurrentUser(ctx: SignInContext): Promise<User> {
-  const { account } = requireSignedIn(ctx)
-  const answer = dataOf(await ctx.api.get('/api/auth/me'))
+  const { scoped } = requireSignedIn(ctx)
+  const answer = dataOf(await scoped.api.get('/api/auth/me'))
   const user = normalizeUser(readMember(answer, 'user'))
   if (!user.id) throw new Error('未获取到有效的账户信息')
-  ensureStillSignedIn(account)
-  ctx.update({ user })
-  await ctx.persistUserSession(user)
+  scoped.update({ user })
+  await scoped.persistUserSession(user)
   return user
 }

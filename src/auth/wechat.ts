@@ -1,5 +1,6 @@
 // Sign-in, binding and payment through the WeChat app. Each flow talks to the service and to the
 // bridge, and fails by throwing the short Chinese sentence its caller shows.
+import { ACCOUNT_GONE_CODE } from '../service/accountScope'
 import { wechat, type WechatResponse } from '../platform/wechat'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import { canShowPurchases } from '../service/appConfig'
@@ -157,14 +158,10 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Pays an order the service has created; "pending" when the service has not confirmed it in time.
- * With `account`, an account that has gone once WeChat replies is not asked about: its order is
- * not queried under whoever signed in since, and the payment reads as pending.
+ * Through an account's client, an account that has gone once WeChat replies is not asked about:
+ * its order is not queried under whoever signed in since, and the payment reads as pending.
  */
-export async function payOrderWithNativeWechat(
-  api: WechatApi,
-  orderId: string,
-  account?: { isCurrent: () => boolean },
-): Promise<'paid' | 'pending'> {
+export async function payOrderWithNativeWechat(api: WechatApi, orderId: string): Promise<'paid' | 'pending'> {
   if (!canShowPurchases('android')) throw new Error('当前 Android 版本未开放购买')
 
   const order = dataOrThrow(await api.post('/api/payment/wechat/app/orders', { orderId }))
@@ -196,8 +193,8 @@ export async function payOrderWithNativeWechat(
   const queryPath = `/api/payment/wechat/query/${encodePathSegment(orderId)}`
   for (let query = 0; query < WECHAT_ORDER_QUERY_COUNT; query += 1) {
     if (query > 0) await sleep(WECHAT_ORDER_QUERY_STEP_MS * query)
-    if (account && !account.isCurrent()) return 'pending'
     const result = await api.post(queryPath, {})
+    if (!result.ok && result.code === ACCOUNT_GONE_CODE) return 'pending'
     if (!result.ok) continue
     const status = readMember(result.data, 'status')
     if (typeof status !== 'string') continue

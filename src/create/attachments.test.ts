@@ -1,5 +1,5 @@
 import { setFileUploader, type FileUploadRequest } from '../platform/fileTransfer'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { setImageEncoderBackend } from '../platform/imageEncoder'
 import { setPickersBackend, type PickedDocument, type PickedPhoto } from '../platform/pickers'
 import { installFakeFileUploader, type FakeFileUploader, type FakeUploadReply } from '../platform/testing/fakeFileTransfer'
@@ -31,7 +31,7 @@ function setUp(attachments: readonly AttachmentEntry[] = []) {
   api.privacyAccess = 'full'
   api.accessToken = 'token-1'
   const state = { busy: false, attachments, errorNotice: null as string | null }
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const ctx: AttachmentContext & { requireLogin: jest.Mock<boolean, []>; latestUserRef: { current: { id: string } | null } } = {
     api,
     getState: () => state,
@@ -39,13 +39,13 @@ function setUp(attachments: readonly AttachmentEntry[] = []) {
       state.attachments = patch.attachments
     },
     run: async (task) => {
-      const account = epoch.ticket()
+      const scoped = epoch.enter(ctx)
       state.busy = true
       state.errorNotice = null
       try {
-        await task(account)
+        await task(scoped)
       } catch (error) {
-        if (!account.isCurrent()) return
+        if (!scoped.isCurrentAccount()) return
         state.errorNotice = toUserFacingError(error)
       } finally {
         state.busy = false
@@ -54,7 +54,6 @@ function setUp(attachments: readonly AttachmentEntry[] = []) {
     requireLogin: jest.fn(() => true),
     attachmentPickInFlightRef: { current: false },
     latestUserRef: epoch.userRef({ id: 'u1' }),
-    accountTicket: epoch.ticket,
   }
   return { ctx, state }
 }

@@ -4,7 +4,6 @@
 import { childUri } from '../platform/fileSystemUris'
 import { IMAGE_ENCODER_CACHE_FOLDER } from '../platform/imageEncoder'
 import { PICKER_CACHE_FOLDERS } from '../platform/pickers'
-import type { AccountTicket } from '../service/accountEpoch'
 import { inferAttachmentMime, isSupportedAttachment } from '../service/accountRecords'
 import type { ApiClient, UploadAsset } from '../service/ApiClient'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
@@ -36,13 +35,11 @@ export type AttachmentContext = {
   getState: () => { readonly busy: boolean; readonly attachments: readonly AttachmentEntry[] }
   update: (patch: { attachments: readonly AttachmentEntry[] }) => void
   /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice. */
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  run: (task: (ctx: AttachmentContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** Set while a pick runs, from the picker until its uploads have ended or one has failed. */
   attachmentPickInFlightRef: { current: boolean }
-  /** The account a pick starts for; files picked for an account that has gone are dropped. */
-  accountTicket: () => AccountTicket
 }
 
 function fileIdOf(raw: unknown): string {
@@ -73,24 +70,18 @@ export async function pickAttachments(ctx: AttachmentContext, source: Attachment
   if (ctx.getState().busy || ctx.attachmentPickInFlightRef.current) return // a second tap meanwhile
   if (!ctx.requireLogin()) return
   ctx.attachmentPickInFlightRef.current = true
-  const account = ctx.accountTicket()
   try {
-    await ctx.run(async () => {
+    // Files picked for an account that has gone are neither uploaded nor listed: the scope of the
+    // run drops both.
+    await ctx.run(async (ctx) => {
       const assets = await pickAttachmentAssets(source)
-      if (assets.length === 0 || !account.isCurrent()) return
+      if (assets.length === 0) return
       if (assets.some((asset) => !isSupportedAttachment(asset.name, asset.mimeType))) {
         throw new Error(UNSUPPORTED_ATTACHMENT_MESSAGE)
       }
       // All at once; the first failure ends the pick at once with its text, and the uploads still
       // running are left to finish unheard.
-      let uploaded: UploadedAttachment[]
-      try {
-        uploaded = await Promise.all(assets.map((asset) => uploadAttachmentAsset(ctx.api, asset)))
-      } catch (error) {
-        if (!account.isCurrent()) return
-        throw error
-      }
-      if (!account.isCurrent()) return // signed out or switched meanwhile: the files belong to the old account
+      const uploaded = await Promise.all(assets.map((asset) => uploadAttachmentAsset(ctx.api, asset)))
       const current = ctx.getState().attachments
       const known = new Set(current.map((attachment) => attachment.fileId))
       const added = uploaded.filter((attachment) => !known.has(attachment.fileId))

@@ -5,7 +5,6 @@
 // The shell holds these slices and their initial values; screens receive them as properties.
 import { parsePositiveInteger } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
-import type { AccountTicket } from '../service/accountEpoch'
 import type { WizardStep } from '../service/catalogs'
 import type { ImageItem } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
@@ -101,6 +100,33 @@ export type CreateResultsState = {
   readonly regeneratingTeacherBoardIndex: number | null
 }
 
+/** The Create form as it starts: nothing chosen, nothing typed. */
+export const INITIAL_CREATE_FORM: CreateFormState = {
+  step: 'mode',
+  sceneMode: null,
+  content: '',
+  customInstruction: '',
+  attachments: [],
+  subject: '',
+  visualStyle: '',
+  aspectRatio: '',
+  density: 0,
+  imageCount: 0,
+  targetBoardCountText: '',
+  teachingObjective: '',
+  showPageNumber: false,
+}
+
+/** No generation yet. */
+export const INITIAL_CREATE_RESULTS: CreateResultsState = {
+  sessionImages: [],
+  splitPlan: [],
+  teacherProjectTitle: '',
+  teacherBoards: [],
+  savedTeacherProjectId: null,
+  regeneratingTeacherBoardIndex: null,
+}
+
 export type CreationState = CreateFormState &
   CreateResultsState & {
     readonly phase: GenerationPhase | null
@@ -120,8 +146,8 @@ export type CreationContext = {
   /** The latest state as written, without waiting for the screen to redraw. */
   getState: () => CreationState
   update: (patch: CreationPatch) => void
-  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets the context of its account. */
+  run: (task: (ctx: CreationContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** For the checks made before an operation starts. */
@@ -132,8 +158,8 @@ export type CreationContext = {
   refreshCredits: () => Promise<void>
   /** The first page of the signed-in user's works. */
   loadHistoryForCurrentToken: () => Promise<unknown>
-  /** The account an operation starts for; answers that arrive after it changed are dropped. */
-  accountTicket: () => AccountTicket
+  /** This context for the account signed in now; what it writes and asks ends with that account. */
+  forAccount: () => CreationContext
 }
 
 /** Sent as the content when only attachments were given. */

@@ -48,7 +48,7 @@ export async function generate(ctx: CreationContext): Promise<void> {
 
   ctx.update({ phase: isTeacher ? 'splitting' : 'generating' })
   let generated = false
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     if (isTeacher) {
       await prepareTeacherPlan(ctx)
       return
@@ -56,8 +56,8 @@ export async function generate(ctx: CreationContext): Promise<void> {
     try {
       generated = await generateSingleMode(ctx)
     } finally {
-      // Signed out meanwhile: nothing more is asked on the old account's behalf.
-      if (account.isCurrent()) await refreshAfterGeneration(ctx)
+      // Signed out meanwhile: the scope asks nothing more on the old account's behalf.
+      await refreshAfterGeneration(ctx)
     }
   })
   // After a split the plan shows instead of the overlay.
@@ -72,10 +72,8 @@ export async function generate(ctx: CreationContext): Promise<void> {
 export async function generateSingleMode(ctx: CreationContext): Promise<boolean> {
   const form = ctx.getState()
   if (form.sceneMode === null) throw new Error(NO_SCENE_TEXT)
-  const account = ctx.accountTicket()
-
   const quote = await checkGenerationBudget(ctx, form.imageCount, true)
-  if (!quote || !account.isCurrent()) return false
+  if (!quote) return false
 
   const isCreative = form.sceneMode === 'creative'
   const result = await ctx.api.post(
@@ -94,7 +92,6 @@ export async function generateSingleMode(ctx: CreationContext): Promise<boolean>
       fileIds: fileIdsOrAbsent(getAttachmentFileIds(form.attachments)),
     }),
   )
-  if (!account.isCurrent()) return false
   if (!result.ok && result.code === INSUFFICIENT_CREDITS) {
     // The balance changed since the quote: a fresh one normally ends in the credit prompt.
     await checkGenerationBudget(ctx, form.imageCount, true)

@@ -68,27 +68,20 @@ export async function confirmGenerationBudget(
   return (await confirm(quote)) ? quote : null
 }
 
-export type BudgetContext = Pick<CreationContext, 'api' | 'getState' | 'openCreditShortfall' | 'accountTicket'>
+export type BudgetContext = Pick<CreationContext, 'api' | 'getState' | 'openCreditShortfall' | 'forAccount'>
 
 /**
  * The quote with the shell's shortfall entry and the confirmation dialog; attachments only when
- * asked. A quote that answers after the account changed opens neither and gives null.
+ * asked. A quote that answers after the account changed reads as failed: it opens neither.
  */
 export async function checkGenerationBudget(
   ctx: BudgetContext,
   imageCount: number,
   withAttachments = false,
 ): Promise<GenerationQuote | null> {
-  const account = ctx.accountTicket()
-  const fileIds = withAttachments ? getAttachmentFileIds(ctx.getState().attachments) : []
-  const quote = await confirmGenerationBudget(
-    ctx.api,
-    imageCount,
-    fileIds,
-    (shortfall) => account.write(() => ctx.openCreditShortfall(shortfall)),
-    async (priced) => (await account.write(() => confirmExtraCredits(priced))) ?? false,
-  )
-  return account.write(() => quote) ?? null
+  const scoped = ctx.forAccount()
+  const fileIds = withAttachments ? getAttachmentFileIds(scoped.getState().attachments) : []
+  return confirmGenerationBudget(scoped.api, imageCount, fileIds, (shortfall) => scoped.openCreditShortfall(shortfall), confirmExtraCredits)
 }
 
 /** The text shown for a failed generation answer. */

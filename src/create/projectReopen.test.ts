@@ -1,5 +1,4 @@
 import { setHttpTransport } from '../platform/http'
-import { type AccountTicket, takeAccountTicket } from '../service/accountEpoch'
 import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../platform/testing/fakeHttp'
 import { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
@@ -186,11 +185,11 @@ describe('restoreProjectBoardVersion', () => {
         if (patch.restoringVersionId !== undefined) restoringSeen.push(patch.restoringVersionId)
         Object.assign(state, patch)
       },
-      run: async (task: (account: AccountTicket) => Promise<void>) => {
+      run: async (task: (ctx: never) => Promise<void>) => {
         notices.error = null
         notices.success = null
         try {
-          await task(takeAccountTicket({ current: 0 }))
+          await task(ctx as never)
         } catch (error) {
           notices.error = toUserFacingError(error)
         }

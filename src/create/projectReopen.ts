@@ -1,6 +1,5 @@
 // Taking a saved teacher project up again: "继续修改" rebuilds the teacher wizard on its result
 // step from the project's boards, and a board's history can make an earlier version current.
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { ASPECT_RATIOS, DEFAULT_SETTING_PRESETS } from '../service/catalogs'
 import { encodePathSegment, getBooleanValue, getNumberValue, getStringValue, isVisualStyle } from '../service/formatters'
@@ -35,8 +34,8 @@ export type VersionRestoreContext = {
   /** The latest state as written, without waiting for the screen to redraw. */
   getState: () => { readonly project: ImageItem | null; readonly restoringVersionId: string | null }
   update: (patch: ProjectReopenPatch) => void
-  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets the context of its account. */
+  run: (task: (ctx: VersionRestoreContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   setErrorNotice: (text: string | null) => void
@@ -170,18 +169,14 @@ export async function restoreProjectBoardVersion(
 
   ctx.update({ restoringVersionId: versionId })
   try {
-    await ctx.run(async (account) => {
+    await ctx.run(async (ctx) => {
       const result = await ctx.api.post(restoreVersionPath(projectId, boardId), { versionId })
       if (!result.ok) throw new Error(result.error)
-      // Signed out meanwhile: the old account's works are not read under whoever signed in since.
-      if (!account.isCurrent()) return
       const page = await ctx.loadHistoryForCurrentToken()
-      account.write(() => {
-        const reloaded = page.find((item) => item.itemType === 'project' && item.id === projectId)
-        // Only while the layer still shows this project: a closed layer must not open by itself.
-        if (reloaded && ctx.getState().project?.id === projectId) ctx.update({ project: reloaded })
-        ctx.notify(VERSION_RESTORED_TEXT)
-      })
+      const reloaded = page.find((item) => item.itemType === 'project' && item.id === projectId)
+      // Only while the layer still shows this project: a closed layer must not open by itself.
+      if (reloaded && ctx.getState().project?.id === projectId) ctx.update({ project: reloaded })
+      ctx.notify(VERSION_RESTORED_TEXT)
     })
   } finally {
     ctx.update({ restoringVersionId: null })

@@ -110,7 +110,6 @@ function boardRequestSettings(form: CreateFormState) {
 /** Has the service split the content into a plan; throws the user-facing text of a failure. */
 export async function prepareTeacherPlan(ctx: CreationContext): Promise<void> {
   const form = ctx.getState()
-  const account = ctx.accountTicket()
   const result = await ctx.api.post(
     '/api/content/split',
     compactBody({
@@ -123,7 +122,6 @@ export async function prepareTeacherPlan(ctx: CreationContext): Promise<void> {
       fileIds: fileIdsOrAbsent(getAttachmentFileIds(form.attachments)),
     }),
   )
-  if (!account.isCurrent()) return
   if (!result.ok) throw new Error(result.error)
   const rows = readSplitPlan(readMember(result.data, 'splitPlan'))
   if (rows.length === 0) throw new Error(EMPTY_SPLIT_TEXT)
@@ -150,11 +148,11 @@ export async function confirmTeacherPlan(ctx: CreationContext): Promise<void> {
   }
   ctx.update({ phase: 'generating' })
   let ended = false
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     try {
       ended = await generateTeacherPlan(ctx)
     } finally {
-      if (account.isCurrent()) await refreshAfterGeneration(ctx)
+      await refreshAfterGeneration(ctx)
     }
   })
   // A run in which no board was drawn is no success: the result step shows the failed boards.
@@ -169,13 +167,12 @@ export async function confirmTeacherPlan(ctx: CreationContext): Promise<void> {
  */
 export async function generateTeacherPlan(ctx: CreationContext): Promise<boolean> {
   const form = ctx.getState()
-  const account = ctx.accountTicket()
   const rows = trimPlanRows(form.splitPlan)
   if (rows.length === 0) throw new Error(UNCONFIRMED_PLAN_TEXT)
   const total = rows.length
 
   const quote = await checkGenerationBudget(ctx, total)
-  if (!quote || !account.isCurrent()) return false
+  if (!quote) return false
 
   const boards: TeacherBoard[] = rows.map((row) => ({ item: row, status: 'pending' }))
   const publish = () => ctx.update({ teacherBoards: [...boards] })
@@ -202,7 +199,6 @@ export async function generateTeacherPlan(ctx: CreationContext): Promise<boolean
       }),
     }),
   )
-  if (!account.isCurrent()) return false
   if (!project.ok) throw new Error(project.error)
   const projectId = readProjectId(project.data)
   if (projectId === null) throw new Error(PROJECT_CREATION_FAILED_TEXT)
@@ -230,9 +226,7 @@ export async function generateTeacherPlan(ctx: CreationContext): Promise<boolean
         aspectRatio: form.aspectRatio,
       }),
     )
-    // Signed out meanwhile: the boards belong to the old account and nothing more is asked for it.
-    if (!account.isCurrent()) return false
-
+    // Signed out meanwhile: the scope drops the boards, and asks nothing more for the old account.
     const answer = result.ok ? readBoardAnswer(result.data) : null
     const board = boards[position] as TeacherBoard
     if (answer) {
@@ -310,88 +304,85 @@ export async function regenerateTeacherBoard(
     return
   }
 
-  const account = ctx.accountTicket()
   ctx.update({ phase: 'generating', regeneratingTeacherBoardIndex: position })
-  // Writes board `position` into the list as it stands now, so nothing else is overwritten.
-  const replaceBoard = (next: (board: TeacherBoard) => TeacherBoard) => {
-    const current = ctx.getState().teacherBoards
-    const board = current[position]
-    if (board === undefined) return
-    ctx.update({ teacherBoards: current.map((entry, index) => (index === position ? next(board) : entry)) })
-  }
-  const writePlanContent = () => {
-    const plan = ctx.getState().splitPlan
-    if (position >= plan.length) return
-    ctx.update({ splitPlan: numberPlanRows(plan.map((row, index) => (index === position ? { ...row, content: text } : row))) })
-  }
 
   let succeeded = false
-  // Set once the board was asked for: from then on the credits and works are refreshed, however it ends.
-  let requested = false
-  const drawBoard = async () => {
-    replaceBoard((board) => ({ ...board, item: { ...board.item, content: text } }))
-    writePlanContent()
-
-    const quote = await checkGenerationBudget(ctx, 1)
-    if (!quote || !account.isCurrent()) return
-
-    const boards = ctx.getState().teacherBoards
-    replaceBoard((board) => ({ ...withoutError(board), status: 'generating' }))
-    requested = true
-    const result = await ctx.api.post(
-      '/api/image/generate-board',
-      compactBody({
-        boardContent: text,
-        boardTitle: original.item.title,
-        boardIndex: position,
-        totalBoards: boards.length,
-        ...boardRequestSettings(form),
-        previousBoards: boards.map((board, index) => previousBoardText(index === position ? text : board.item.content)),
-        customInstruction: combineInstructions(form.customInstruction, extraInstruction),
-        teachingObjective: trimmedOrAbsent(form.teachingObjective),
-        showPageNumber: form.showPageNumber,
-        projectId,
-        aspectRatio: form.aspectRatio,
-        isRegeneration: true,
-      }),
-    )
-    if (!account.isCurrent()) return
-
-    const answer = result.ok ? readBoardAnswer(result.data) : null
-    if (answer) {
-      replaceBoard((board) => ({
-        ...withoutError(board),
-        item: { ...board.item, content: text },
-        status: 'completed',
-        id: answer.boardId ?? board.id,
-        targetType: 'project_board',
-        targetId: answer.boardId ?? board.targetId ?? board.id,
-        imageUrl: answer.imageUrl,
-        thumbnailUrl: answer.thumbnailUrl,
-        aspectRatio: parseAspectRatio(form.aspectRatio),
-      }))
-      writePlanContent()
-      succeeded = true
-      return
-    }
-
-    const failure = result.ok ? NO_PICTURE_FAILURE : result
-    if (failure.code === INSUFFICIENT_CREDITS) {
-      // The board keeps its new content and its old picture; the credit prompt tells the rest.
-      replaceBoard((board) => ({ ...board, status: settledStatus(original) }))
-      await checkGenerationBudget(ctx, 1)
-      return
-    }
-    replaceBoard(() => ({ ...original, status: settledStatus(original) }))
-    throw new Error(formatGenerationError(failure))
-  }
-
   try {
-    await ctx.run(async () => {
+    await ctx.run(async (ctx) => {
+      // Writes board `position` into the list as it stands now, so nothing else is overwritten.
+      const replaceBoard = (next: (board: TeacherBoard) => TeacherBoard) => {
+        const current = ctx.getState().teacherBoards
+        const board = current[position]
+        if (board === undefined) return
+        ctx.update({ teacherBoards: current.map((entry, index) => (index === position ? next(board) : entry)) })
+      }
+      const writePlanContent = () => {
+        const plan = ctx.getState().splitPlan
+        if (position >= plan.length) return
+        ctx.update({ splitPlan: numberPlanRows(plan.map((row, index) => (index === position ? { ...row, content: text } : row))) })
+      }
+      // Set once the board was asked for: from then on the credits and works are refreshed, however it ends.
+      let requested = false
+      const drawBoard = async () => {
+        replaceBoard((board) => ({ ...board, item: { ...board.item, content: text } }))
+        writePlanContent()
+
+        const quote = await checkGenerationBudget(ctx, 1)
+        if (!quote) return
+
+        const boards = ctx.getState().teacherBoards
+        replaceBoard((board) => ({ ...withoutError(board), status: 'generating' }))
+        requested = true
+        const result = await ctx.api.post(
+          '/api/image/generate-board',
+          compactBody({
+            boardContent: text,
+            boardTitle: original.item.title,
+            boardIndex: position,
+            totalBoards: boards.length,
+            ...boardRequestSettings(form),
+            previousBoards: boards.map((board, index) => previousBoardText(index === position ? text : board.item.content)),
+            customInstruction: combineInstructions(form.customInstruction, extraInstruction),
+            teachingObjective: trimmedOrAbsent(form.teachingObjective),
+            showPageNumber: form.showPageNumber,
+            projectId,
+            aspectRatio: form.aspectRatio,
+            isRegeneration: true,
+          }),
+        )
+
+        const answer = result.ok ? readBoardAnswer(result.data) : null
+        if (answer) {
+          replaceBoard((board) => ({
+            ...withoutError(board),
+            item: { ...board.item, content: text },
+            status: 'completed',
+            id: answer.boardId ?? board.id,
+            targetType: 'project_board',
+            targetId: answer.boardId ?? board.targetId ?? board.id,
+            imageUrl: answer.imageUrl,
+            thumbnailUrl: answer.thumbnailUrl,
+            aspectRatio: parseAspectRatio(form.aspectRatio),
+          }))
+          writePlanContent()
+          succeeded = true
+          return
+        }
+
+        const failure = result.ok ? NO_PICTURE_FAILURE : result
+        if (failure.code === INSUFFICIENT_CREDITS) {
+          // The board keeps its new content and its old picture; the credit prompt tells the rest.
+          replaceBoard((board) => ({ ...board, status: settledStatus(original) }))
+          await checkGenerationBudget(ctx, 1)
+          return
+        }
+        replaceBoard(() => ({ ...original, status: settledStatus(original) }))
+        throw new Error(formatGenerationError(failure))
+      }
       try {
         await drawBoard()
       } finally {
-        if (requested && account.isCurrent()) await refreshAfterGeneration(ctx)
+        if (requested) await refreshAfterGeneration(ctx)
       }
     })
   } finally {

@@ -4,7 +4,6 @@
 import { DEFERRED } from '../deferred'
 import { lazyOperation } from '../design/lazyLoading'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
-import type { AccountTicket } from '../service/accountEpoch'
 import {
   type CreditTransaction,
   type Order,
@@ -79,11 +78,12 @@ export type PaymentsContext = {
   update: (patch: PaymentsPatch) => void
   /**
    * Busy flag, both notices cleared, a failure shown as the error notice (and thrown again with
-   * `rethrow`) unless its account is gone; the task gets the ticket of its account.
+   * `rethrow`) unless its account is gone; the task gets the context of its account.
    */
-  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
-  /** The account an operation starts for; answers are written through it. */
-  accountTicket: () => AccountTicket
+  run: (task: (ctx: PaymentsContext) => unknown, rethrow?: boolean) => Promise<void>
+  /** This context for the account signed in now; what it writes and asks ends with that account. */
+  forAccount: () => PaymentsContext
+  isCurrentAccount: () => boolean
   notify: (text: string | null) => void
   setErrorNotice: (text: string | null) => void
   /** The consent gate, then the sign-in gate; false when either sent the user elsewhere. */
@@ -109,16 +109,14 @@ const ordersOf = (data: unknown) => normalizeOrders(readMember(data, 'orders'))
 
 /** Credits, transactions and orders side by side; each answer that arrives is applied, failures are ignored. */
 export async function loadCreditDetailsWithoutGlobalBusy(ctx: PaymentsContext): Promise<void> {
-  const account = ctx.accountTicket()
+  const scoped = ctx.forAccount()
   await Promise.all([
-    ctx.api.get(CREDITS_PATH).then((result) => {
-      account.write(() => ctx.update(creditsPatch(result)))
+    scoped.api.get(CREDITS_PATH).then((result) => scoped.update(creditsPatch(result))),
+    scoped.api.get(TRANSACTIONS_PATH).then((result) => {
+      if (result.ok) scoped.update({ transactions: transactionsOf(result.data) })
     }),
-    ctx.api.get(TRANSACTIONS_PATH).then((result) => {
-      if (result.ok) account.write(() => ctx.update({ transactions: transactionsOf(result.data) }))
-    }),
-    ctx.api.get(ORDERS_PATH).then((result) => {
-      if (result.ok) account.write(() => ctx.update({ orders: ordersOf(result.data) }))
+    scoped.api.get(ORDERS_PATH).then((result) => {
+      if (result.ok) scoped.update({ orders: ordersOf(result.data) })
     }),
   ])
 }
@@ -126,13 +124,12 @@ export async function loadCreditDetailsWithoutGlobalBusy(ctx: PaymentsContext): 
 /** The records section: both lists are replaced together, or neither when one of them failed. */
 export async function loadCreditDetails(ctx: PaymentsContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const [credits, transactions, orders] = await Promise.all([
       ctx.api.get(CREDITS_PATH),
       ctx.api.get(TRANSACTIONS_PATH),
       ctx.api.get(ORDERS_PATH),
     ])
-    if (!account.isCurrent()) return
     ctx.update(creditsPatch(credits))
     if (!transactions.ok) throw new Error(transactions.error)
     if (!orders.ok) throw new Error(orders.error)
@@ -143,16 +140,14 @@ export async function loadCreditDetails(ctx: PaymentsContext): Promise<void> {
 /** The recharge section: orders, credits and the sales catalog with its durations and availability. */
 export async function loadSubscriptionInfo(ctx: PaymentsContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const [credits, config, orders] = await Promise.all([
       ctx.api.get(CREDITS_PATH),
       ctx.api.get(PUBLIC_CONFIG_PATH, false),
       ctx.api.get(ORDERS_PATH),
     ])
-    account.write(() => {
-      if (orders.ok) ctx.update({ orders: ordersOf(orders.data) })
-      ctx.update(creditsPatch(credits))
-    })
+    if (orders.ok) ctx.update({ orders: ordersOf(orders.data) })
+    ctx.update(creditsPatch(credits))
     if (!config.ok) throw new Error(config.error)
     ctx.update({
       subscriptionPackages: catalogPackages(config.data),
@@ -226,7 +221,7 @@ async function buyPackage(
   const periodMonths = isCreditPack ? 1 : state.subscriptionDurations.some((entry) => entry.months === months) ? months : 1
 
   let completed = false
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const created = await ctx.api.post(CREATE_ORDER_PATH, {
       packageId,
       paymentMethod: 'wechat',
@@ -234,21 +229,21 @@ async function buyPackage(
       orderType,
       periodMonths,
     })
+    // Signed out while the order was made: the scope reads the answer as a failure, and the old
+    // account's order is not paid from here.
     if (!created.ok) throw new Error(created.error)
-    // Signed out while the order was made: the old account's order is not paid from here.
-    if (!account.isCurrent()) return
     if (pkg?.purchaseType === 'subscription' && optionalNumber(readMember(created.data, 'amount')) !== pkg.price) {
       throw new Error(SUBSCRIPTION_AMOUNT_CHANGED)
     }
     const orderId = optionalText(readMember(created.data, 'orderId'))
     if (orderId === undefined) throw new Error(ORDER_CREATION_FAILED)
-    const outcome = await payOrderWithNativeWechat(ctx.api, orderId, account)
+    const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
     completed = true
-    // Another account signed in meanwhile: the outcome belongs to the one that paid.
-    if (!account.isCurrent()) return
+    // Another account signed in meanwhile: the outcome belongs to the one that paid, and the scope
+    // keeps it off the screen.
     if (outcome === 'paid') {
       await ctx.refreshCredits()
-      account.write(() => ctx.notify(isCreditPack ? `${target.name}已到账` : `${target.name}订阅已生效`))
+      ctx.notify(isCreditPack ? `${target.name}已到账` : `${target.name}订阅已生效`)
     } else {
       ctx.notify(PAYMENT_PENDING)
     }
@@ -266,16 +261,17 @@ export async function purchaseDialogOffer(
   purchaseType: DialogPurchaseType = 'fixed_credits',
 ): Promise<boolean> {
   if (!ctx.requireLogin() || ctx.paymentInFlightRef.current) return false
-  const account = ctx.accountTicket()
-  ctx.setErrorNotice(null)
-  return whilePaying(ctx, async () => {
-    const config = await ctx.api.get(PUBLIC_CONFIG_PATH, false)
-    if (!account.isCurrent()) throw new Error(ACCOUNT_CHANGED)
+  const scoped = ctx.forAccount()
+  scoped.setErrorNotice(null)
+  return whilePaying(scoped, async () => {
+    const config = await scoped.api.get(PUBLIC_CONFIG_PATH, false)
+    // The dialog says why it stopped: the account it was opened for has gone.
+    if (!scoped.isCurrentAccount()) throw new Error(ACCOUNT_CHANGED)
     if (!config.ok) throw new Error(config.error)
     if (!isPurchaseAvailable(config.data)) throw new Error(WECHAT_PAY_UNAVAILABLE)
     const live = catalogPackages(config.data).find((entry) => entry.id === offer.packageId && entry.purchaseType === purchaseType)
     if (live && formatPrice(live.price) === offer.priceLabel && live.credits === offer.credits) {
-      return buyPackage(ctx, live.id, 1, live, true)
+      return buyPackage(scoped, live.id, 1, live, true)
     }
     throw new Error(OFFER_CHANGED)
   })
@@ -285,11 +281,10 @@ export async function purchaseDialogOffer(
 export async function resumeWechatOrder(ctx: PaymentsContext, orderId: string): Promise<void> {
   if (ctx.paymentInFlightRef.current || !ctx.requireLogin() || !ctx.getState().purchaseAvailable) return
   await whilePaying(ctx, () =>
-    ctx.run(async (account) => {
-      const outcome = await payOrderWithNativeWechat(ctx.api, orderId, account)
-      if (!account.isCurrent()) return
+    ctx.run(async (ctx) => {
+      const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
       await loadCreditDetailsWithoutGlobalBusy(ctx)
-      account.write(() => ctx.notify(outcome === 'paid' ? RESUMED_PAID : RESUMED_PENDING))
+      ctx.notify(outcome === 'paid' ? RESUMED_PAID : RESUMED_PENDING)
     }),
   )
 }
@@ -315,11 +310,10 @@ export async function redeemCreditCode(ctx: PaymentsContext, code: string): Prom
     return false
   }
   let isAccepted = false
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const result = await ctx.api.post(REDEEM_PATH, { code: trimmed })
     if (!result.ok) throw new Error(result.error)
     isAccepted = true
-    if (!account.isCurrent()) return
     ctx.notify(redeemNotice(result.data))
     await loadCreditDetailsWithoutGlobalBusy(ctx)
   })

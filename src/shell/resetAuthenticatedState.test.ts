@@ -7,7 +7,7 @@ import {
   normalizeTransactions,
   normalizeUser,
 } from '../service/accountRecords'
-import { type ShellState, initialShellState } from './shellState'
+import { type ShellState, initialShellState, slicesOwnedBy } from './shellState'
 import { createTestShell, restoreRealPlatform, testImage } from './shellTestKit'
 
 const item = (id: string) => testImage(id)
@@ -124,6 +124,64 @@ const CLEARED: Array<keyof ShellState> = [
   'watermark',
 ]
 
+// What the reset leaves alone: the privacy slices, the tab and section, the Create form, the
+// referral code, the image detail and the work being made public, the gallery with its filters and
+// price, the pack catalog, the durations, purchase availability and catalog, the busy flag, both
+// notices and the download count, and the upgrade preview (which follows the user by itself).
+const KEPT: Array<keyof ShellState> = [
+  'privacyDecision',
+  'welcomeVisible',
+  'welcomeBusy',
+  'welcomeError',
+  'activeTab',
+  'initialSection',
+  'image',
+  'imageDetailVisible',
+  'previewSource',
+  'sharingWorkId',
+  'busy',
+  'successNotice',
+  'errorNotice',
+  'downloadSuccessCount',
+  'initialReferralCode',
+  'step',
+  'sceneMode',
+  'content',
+  'customInstruction',
+  'subject',
+  'visualStyle',
+  'aspectRatio',
+  'density',
+  'imageCount',
+  'targetBoardCountText',
+  'teachingObjective',
+  'showPageNumber',
+  'galleryItems',
+  'galleryRefreshing',
+  'keyword',
+  'scene',
+  'gallerySubject',
+  'unlock',
+  'unlockCredits',
+  'packs',
+  'subscriptionDurations',
+  'purchaseAvailable',
+  'catalog',
+  'upgradePreview',
+  'upgradeLoading',
+  'upgradeError',
+]
+
+describe('who owns each slice', () => {
+  // A new slice must say whose it is, and the answer must agree with what the reset clears.
+  it.each([
+    ['account', CLEARED],
+    ['app', KEPT],
+  ] as const)('the slices declared per %s are exactly the ones the reset must leave so', (owner, expected) => {
+    expect([...slicesOwnedBy(owner)].sort()).toEqual([...expected].sort())
+  })
+})
+
 // Every slice is named: either it is cleared above, or it is kept.
 const EVERY_SLICE = Object.keys(initialShellState()) as Array<keyof ShellState>
 const ROWS = EVERY_SLICE.map((slice) => [slice, CLEARED.includes(slice) ? 'cleared' : 'kept'] as const)
@@ -143,7 +201,7 @@ describe('resetAuthenticatedState', () => {
     expect(store.getState()[slice]).toEqual(fate === 'cleared' ? initialShellState()[slice] : DIRTY[slice])
   })
 
-  it('drops the history in flight, moves the account epoch and keeps the other immediate fields, the token and the stored session', () => {
+  it('ends the account scope (which drops the history in flight) and keeps the other immediate fields, the token and the stored session', () => {
     const { ctx, api, secure } = createTestShell()
     const session = JSON.stringify({ accessToken: 't1', user: null, credits: null, savedAt: 1 })
     secure.backing.set('quorvel_mobile_auth_session_v1', session)
@@ -169,7 +227,7 @@ describe('resetAuthenticatedState', () => {
     }).toEqual({
       historyKeyword: '',
       loadMoreInFlight: false,
-      historyRequest: 5,
+      historyRequest: 4,
       pendingSection: 'create',
       accountEpoch: 3,
       attachmentPick: true,

@@ -85,7 +85,7 @@ describe('run', () => {
   })
 })
 
-describe('run and the account epoch', () => {
+describe('run and the account scope', () => {
   it.each([
     ['without rethrow', false],
     ['with rethrow', true],
@@ -100,26 +100,28 @@ describe('run and the account epoch', () => {
     expect(store.getState()).toMatchObject({ busy: false, errorNotice: null, successNotice: '已退出登录' })
   })
 
-  it('still shows the failure of a task that renewed its own ticket, as a sign-in does', async () => {
+  it('still shows the failure of a task that took the account over, as a sign-in does', async () => {
     const { core, store } = makeCore()
-    await core.run((account) => {
-      account.renew()
+    await core.run((ctx) => {
+      ctx.switchAccount()
       throw new Error('登录信息保存失败')
     })
     expect(store.getState().errorNotice).toBe('登录信息保存失败')
   })
 
-  it('gives every ticket taken before a reset a closed door, and the ones taken after an open one', () => {
-    const { core } = makeCore()
-    const before = core.accountTicket()
-    const renewed = core.accountTicket()
-    renewed.renew()
-    expect([before.isCurrent(), renewed.isCurrent()]).toEqual([false, true])
-    expect(before.write(() => 'written')).toBeUndefined()
-    expect(renewed.write(() => 'written')).toBe('written')
+  it('ends every context opened before a reset, and the ones opened after it are open', () => {
+    const { core, store } = makeCore()
+    const before = core.forAccount()
+    const switched = core.forAccount()
+    switched.switchAccount()
+    expect([before.isCurrentAccount(), switched.isCurrentAccount()]).toEqual([false, true])
+    before.update({ keyword: 'before' })
+    expect(store.getState().keyword).toBe('')
+    switched.update({ keyword: 'switched' })
+    expect(store.getState().keyword).toBe('switched')
     core.resetAuthenticatedState()
-    expect(renewed.isCurrent()).toBe(false)
-    expect(core.accountTicket().isCurrent()).toBe(true)
+    expect(switched.isCurrentAccount()).toBe(false)
+    expect(core.forAccount().isCurrentAccount()).toBe(true)
   })
 })
 

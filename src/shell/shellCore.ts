@@ -2,13 +2,13 @@
 // gates, URL resolution and the per-account reset. Plain functions over the shell's state holder,
 // so they run the same in the root component and in tests.
 import type { ApiClient } from '../service/ApiClient'
-import { type AccountTicket, takeAccountTicket } from '../service/accountEpoch'
+import { type Scope, openScope, scopedClient } from '../service/accountScope'
 import { toUserFacingError } from '../service/errorTexts'
 import { type ShellDerived, deriveShellValues } from './shellDerivations'
 import type { PendingSection, ShellRefs, ShellStore } from './shellState'
 import { authenticatedResetPatch } from './shellTransitions'
 
-export type ShellCore = ShellRefs & {
+export interface ShellCore extends ShellRefs {
   api: ApiClient
   /** The latest rendered state, as written (not waiting for the screen to redraw). */
   getState: ShellStore['getState']
@@ -16,17 +16,27 @@ export type ShellCore = ShellRefs & {
   /** The derived values of the latest state (effective content, attachment ids, ...). */
   getDerived: () => ShellDerived
   /**
-   * The account an operation starts for. Every write of its answers (state, stored session,
-   * notices, further requests) goes through the ticket, which drops them once the account changed.
+   * This context for the account signed in now: its state writes, notices, requests and their
+   * answers belong to that account and are dropped once it has gone. A context that already
+   * belongs to an account gives itself.
    */
-  accountTicket: () => AccountTicket
+  forAccount: () => this
+  /** A context for the account signed in now, even when this one's account has gone. */
+  forCurrentAccount: () => this
+  /** True while the account this context belongs to is still the current one (always, unscoped). */
+  isCurrentAccount: () => boolean
   /**
-   * Runs a task under the busy flag, clearing both notices first. A failure becomes the error
-   * notice (made user-facing); with `rethrow` it is thrown again with that same text. A failure of
-   * a task whose account is gone shows nothing. Tasks are not serialised: the first to end clears
-   * the busy flag. The task gets the ticket of its account.
+   * For a sign-in: every other operation's account ends here, and this context continues for the
+   * account now signing in.
    */
-  run: (task: (account: AccountTicket) => unknown, rethrow?: boolean) => Promise<void>
+  switchAccount: () => void
+  /**
+   * Runs a task under the busy flag, clearing both notices first. The task gets this context for
+   * the account signed in now (`forAccount`). A failure becomes the error notice (made
+   * user-facing); with `rethrow` it is thrown again with that same text. A failure of a task whose
+   * account is gone shows nothing. Tasks are not serialised: the first to end clears the busy flag.
+   */
+  run: (task: (ctx: this) => unknown, rethrow?: boolean) => Promise<void>
   /** Sets (or with null clears) the success notice. */
   notify: (text: string | null) => void
   /** Sets (or with null clears) the error notice; for checks made before an operation starts. */
@@ -48,8 +58,39 @@ export type ShellCore = ShellRefs & {
   resetAuthenticatedState: () => void
 }
 
-export function createShellCore(api: ApiClient, store: ShellStore, refs: ShellRefs): ShellCore {
+/** How a context is made for one account: the shell's context adds its operations to the core. */
+export type AccountScoping<C extends ShellCore> = {
+  /** The account this core belongs to; absent for the shell's own, unscoped core. */
+  scope?: Scope
+  /** Makes the context of a scope (by default, a core alone). */
+  enter?: (scope: Scope) => C
+  /** The context this core is part of, which a scoped `forAccount` gives (by default, the core). */
+  self?: () => C
+}
+
+/** The state holder as one scope sees it: every write is dropped once its account has gone. */
+function scopedStore(store: ShellStore, scope: Scope): ShellStore {
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    update(change) {
+      if (scope.isCurrent()) store.update(change)
+    },
+  }
+}
+
+export function createShellCore<C extends ShellCore = ShellCore>(
+  rootApi: ApiClient,
+  appStore: ShellStore,
+  refs: ShellRefs,
+  { scope, enter, self }: AccountScoping<C> = {},
+): ShellCore {
+  const store = scope ? scopedStore(appStore, scope) : appStore
+  const api = scope ? scopedClient(rootApi, scope) : rootApi
   const { getState, update } = store
+  const isCurrentAccount = () => scope?.isCurrent() ?? true
+  const makeScoped = (opened: Scope): ShellCore =>
+    enter ? enter(opened) : createShellCore(rootApi, appStore, refs, { scope: opened })
 
   const core: ShellCore = {
     ...refs,
@@ -58,21 +99,38 @@ export function createShellCore(api: ApiClient, store: ShellStore, refs: ShellRe
     update,
     getDerived: () => deriveShellValues(getState()),
 
-    accountTicket: () => takeAccountTicket(refs.accountEpochRef),
+    forAccount() {
+      if (!scope) return makeScoped(openScope(refs.accountEpochRef))
+      return self ? self() : core
+    },
+
+    forCurrentAccount() {
+      return makeScoped(openScope(refs.accountEpochRef))
+    },
+
+    isCurrentAccount,
+
+    switchAccount() {
+      if (!isCurrentAccount()) return
+      if (scope) scope.takeOver()
+      else refs.accountEpochRef.current += 1
+    },
 
     async run(task, rethrow = false) {
-      const account = takeAccountTicket(refs.accountEpochRef)
-      update({ busy: true, errorNotice: null, successNotice: null })
+      const scoped = core.forAccount()
+      if (!scoped.isCurrentAccount()) return
+      // The busy flag is the app's, not the account's: it always ends, whoever is signed in by then.
+      appStore.update({ busy: true, errorNotice: null, successNotice: null })
       try {
-        await task(account)
+        await task(scoped)
       } catch (error) {
         // The old account's failure must not greet the next one.
-        if (!account.isCurrent()) return
+        if (!scoped.isCurrentAccount()) return
         const text = toUserFacingError(error)
-        update({ errorNotice: text })
+        appStore.update({ errorNotice: text })
         if (rethrow) throw new Error(text)
       } finally {
-        update({ busy: false })
+        appStore.update({ busy: false })
       }
     },
 
@@ -114,12 +172,13 @@ export function createShellCore(api: ApiClient, store: ShellStore, refs: ShellRe
     },
 
     resetAuthenticatedState() {
+      // An operation of an account that has already gone resets nothing of the one signed in now.
+      if (!isCurrentAccount()) return
       update(authenticatedResetPatch())
       refs.historyKeywordRef.current = ''
       refs.loadMoreInFlightRef.current = false
-      // Every history answer still on its way belongs to the old account.
-      refs.historyRequestRef.current += 1
-      refs.accountEpochRef.current += 1
+      // Every operation still on its way belongs to the old account; the one resetting goes on.
+      core.switchAccount()
     },
   }
   return core

@@ -10,7 +10,7 @@ import { canShowPurchases } from '../service/appConfig'
 import { normalizeWatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isRecord, optionalText, pageEntries, readMember, trimText } from '../service/values'
-import type { ShellContext, ShellOperations } from './shellTypes'
+import type { ShellContext, ShellOperations, StoredSession } from './shellTypes'
 import type { PreviewSource, ShellTab } from './shellState'
 import { tabPress } from './shellTransitions'
 
@@ -32,7 +32,7 @@ const WATERMARK_PATH = '/api/user/preferences/download-watermark'
  */
 export async function logout(ctx: ShellContext): Promise<void> {
   // The account leaves now: answers still on their way for it are dropped from this moment.
-  ctx.accountEpochRef.current += 1
+  ctx.switchAccount()
   await ctx.api.post('/api/auth/logout', {}, false)
   ctx.api.setAccessToken(null)
   try {
@@ -50,30 +50,28 @@ export async function logout(ctx: ShellContext): Promise<void> {
  */
 export async function sendBindPhoneCode(ctx: ShellContext, phone: string): Promise<string | null> {
   if (!ctx.requireLogin()) throw new Error(SIGN_IN_FIRST)
-  const account = ctx.accountTicket()
-  const result = await ctx.api.post('/api/auth/phone/bind/send-code', { phone: trimText(phone) })
-  const code = account.write(() => {
-    if (!result.ok) throw new Error(result.error)
-    return optionalText(readMember(result.data, 'devCode')) ?? null
-  })
-  return code ?? null
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.post('/api/auth/phone/bind/send-code', { phone: trimText(phone) })
+  if (!scoped.isCurrentAccount()) return null
+  if (!result.ok) throw new Error(result.error)
+  return optionalText(readMember(result.data, 'devCode')) ?? null
 }
 
 export async function loadMessages(ctx: ShellContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const result = await ctx.api.get(MESSAGES_PATH)
     if (!result.ok) throw new Error(result.error)
-    account.write(() => ctx.update({ messages: normalizeMessages(pageEntries(readMember(result.data, 'messages'), MESSAGES_PAGE_SIZE)) }))
+    ctx.update({ messages: normalizeMessages(pageEntries(readMember(result.data, 'messages'), MESSAGES_PAGE_SIZE)) })
   })
 }
 
 export async function loadFeedbackList(ctx: ShellContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const result = await ctx.api.get(FEEDBACK_PATH)
     if (!result.ok) throw new Error(result.error)
-    account.write(() => ctx.update({ feedbackList: normalizeFeedback(readMember(result.data, 'feedback')) }))
+    ctx.update({ feedbackList: normalizeFeedback(readMember(result.data, 'feedback')) })
   })
 }
 
@@ -85,12 +83,12 @@ export async function searchHistory(ctx: ShellContext, text: string): Promise<vo
   ctx.historyKeywordRef.current = keyword
   ctx.historyRequestRef.current += 1
   ctx.update({ works: [], total: 0, hasMore: false })
-  await ctx.run(() => loadHistoryForCurrentToken(ctx))
+  await ctx.run((ctx) => loadHistoryForCurrentToken(ctx))
 }
 
 export async function loadHistory(ctx: ShellContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(() => loadHistoryForCurrentToken(ctx))
+  await ctx.run((ctx) => loadHistoryForCurrentToken(ctx))
 }
 
 /** One page of the user's works through the works feature; without that feature there is none to load. */
@@ -99,24 +97,25 @@ export async function loadHistoryForCurrentToken(
   options?: { offset?: number; append?: boolean },
 ): Promise<readonly ImageItem[]> {
   const loadPage = ctx.features.loadHistoryForCurrentToken
-  return loadPage ? loadPage(ctx, options) : []
+  // The page belongs to the account that asked: a page for one that has gone is never shown.
+  return loadPage ? loadPage(ctx.forAccount(), options) : []
 }
 
 /** Never fails; an answer that arrives after the account changed is dropped. */
 export async function refreshCredits(ctx: ShellContext): Promise<void> {
   if (ctx.getState().user === null) return
-  const account = ctx.accountTicket()
-  const result = await ctx.api.get(CREDITS_PATH)
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.get(CREDITS_PATH)
   const credits = result.ok ? result.data : undefined
-  if (isCreditsRecord(credits)) account.write(() => ctx.update({ credits }))
+  if (isCreditsRecord(credits)) scoped.update({ credits })
 }
 
 /** For callers that have just set a new token: needs no signed-in user. Never fails. */
 export async function refreshCreditsForCurrentToken(ctx: ShellContext): Promise<CreditsRecord | null> {
-  const account = ctx.accountTicket()
-  const result = await ctx.api.get(CREDITS_PATH)
-  if (!result.ok || !isCreditsRecord(result.data) || !account.isCurrent()) return null
-  ctx.update({ credits: result.data })
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.get(CREDITS_PATH)
+  if (!result.ok || !isCreditsRecord(result.data)) return null
+  scoped.update({ credits: result.data })
   return result.data
 }
 
@@ -126,34 +125,36 @@ export async function refreshCreditsForCurrentToken(ctx: ShellContext): Promise<
  * (a failed restore, a sign-out), so it is asked for once more for whoever is there now.
  */
 export async function loadImagePacksForCurrentContext(ctx: ShellContext): Promise<void> {
-  const account = ctx.accountTicket()
-  const result = await ctx.api.get(PACKS_PATH)
-  if (!account.isCurrent()) return loadImagePacksForCurrentContext(ctx)
+  const scoped = ctx.forAccount()
+  // Asked for an account that has already gone: whoever came since loads their own.
+  if (!scoped.isCurrentAccount()) return
+  const result = await scoped.api.get(PACKS_PATH)
+  if (!scoped.isCurrentAccount()) return loadImagePacksForCurrentContext(ctx.forCurrentAccount())
   if (!result.ok) throw new Error(result.error)
-  ctx.update({ packs: normalizeImagePacks(pageEntries(readMember(result.data, 'packs'), PACKS_PAGE_SIZE)) })
+  scoped.update({ packs: normalizeImagePacks(pageEntries(readMember(result.data, 'packs'), PACKS_PAGE_SIZE)) })
 }
 
 export function loadImagePacks(ctx: ShellContext): Promise<void> {
-  return ctx.run(() => loadImagePacksForCurrentContext(ctx))
+  return ctx.run((ctx) => loadImagePacksForCurrentContext(ctx))
 }
 
 export async function loadOwnedImagePacksForCurrentToken(ctx: ShellContext): Promise<void> {
-  const account = ctx.accountTicket()
-  const result = await ctx.api.get(OWNED_PACKS_PATH)
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.get(OWNED_PACKS_PATH)
   if (!result.ok) throw new Error(result.error)
-  account.write(() => ctx.update({ ownedPacks: normalizeImagePacks(readMember(result.data, 'packs')) }))
+  scoped.update({ ownedPacks: normalizeImagePacks(readMember(result.data, 'packs')) })
 }
 
 export async function loadOwnedImagePacks(ctx: ShellContext): Promise<void> {
   if (!ctx.requireLogin()) return
-  await ctx.run(() => loadOwnedImagePacksForCurrentToken(ctx))
+  await ctx.run((ctx) => loadOwnedImagePacksForCurrentToken(ctx))
 }
 
 /** A failed read leaves the watermark as it is. */
 export async function loadDownloadWatermarkPreferenceWithoutGlobalBusy(ctx: ShellContext): Promise<void> {
-  const account = ctx.accountTicket()
-  const result = await ctx.api.get(WATERMARK_PATH)
-  if (result.ok) account.write(() => ctx.update({ watermark: normalizeWatermarkConfig(readMember(result.data, 'watermark')) }))
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.get(WATERMARK_PATH)
+  if (result.ok) scoped.update({ watermark: normalizeWatermarkConfig(readMember(result.data, 'watermark')) })
 }
 
 /**
@@ -162,15 +163,12 @@ export async function loadDownloadWatermarkPreferenceWithoutGlobalBusy(ctx: Shel
  * so the caller shows its own.
  */
 export async function previewSubscriptionUpgrade(ctx: ShellContext, packageId: string): Promise<SubscriptionUpgradePreview> {
-  const account = ctx.accountTicket()
-  const result = await ctx.api.post('/api/payment/subscription-upgrade/preview', { packageId })
-  const preview = account.write((): SubscriptionUpgradePreview => {
-    if (!result.ok) throw new Error(result.error)
-    // An answer that is not a record offers nothing: it reads as not eligible.
-    return isRecord(result.data) ? result.data : {}
-  })
-  if (preview === undefined) throw new Error('')
-  return preview
+  const scoped = ctx.forAccount()
+  const result = await scoped.api.post('/api/payment/subscription-upgrade/preview', { packageId })
+  if (!scoped.isCurrentAccount()) throw new Error('')
+  if (!result.ok) throw new Error(result.error)
+  // An answer that is not a record offers nothing: it reads as not eligible.
+  return isRecord(result.data) ? result.data : {}
 }
 
 const eventValue = (value: unknown): string | number | boolean | null =>
@@ -186,17 +184,20 @@ export function openCreditShortfall(ctx: ShellContext, quote: GenerationQuote): 
 
 /** Re-saves the stored session with a changed user; writes nothing while signed out. */
 export async function persistUserSession(ctx: ShellContext, user: User): Promise<void> {
-  const sessionStore = ctx.features.sessionStore
-  if (!ctx.api.accessToken || !sessionStore) return
-  const account = ctx.accountTicket()
+  const scoped = ctx.forAccount()
+  const sessionStore = scoped.features.sessionStore
+  if (!scoped.api.accessToken || !sessionStore) return
   const stored = await sessionStore.loadAuthSession()
-  // Signed out (or in as someone else) while the stored session was read: saving now would bring
-  // the old account back.
-  const accessToken = ctx.api.accessToken
+  const accessToken = scoped.api.accessToken
   if (!accessToken) return
-  await account.write(() =>
-    sessionStore.saveAuthSession({ accessToken, user, credits: ctx.getState().credits ?? stored?.credits ?? null }),
-  )
+  // Signed out (or in as someone else) while the stored session was read: the scope drops the
+  // save, which would bring the old account back.
+  await sessionStore.saveAuthSession({ accessToken, user, credits: scoped.getState().credits ?? stored?.credits ?? null })
+}
+
+/** Saves the whole stored session for the account of this context; nothing once it has gone. */
+export async function saveAuthSession(ctx: ShellContext, session: StoredSession): Promise<void> {
+  await ctx.features.sessionStore?.saveAuthSession(session)
 }
 
 /** Stores the plan rows numbered afresh from 1, each reduced to its index, title and content. */
@@ -260,6 +261,7 @@ export function bindShellOperations(ctx: ShellContext): ShellOperations {
     previewSubscriptionUpgrade: (packageId) => previewSubscriptionUpgrade(ctx, packageId),
     openCreditShortfall: (quote) => openCreditShortfall(ctx, quote),
     persistUserSession: (user) => persistUserSession(ctx, user),
+    saveAuthSession: (session) => saveAuthSession(ctx, session),
     updateTeacherPlan: (rows) => updateTeacherPlan(ctx, rows),
     openImage: (item) => openImage(ctx, item),
     openImageDetail: (item, source) => openImageDetail(ctx, item, source),

@@ -1,9 +1,10 @@
-// The shell's rendered state: every slice with its initial value, and the immediate fields that
-// operations read and write at once. Only the root component holds these; screens get slices.
+// The shell's rendered state: every slice with its owner (the app or the signed-in account) and its
+// initial value, and the immediate fields that operations read and write at once. Only the root
+// component holds these; screens get slices.
 import type { PackageCatalog } from '../account/accountScreenRules'
 import type { ReferralStats } from '../account/referral'
 import type { AttachmentEntry } from '../create/attachments'
-import type { GenerationPhase, TeacherBoard, TeacherPlanRow } from '../create/createForm'
+import { type GenerationPhase, INITIAL_CREATE_FORM, INITIAL_CREATE_RESULTS } from '../create/createForm'
 import type { CreditsRecord } from '../payments/credits'
 import type { PurchaseOfferSource } from '../payments/packageRules'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
@@ -18,15 +19,9 @@ import {
   type User,
   normalizeSubscriptionDurations,
 } from '../service/accountRecords'
-import {
-  DEFAULT_DOWNLOAD_WATERMARK,
-  type GallerySceneFilter,
-  type GalleryUnlockFilter,
-  type WizardStep,
-} from '../service/catalogs'
+import { DEFAULT_DOWNLOAD_WATERMARK, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
 import type { WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
-import type { SceneMode } from '../service/sceneModes'
 
 export type ShellTab = 'gallery' | 'packs' | 'create' | 'works' | 'account'
 /** "loading" until the stored decision is read; "pending" when nothing valid is stored. */
@@ -37,190 +32,137 @@ export type PendingSection = 'account' | 'create' | 'works'
 export type AccountSection = 'account' | 'subscription' | 'feedback'
 export type PreviewSource = 'gallery' | 'create' | 'works' | 'projectBoard'
 
-/** Rendered state: a change updates the screen tree. */
-export type ShellState = {
-  readonly privacyDecision: PrivacyState
-  readonly welcomeVisible: boolean
-  readonly welcomeBusy: boolean
-  readonly welcomeError: string | null
+/**
+ * Whom a slice belongs to. "account" slices hold what one signed-in account brought and go back to
+ * their initial value when that account leaves (`resetAuthenticatedState`); "app" slices outlive
+ * every account change (the privacy decision, navigation, the Create form, the public catalogs,
+ * the busy flag and the notices).
+ */
+export type SliceOwner = 'app' | 'account'
 
-  readonly activeTab: ShellTab
-  readonly initialSection: AccountSection
+type Slice<T> = { readonly owner: SliceOwner; readonly initial: T }
+
+const perApp = <T>(initial: T): Slice<T> => ({ owner: 'app', initial })
+const perAccount = <T>(initial: T): Slice<T> => ({ owner: 'account', initial })
+
+function eachSlice<T extends object>(owner: SliceOwner, values: T): { readonly [K in keyof T]: Slice<T[K]> } {
+  const slices: Partial<Record<keyof T, Slice<unknown>>> = {}
+  for (const key of Object.keys(values) as Array<keyof T>) slices[key] = { owner, initial: values[key] }
+  return slices as { readonly [K in keyof T]: Slice<T[K]> }
+}
+
+// The Create form is the user's typing: it stays through an account change. What it sent and got
+// back belongs to the account that sent it. Attachments are uploads of that account.
+const { attachments: _attachments, ...KEPT_CREATE_FORM } = INITIAL_CREATE_FORM
+
+/** Every slice of the rendered state: who owns it, and its initial value. A change of it updates the screen tree. */
+export const SHELL_SLICES = {
+  privacyDecision: perApp<PrivacyState>('loading'),
+  welcomeVisible: perApp(false),
+  welcomeBusy: perApp(false),
+  welcomeError: perApp<string | null>(null),
+
+  activeTab: perApp<ShellTab>('gallery'),
+  initialSection: perApp<AccountSection>('account'),
   /** The item of the image detail layer; kept after the layer closes. */
-  readonly image: ImageItem | null
-  readonly imageDetailVisible: boolean
-  readonly previewSource: PreviewSource | null
+  image: perApp<ImageItem | null>(null),
+  imageDetailVisible: perApp(false),
+  previewSource: perApp<PreviewSource | null>(null),
   /** The teacher project of the project detail layer. */
-  readonly project: ImageItem | null
-  readonly versionHistoryBoardId: string | null
-  readonly restoringVersionId: string | null
-  readonly sharingWorkId: string | null
+  project: perAccount<ImageItem | null>(null),
+  versionHistoryBoardId: perAccount<string | null>(null),
+  restoringVersionId: perAccount<string | null>(null),
+  sharingWorkId: perApp<string | null>(null),
   /** The shell's own watermark dialog. */
-  readonly watermarkDialogVisible: boolean
+  watermarkDialogVisible: perAccount(false),
 
-  readonly busy: boolean
-  readonly successNotice: string | null
-  readonly errorNotice: string | null
-  readonly phase: GenerationPhase | null
+  busy: perApp(false),
+  successNotice: perApp<string | null>(null),
+  errorNotice: perApp<string | null>(null),
+  phase: perAccount<GenerationPhase | null>(null),
   /** Images just saved to the photo library. */
-  readonly downloadSuccessCount: number | null
+  downloadSuccessCount: perApp<number | null>(null),
 
-  readonly user: User | null
-  readonly credits: CreditsRecord | null
-  readonly initialReferralCode: string | null
+  user: perAccount<User | null>(null),
+  credits: perAccount<CreditsRecord | null>(null),
+  initialReferralCode: perApp<string | null>(null),
 
-  readonly step: WizardStep
-  readonly sceneMode: SceneMode | null
-  readonly content: string
-  readonly customInstruction: string
-  readonly attachments: readonly AttachmentEntry[]
-  readonly subject: string
-  readonly visualStyle: string
-  readonly aspectRatio: string
-  readonly density: number
-  readonly imageCount: number
-  readonly targetBoardCountText: string
-  readonly teachingObjective: string
-  readonly showPageNumber: boolean
-  readonly sessionImages: readonly ImageItem[]
-  readonly splitPlan: readonly TeacherPlanRow[]
-  readonly teacherProjectTitle: string
-  readonly teacherBoards: readonly TeacherBoard[]
-  readonly savedTeacherProjectId: string | null
-  readonly regeneratingTeacherBoardIndex: number | null
+  ...eachSlice('app', KEPT_CREATE_FORM),
+  attachments: perAccount<readonly AttachmentEntry[]>([]),
+  ...eachSlice('account', INITIAL_CREATE_RESULTS),
 
   /** The signed-in user's works (the works feed's `images`). */
-  readonly works: readonly ImageItem[]
-  readonly searchKeyword: string
-  readonly hasMore: boolean
-  readonly total: number
-  readonly loadingMore: boolean
+  works: perAccount<readonly ImageItem[]>([]),
+  searchKeyword: perAccount(''),
+  hasMore: perAccount(false),
+  total: perAccount(0),
+  loadingMore: perAccount(false),
 
-  readonly galleryItems: readonly ImageItem[]
+  galleryItems: perApp<readonly ImageItem[]>([]),
   /** True until the first gallery load ends. */
-  readonly galleryRefreshing: boolean
-  readonly keyword: string
-  readonly scene: GallerySceneFilter
-  readonly gallerySubject: string
-  readonly unlock: GalleryUnlockFilter
-  readonly unlockCredits: number
-  readonly packs: readonly ImagePack[]
-  readonly ownedPacks: readonly ImagePack[]
+  galleryRefreshing: perApp(true),
+  keyword: perApp(''),
+  scene: perApp<GallerySceneFilter>('all'),
+  gallerySubject: perApp('all'),
+  unlock: perApp<GalleryUnlockFilter>('all'),
+  unlockCredits: perApp(5),
+  packs: perApp<readonly ImagePack[]>([]),
+  ownedPacks: perAccount<readonly ImagePack[]>([]),
 
-  readonly transactions: readonly CreditTransaction[]
-  readonly orders: readonly Order[]
-  readonly referralStats: ReferralStats | null
-  readonly feedbackList: readonly Feedback[]
-  readonly messages: readonly Message[]
-  readonly subscriptionPackages: readonly SubscriptionPackage[]
-  readonly subscriptionDurations: readonly SubscriptionDuration[]
+  transactions: perAccount<readonly CreditTransaction[]>([]),
+  orders: perAccount<readonly Order[]>([]),
+  referralStats: perAccount<ReferralStats | null>(null),
+  feedbackList: perAccount<readonly Feedback[]>([]),
+  messages: perAccount<readonly Message[]>([]),
+  subscriptionPackages: perAccount<readonly SubscriptionPackage[]>([]),
+  subscriptionDurations: perApp<readonly SubscriptionDuration[]>(normalizeSubscriptionDurations(undefined)),
   /** WeChat app payment is switched on here and by the service. */
-  readonly purchaseAvailable: boolean
+  purchaseAvailable: perApp(false),
 
-  readonly initialPackageId: string | null
-  readonly catalog: PackageCatalog
-  readonly returnToCreation: boolean
+  initialPackageId: perAccount<string | null>(null),
+  catalog: perApp<PackageCatalog>('fixed_credits'),
+  returnToCreation: perAccount(false),
   /** The service's first-purchase offer, as sent. */
-  readonly firstPurchaseOffer: PurchaseOfferSource | null
-  readonly upgradePreview: SubscriptionUpgradePreview | null
-  readonly upgradeLoading: boolean
-  readonly upgradeError: string | null
+  firstPurchaseOffer: perAccount<PurchaseOfferSource | null>(null),
+  // The upgrade preview follows the user through its own effect, which clears it on every change.
+  upgradePreview: perApp<SubscriptionUpgradePreview | null>(null),
+  upgradeLoading: perApp(false),
+  upgradeError: perApp<string | null>(null),
 
   /** Set only by App Store paths, which no control of this build reaches. */
-  readonly appleSubscriptions: readonly unknown[]
-  readonly appleAccountStatus: unknown
+  appleSubscriptions: perAccount<readonly unknown[]>([]),
+  appleAccountStatus: perAccount<unknown>(null),
 
-  readonly watermark: WatermarkConfig
-}
+  watermark: perAccount<WatermarkConfig>(DEFAULT_DOWNLOAD_WATERMARK),
+} as const
+
+type ShellSlices = typeof SHELL_SLICES
+
+/** Rendered state: a change updates the screen tree. */
+export type ShellState = { readonly [K in keyof ShellSlices]: ShellSlices[K]['initial'] }
 
 export type ShellPatch = Partial<ShellState>
 
+const SLICE_NAMES = Object.keys(SHELL_SLICES) as Array<keyof ShellState>
+
+/** The names of the slices one owner holds, in declaration order. */
+export function slicesOwnedBy(owner: SliceOwner): Array<keyof ShellState> {
+  return SLICE_NAMES.filter((name) => SHELL_SLICES[name].owner === owner)
+}
+
+function initialValues(names: readonly (keyof ShellState)[]): ShellPatch {
+  const values: Partial<Record<keyof ShellState, unknown>> = {}
+  for (const name of names) values[name] = SHELL_SLICES[name].initial
+  return values as ShellPatch
+}
+
 export function initialShellState(): ShellState {
-  return {
-    privacyDecision: 'loading',
-    welcomeVisible: false,
-    welcomeBusy: false,
-    welcomeError: null,
+  return initialValues(SLICE_NAMES) as ShellState
+}
 
-    activeTab: 'gallery',
-    initialSection: 'account',
-    image: null,
-    imageDetailVisible: false,
-    previewSource: null,
-    project: null,
-    versionHistoryBoardId: null,
-    restoringVersionId: null,
-    sharingWorkId: null,
-    watermarkDialogVisible: false,
-
-    busy: false,
-    successNotice: null,
-    errorNotice: null,
-    phase: null,
-    downloadSuccessCount: null,
-
-    user: null,
-    credits: null,
-    initialReferralCode: null,
-
-    step: 'mode',
-    sceneMode: null,
-    content: '',
-    customInstruction: '',
-    attachments: [],
-    subject: '',
-    visualStyle: '',
-    aspectRatio: '',
-    density: 0,
-    imageCount: 0,
-    targetBoardCountText: '',
-    teachingObjective: '',
-    showPageNumber: false,
-    sessionImages: [],
-    splitPlan: [],
-    teacherProjectTitle: '',
-    teacherBoards: [],
-    savedTeacherProjectId: null,
-    regeneratingTeacherBoardIndex: null,
-
-    works: [],
-    searchKeyword: '',
-    hasMore: false,
-    total: 0,
-    loadingMore: false,
-
-    galleryItems: [],
-    galleryRefreshing: true,
-    keyword: '',
-    scene: 'all',
-    gallerySubject: 'all',
-    unlock: 'all',
-    unlockCredits: 5,
-    packs: [],
-    ownedPacks: [],
-
-    transactions: [],
-    orders: [],
-    referralStats: null,
-    feedbackList: [],
-    messages: [],
-    subscriptionPackages: [],
-    subscriptionDurations: normalizeSubscriptionDurations(undefined),
-    purchaseAvailable: false,
-
-    initialPackageId: null,
-    catalog: 'fixed_credits',
-    returnToCreation: false,
-    firstPurchaseOffer: null,
-    upgradePreview: null,
-    upgradeLoading: false,
-    upgradeError: null,
-
-    appleSubscriptions: [],
-    appleAccountStatus: null,
-
-    watermark: DEFAULT_DOWNLOAD_WATERMARK,
-  }
+/** Every per-account slice at its initial value. */
+export function accountSlicesReset(): ShellPatch {
+  return initialValues(slicesOwnedBy('account'))
 }
 
 /** A value read and written at once, without updating the screen tree. */
@@ -235,8 +177,8 @@ export type ShellRefs = {
   /** Follows `user` after every update of the screen tree. */
   latestUserRef: Ref<User | null>
   /**
-   * The account epoch: raised by every sign-in, sign-out, expiry, account deletion and per-account
-   * reset. Answers taken under an earlier value are dropped (see `accountTicket`).
+   * The account line: raised by every sign-in, sign-out, expiry, account deletion and per-account
+   * reset. A context opened under an earlier value drops what it writes and asks (see `forAccount`).
    */
   accountEpochRef: Ref<number>
   attachmentPickInFlightRef: Ref<boolean>

@@ -1,7 +1,7 @@
 // The one test harness: a shell context with the real helpers and operations over fake HTTP and a
 // fake secure store, without rendering; `createHarness` signs it in on the Create tab for the
 // creation operations. The store subscriptions stand in for the root component's effects.
-import type { CreationState, GenerationQuote, TeacherBoard } from '../create/createForm'
+import { type CreationState, type GenerationQuote, INITIAL_CREATE_FORM, INITIAL_CREATE_RESULTS, type TeacherBoard } from '../create/createForm'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { setDialogsBackend } from '../platform/dialogs'
 import { type HttpRequest, setHttpTransport } from '../platform/http'
@@ -104,27 +104,19 @@ export type Route = (body: JsonBody, call: number, request: HttpRequest) => Fake
 export const CREDITS_PATH = '/api/user/credits'
 export const HISTORY_PATH = '/api/user/history'
 
+/** A form filled in up to the content step, nothing generated yet. */
 export const BASE_STATE: CreationState = {
+  ...INITIAL_CREATE_FORM,
+  ...INITIAL_CREATE_RESULTS,
+  phase: null,
   step: 'content',
   sceneMode: 'student',
   content: '光合作用的过程',
-  customInstruction: '',
-  attachments: [],
   subject: '自动',
   visualStyle: '彩色手绘',
   aspectRatio: '16:9',
   density: 50,
   imageCount: 2,
-  targetBoardCountText: '',
-  teachingObjective: '',
-  showPageNumber: false,
-  sessionImages: [],
-  splitPlan: [],
-  teacherProjectTitle: '',
-  teacherBoards: [],
-  savedTeacherProjectId: null,
-  regeneratingTeacherBoardIndex: null,
-  phase: null,
 }
 
 /** The creation state with the two navigation slices the form operations write. */

@@ -1,57 +1,10 @@
 // Pure transitions of the shell's state: the per-account reset, the tab bar with its consent gate,
 // the hardware back button and the move that consent unlocks.
-import { DEFAULT_DOWNLOAD_WATERMARK } from '../service/catalogs'
-import type { PendingSection, PrivacyState, ShellPatch, ShellState, ShellTab } from './shellState'
+import { type PendingSection, type PrivacyState, type ShellPatch, type ShellState, type ShellTab, accountSlicesReset } from './shellState'
 
-/**
- * Every per-account slice, cleared. What it leaves alone is as deliberate: the privacy slices, the
- * tab and section (callers set them), the Create form, the referral code, the image detail, the
- * gallery and pack catalog, durations, purchase availability, busy flag and notices.
- */
+/** Every per-account slice, cleared; what each slice is, is declared beside its initial value. */
 export function authenticatedResetPatch(): ShellPatch {
-  return {
-    firstPurchaseOffer: null,
-    initialPackageId: null,
-    returnToCreation: false,
-
-    user: null,
-    credits: null,
-
-    sessionImages: [],
-    splitPlan: [],
-    teacherProjectTitle: '',
-    teacherBoards: [],
-    savedTeacherProjectId: null,
-    regeneratingTeacherBoardIndex: null,
-    phase: null,
-    attachments: [],
-
-    works: [],
-    searchKeyword: '',
-    hasMore: false,
-    total: 0,
-    loadingMore: false,
-
-    watermarkDialogVisible: false,
-
-    transactions: [],
-    orders: [],
-    referralStats: null,
-    feedbackList: [],
-    messages: [],
-    subscriptionPackages: [],
-
-    appleSubscriptions: [],
-    appleAccountStatus: null,
-
-    ownedPacks: [],
-
-    project: null,
-    versionHistoryBoardId: null,
-    restoringVersionId: null,
-
-    watermark: DEFAULT_DOWNLOAD_WATERMARK,
-  }
+  return accountSlicesReset()
 }
 
 /** Where a recorded pending section leads once consent exists ("works" opens the account tab). */

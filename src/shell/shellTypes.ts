@@ -139,6 +139,8 @@ export type ShellOperations = {
   previewSubscriptionUpgrade: (packageId: string) => Promise<SubscriptionUpgradePreview>
   openCreditShortfall: (quote: GenerationQuote) => void
   persistUserSession: (user: User) => Promise<void>
+  /** The whole stored session, written for this context's account only. */
+  saveAuthSession: (session: StoredSession) => Promise<void>
   updateTeacherPlan: (rows: readonly TeacherPlanRow[]) => void
   openImage: (item: ImageItem) => void
   openImageDetail: (item: ImageItem, source: PreviewSource) => void

@@ -9,7 +9,6 @@ import { toBoardImageItem } from '../create/resultSummary'
 import type { TeacherBoard } from '../create/createForm'
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { type WatermarkConfig, encodePathSegment, getGalleryDownloadMeta, getWatermarkTextError } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
@@ -60,8 +59,8 @@ export type DownloadsContext = {
   getState: () => DownloadsState
   getDerived: () => { readonly canUseCustomWatermark: boolean }
   update: (patch: DownloadsPatch) => void
-  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  /** The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice; the task gets the context of its account. */
+  run: (task: (ctx: DownloadsContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** For the refusals made before a download starts. */
@@ -114,9 +113,9 @@ async function downloadCuratedItem(ctx: DownloadsContext, item: ImageItem): Prom
   }
   const decision = await requestDecision(ctx, false)
   if (!decision) return
-  await ctx.run(async (account) => {
-    const count = await saveImageExport(ctx.api, [{ uri, filename: item.title, contentId: item.id, contentType: 'curated' }], decision, account)
-    account.write(() => ctx.update({ downloadSuccessCount: count }))
+  await ctx.run(async (ctx) => {
+    const count = await saveImageExport(ctx.api, [{ uri, filename: item.title, contentId: item.id, contentType: 'curated' }], decision)
+    ctx.update({ downloadSuccessCount: count })
   })
 }
 
@@ -146,14 +145,11 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
   const kind = item.itemType === 'project' ? 'project' : 'artwork'
   const decision = await requestDecision(ctx)
   if (!decision) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const result = await ctx.api.post(`/api/user/gallery/${kind}/${encodePathSegment(item.id)}/download`)
     if (!result.ok) throw new Error(result.error)
     const originals = readOriginals(result.data)
     if (originals.length === 0) throw new Error(NO_ORIGINALS_TEXT)
-    // Unlocked for an account that has gone: nothing of it is shown, and nothing is saved under the
-    // token of whoever signed in since.
-    if (!account.isCurrent()) return
 
     const state = ctx.getState()
     ctx.update({
@@ -162,7 +158,6 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
     const newBalance = readMember(result.data, 'newBalance')
     if (typeof newBalance === 'number' && Number.isFinite(newBalance)) ctx.update({ credits: { ...(state.credits ?? {}), credits: newBalance } })
     else await ctx.refreshCredits()
-    if (!account.isCurrent()) return
 
     const items: ImageExportItem[] = originals.map((original) => ({
       ...(original.url === undefined ? {} : { uri: ctx.api.absoluteUrl(original.url) }),
@@ -170,8 +165,8 @@ export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageI
       contentId: original.id,
       contentType: kind === 'project' ? 'project_board' : 'artwork',
     }))
-    const count = await saveImageExport(ctx.api, items, decision, account)
-    account.write(() => ctx.update({ downloadSuccessCount: count }))
+    const count = await saveImageExport(ctx.api, items, decision)
+    ctx.update({ downloadSuccessCount: count })
   })
 }
 
@@ -226,11 +221,10 @@ export async function downloadWorkImage(ctx: DownloadsContext, item: ImageItem):
   if (!watermark.ok) return
   const decision = await requestDecision(ctx)
   if (!decision) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const exportItem = await fetchWatermarked(ctx, { targetType, targetId, title: item.title }, decision, watermark.watermark)
-    if (!account.isCurrent()) return
-    const count = await saveImageExport(ctx.api, [exportItem], decision, account)
-    account.write(() => ctx.update({ downloadSuccessCount: count }))
+    const count = await saveImageExport(ctx.api, [exportItem], decision)
+    ctx.update({ downloadSuccessCount: count })
   })
 }
 
@@ -246,15 +240,14 @@ export async function downloadProjectBoards(ctx: DownloadsContext, project: Imag
   if (!watermark.ok) return
   const decision = await requestDecision(ctx)
   if (!decision) return
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const items: ImageExportItem[] = []
     for (const board of boards) {
       const target = { targetType: 'project_board' as const, targetId: board.targetId || board.id, title: board.title }
       items.push(await fetchWatermarked(ctx, target, decision, watermark.watermark))
-      if (!account.isCurrent()) return
     }
-    const count = await saveImageExport(ctx.api, items, decision, account)
-    account.write(() => ctx.update({ downloadSuccessCount: count }))
+    const count = await saveImageExport(ctx.api, items, decision)
+    ctx.update({ downloadSuccessCount: count })
   })
 }
 

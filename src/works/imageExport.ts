@@ -10,7 +10,6 @@ import { imageLabeler } from '../platform/imageLabel'
 import type { ImageLabelMode } from '../platform/imageLabelTypes'
 import { photoLibrary } from '../platform/photoLibrary'
 import type { ApiClient } from '../service/ApiClient'
-import type { AccountTicket } from '../service/accountEpoch'
 import { type AnalyticsClient, trackEvent } from '../service/analytics'
 import { encodePathSegment } from '../service/formatters'
 import { WHITE_SPACE_CLASS, isRecord, readMember } from '../service/values'
@@ -292,15 +291,14 @@ async function reportResult(client: ExportClient, exportId: string, body: Record
 }
 
 /**
- * Registers the export, saves every image and reports the outcome; gives the number saved. With
- * the account's ticket, an export registered for an account that has gone saves nothing, reports
- * nothing and gives 0.
+ * Registers the export, saves every image and reports the outcome; gives the number saved. Through
+ * an account's client, an export whose registration answers after that account has gone reads as
+ * failed: nothing is saved under whoever signed in since.
  */
 export async function saveImageExport(
   client: ExportClient,
   items: readonly ImageExportItem[],
   decision: ImageDownloadDecision,
-  account?: Pick<AccountTicket, 'write'>,
 ): Promise<number> {
   if (items.length === 0 || items.some((item) => !item.contentId || !item.contentType)) throw new Error(MISSING_CONTENT_TEXT)
 
@@ -321,8 +319,7 @@ export async function saveImageExport(
   }
   if (decision.consentId !== undefined && record.consentId !== decision.consentId) throw new Error(CONSENT_CHANGED_TEXT)
 
-  const save = () => saveRegisteredExport(client, items, record, exportId)
-  return (await (account ? account.write(save) : save())) ?? 0
+  return saveRegisteredExport(client, items, record, exportId)
 }
 
 async function saveRegisteredExport(

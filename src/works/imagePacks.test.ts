@@ -1,5 +1,5 @@
 import { payOrderWithNativeWechat } from '../auth/wechat'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { ApiResult } from '../service/ApiClient'
 import type { ImagePack } from '../service/accountRecords'
 import { toUserFacingError } from '../service/errorTexts'
@@ -58,7 +58,7 @@ function harness(initial: Partial<HarnessState> = {}, orderAnswer: ApiResult = {
     errorNotice: null,
     ...initial,
   }
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const set = (patch: Partial<HarnessState>) => {
     epoch.follow(state.user, patch.user)
     state = { ...state, ...patch }
@@ -69,12 +69,12 @@ function harness(initial: Partial<HarnessState> = {}, orderAnswer: ApiResult = {
     getState: () => state,
     update: (change) => set(change(state)),
     async run(task) {
-      const account = epoch.ticket()
+      const scoped = epoch.enter(ctx)
       set({ busy: true, errorNotice: null, successNotice: null })
       try {
-        await task(account)
+        await task(scoped)
       } catch (error) {
-        if (!account.isCurrent()) return
+        if (!scoped.isCurrentAccount()) return
         set({ errorNotice: toUserFacingError(error) })
       } finally {
         set({ busy: false })
@@ -145,7 +145,7 @@ describe('unlockImagePack orders', () => {
 
     const unlocking = unlockImagePack(ctx, PACK)
     await flush()
-    expect(payOrder).toHaveBeenCalledWith(ctx.api, 'order-9', expect.objectContaining({ isCurrent: expect.any(Function) }))
+    expect(payOrder).toHaveBeenCalledWith(expect.objectContaining({ post: expect.any(Function) }), 'order-9')
     expect(ctx.loadImagePacksForCurrentContext).toHaveBeenCalledTimes(1)
     expect(state()).toMatchObject({ busy: true, successNotice: null })
 

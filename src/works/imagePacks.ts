@@ -3,7 +3,6 @@
 // change nothing.
 import { payOrderWithNativeWechat, type WechatApi } from '../auth/wechat'
 import { whilePaying } from '../payments/orders'
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ImagePack } from '../service/accountRecords'
 import { encodePathSegment } from '../service/formatters'
 import { optionalText, readMember } from '../service/values'
@@ -35,8 +34,8 @@ export type ImagePackContext = {
   /** The latest rendered state, as written. */
   getState: () => ImagePackStateView
   update: (change: (state: ImagePackStateView) => ImagePackPatch) => void
-  /** Busy flag, both notices cleared, a thrown error shown as the error notice; the task gets its account's ticket. */
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  /** Busy flag, both notices cleared, a thrown error shown as the error notice; the task gets the context of its account. */
+  run: (task: (ctx: ImagePackContext) => Promise<void>) => Promise<void>
   notify: (text: string | null) => void
   setErrorNotice: (text: string | null) => void
   /** The consent gate, then the sign-in gate; false when either sent the user elsewhere. */
@@ -59,15 +58,12 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
   }
 
   await whilePaying(ctx, () =>
-    ctx.run(async (account) => {
-      // Signed out or into another account meanwhile: this answer no longer belongs on the screen.
-      const isStale = () => !account.isCurrent()
+    ctx.run(async (ctx) => {
       const result = await ctx.api.post(`/api/image-packs/${encodePathSegment(pack.id)}/order`, {
         paymentMethod: 'wechat',
         platform: 'android',
       })
       if (!result.ok) throw new Error(result.error)
-      if (isStale()) return
 
       if (readMember(result.data, 'unlocked')) {
         ctx.update(({ packs, ownedPacks }) => ({
@@ -81,8 +77,7 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
 
       const orderId = optionalText(readMember(result.data, 'orderId'))
       if (orderId === undefined) throw new Error(PACK_ORDER_FAILED)
-      const outcome = await payOrderWithNativeWechat(ctx.api, orderId, account)
-      if (isStale()) return
+      const outcome = await payOrderWithNativeWechat(ctx.api, orderId)
       if (outcome !== 'paid') {
         ctx.notify(PACK_PAYMENT_PENDING)
         return
@@ -90,7 +85,6 @@ export async function unlockImagePack(ctx: ImagePackContext, pack: ImagePack): P
       // Both reloads finish before the outcome is told; either failing means no success notice.
       const reloads = await Promise.allSettled([ctx.loadImagePacksForCurrentContext(), ctx.loadOwnedImagePacksForCurrentToken()])
       const failed = reloads.find((reload) => reload.status === 'rejected')
-      if (isStale()) return
       if (failed) throw failed.reason
       ctx.notify(packUnlockedNotice(pack))
     }),

@@ -1,5 +1,5 @@
 import { toUserFacingError } from '../service/errorTexts'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { WatermarkConfig } from '../service/formatters'
 import { type ExportDevice, type Route, failed, installExportDevice, ok } from './testing/exportHarness'
 import { WATERMARK_OFF_TEXT, WATERMARK_SAVED_TEXT, type WatermarkContext, openCreationWatermark, saveDownloadWatermarkPreference } from './watermark'
@@ -14,7 +14,7 @@ let device: ExportDevice
 function setup(answer: Route = (body) => ok(body), { entitled = true, signedIn = true } = {}) {
   device = installExportDevice({ routes: { [PATH]: answer } })
   let state: State = { user: { id: 'u1' }, watermark: CONFIG, watermarkDialogVisible: false, errorNotice: null, successNotice: null }
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const set = (patch: Partial<State>) => {
     epoch.follow(state.user, patch.user)
     state = { ...state, ...patch }
@@ -26,12 +26,12 @@ function setup(answer: Route = (body) => ok(body), { entitled = true, signedIn =
     getDerived: () => ({ canUseCustomWatermark: entitled }),
     update: set,
     async run(task) {
-      const account = epoch.ticket()
+      const scoped = epoch.enter(ctx)
       set({ errorNotice: null, successNotice: null })
       try {
-        await task(account)
+        await task(scoped)
       } catch (error) {
-        if (!account.isCurrent()) return
+        if (!scoped.isCurrentAccount()) return
         set({ errorNotice: toUserFacingError(error) })
       }
     },

@@ -1,6 +1,5 @@
 // The custom download watermark: saving the account's settings, and the Create tab's way into them
 // through the export settings sheet.
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { type WatermarkConfig, getWatermarkTextError, normalizeWatermarkConfig } from '../service/formatters'
 import { isRecord, readMember } from '../service/values'
@@ -21,7 +20,7 @@ export type WatermarkContext = {
   getState: () => WatermarkState
   getDerived: () => { readonly canUseCustomWatermark: boolean }
   update: (patch: { watermark?: WatermarkConfig; watermarkDialogVisible?: boolean }) => void
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  run: (task: (ctx: WatermarkContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   setErrorNotice: (text: string | null) => void
@@ -41,12 +40,10 @@ export async function saveDownloadWatermarkPreference(ctx: WatermarkContext, con
     ctx.setErrorNotice(textError)
     return
   }
-  await ctx.run(async (account) => {
+  await ctx.run(async (ctx) => {
     const watermark = normalizeWatermarkConfig(config)
     const result = await ctx.api.put(WATERMARK_PATH, { watermark })
     if (!result.ok) throw new Error(result.error)
-    // An answer for an account that has since signed out must not outlive it.
-    if (!account.isCurrent()) return
     const saved = readMember(result.data, 'watermark')
     ctx.update({ watermark: isRecord(saved) ? normalizeWatermarkConfig(saved) : watermark })
     ctx.notify(watermark.enabled ? WATERMARK_SAVED_TEXT : WATERMARK_OFF_TEXT)

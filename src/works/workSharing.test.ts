@@ -1,6 +1,5 @@
-import type { AccountTicket } from '../service/accountEpoch'
 import type { CreditsRecord } from '../payments/credits'
-import { createFakeAccountEpoch } from '../service/testing/fakeAccountEpoch'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { setDialogsBackend } from '../platform/dialogs'
 import { installFakeDialogs, type FakeDialogs } from '../platform/testing/fakeDialogs'
 import type { ApiResult } from '../service/ApiClient'
@@ -49,7 +48,7 @@ function harness(initial: Partial<State> = {}) {
   const notices = { error: null as string | null, success: null as string | null, busy: false }
   const events: string[] = []
   const patches: WorkSharingPatch[] = []
-  const epoch = createFakeAccountEpoch()
+  const epoch = createFakeAccountScope()
   const ctx = {
     api: { post: call('POST'), delete: call('DELETE') },
     getState: () => state,
@@ -57,12 +56,12 @@ function harness(initial: Partial<State> = {}) {
       patches.push(patch)
       state = { ...state, ...patch }
     },
-    run: async (task: (account: AccountTicket) => Promise<void>) => {
+    run: async (task: (ctx: WorkSharingContext) => Promise<void>): Promise<void> => {
       notices.busy = true
       notices.error = null
       notices.success = null
       try {
-        await task(epoch.ticket())
+        await task(epoch.enter(ctx))
       } catch (error) {
         notices.error = toUserFacingError(error)
       } finally {

@@ -2,7 +2,6 @@
 // first in a native dialog, then calls the service and brings the shell's lists and layers up to date.
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
-import type { AccountTicket } from '../service/accountEpoch'
 import type { ApiClient } from '../service/ApiClient'
 import { canShareWorkImage, getWorkDeletePath } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
@@ -40,9 +39,9 @@ export type WorkSharingContext = {
   update: (patch: WorkSharingPatch) => void
   /**
    * The busy wrapper: busy flag, both notices cleared, a thrown error shown as the error notice;
-   * the task gets its account's ticket.
+   * the task gets the context of its account.
    */
-  run: (task: (account: AccountTicket) => Promise<void>) => Promise<void>
+  run: (task: (ctx: WorkSharingContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
   /** For the refusals made before an operation starts. */
@@ -123,10 +122,8 @@ export async function shareWorkImage(ctx: WorkSharingContext, item: ImageItem): 
 
   ctx.update({ sharingWorkId: item.id })
   try {
-    await ctx.run(async (account) => {
+    await ctx.run(async (ctx) => {
       const result = await ctx.api.post(path)
-      // Signed out or switched meanwhile: the lists and credits now belong to someone else.
-      if (!account.isCurrent()) return
       if (!result.ok) throw new Error(result.error)
       const { data } = result
 
@@ -144,7 +141,7 @@ export async function shareWorkImage(ctx: WorkSharingContext, item: ImageItem): 
       ctx.update(patch)
       if (!hasBalance) await ctx.refreshCredits()
       const reward = rewardOf(data)
-      account.write(() => ctx.notify(reward === null ? SHARED_TO_GALLERY_TEXT : shareRewardText(reward)))
+      ctx.notify(reward === null ? SHARED_TO_GALLERY_TEXT : shareRewardText(reward))
     })
   } finally {
     // Another work may have started sharing since; its mark stays until it ends.
@@ -180,9 +177,8 @@ async function runDeletion(ctx: WorkSharingContext, item: ImageItem, path: strin
   if (inFlight.has(path)) return
   inFlight.add(path)
   try {
-    await ctx.run(async (account) => {
+    await ctx.run(async (ctx) => {
       const result = await ctx.api.delete(path)
-      if (!account.isCurrent()) return
       if (!result.ok) throw new Error(result.error)
       const state = ctx.getState()
       const patch: WorkSharingPatch = { works: withoutWork(state.works, item), total: Math.max(state.total - 1, 0) }

@@ -43,6 +43,7 @@ function historyHarness(initial: Partial<HistoryState> = {}) {
     setErrorNotice: (text) => {
       errorNotices.push(text)
     },
+    forAccount: () => ctx,
   }
   // Lets the operation reach its request before the test answers it.
   const settle = () => new Promise((resolve) => setImmediate(resolve))

@@ -1,5 +1,6 @@
 // Loading the signed-in user's works page by page and the public gallery in one go, into the
-// shell's state. Late history answers are dropped by the history request counter and keyword.
+// shell's state. A history answer is dropped once its account has gone (the account scope), or once
+// a later first page or search was asked for (the history request counter and keyword).
 import type { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
 import { imageMergeKey, normalizeImageList, type ImageItem } from '../service/imageRecords'
@@ -34,7 +35,7 @@ export type HistoryPatch = {
 /** What the history loaders need from the shell; the shell's context fits it. */
 export type HistoryContext = {
   api: Pick<ApiClient, 'get'>
-  /** Raised by every first page, search and per-account reset. */
+  /** Raised by every first page and search: whether a page is still the latest one asked for. */
   historyRequestRef: Ref<number>
   /** The keyword of the last search; every page request sends it. */
   historyKeywordRef: Ref<string>
@@ -44,6 +45,8 @@ export type HistoryContext = {
   getState: () => HistoryStateView
   update: (patch: HistoryPatch) => void
   setErrorNotice: (text: string | null) => void
+  /** This context for the account signed in now: a page for an account that has gone is dropped. */
+  forAccount: () => HistoryContext
 }
 
 export type GalleryPatch = {
@@ -122,7 +125,8 @@ export async function loadHistoryForCurrentToken(
 }
 
 /** The works feed's infinite scroll: one further page at a time, never while the shell is busy. */
-export async function loadMoreHistory(ctx: HistoryContext): Promise<void> {
+export async function loadMoreHistory(shell: HistoryContext): Promise<void> {
+  const ctx = shell.forAccount()
   const state = ctx.getState()
   if (state.user === null || !state.hasMore || ctx.loadMoreInFlightRef.current || state.busy) return
   ctx.loadMoreInFlightRef.current = true
