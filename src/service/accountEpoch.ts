@@ -1,6 +1,5 @@
-// The account epoch: a counter the shell raises at every sign-in, sign-out, expiry, account deletion
-// and per-account reset. An operation takes a ticket when it starts; every write of its answer goes
-// through that ticket, which drops it once the epoch moved. One rule instead of a check per answer.
+// The account epoch, raised at every sign-in, sign-out, expiry, deletion and per-account reset. An operation's ticket
+// drops every write of its answer once the epoch has moved.
 
 /** The counter itself, held by the shell as an immediate field. */
 export type AccountEpoch = { current: number }
