@@ -1,6 +1,5 @@
-// Expo's view of the app: the configuration record of app.json plus what belongs to the build
-// machine (the web host of the app links, update signing, the update project, the release key),
-// read from the environment.
+// Expo's view of the app: app.json's record plus what belongs to the build machine (app-link host, update signing and
+// project, release key), read from the environment.
 import { existsSync } from 'node:fs'
 import { isAbsolute, join, relative } from 'node:path'
 

@@ -1,3 +1,4 @@
+// The bundle's entry: it registers the shell's root component and does nothing else.
 import { registerRootComponent } from 'expo'
 
 import { App } from './src/shell/App'

@@ -1,7 +1,5 @@
-// Saving pictures in the browser build: a work from "作品", a board from a finished teacher run, and
-// "查看原图" in the image detail layer. A save downloads the labelled file; each test reads that file
-// back (the AIGC label in its metadata, the visible label drawn into its corner) and checks what the
-// stand-in recorded of the export.
+// Saving pictures in the browser build (a work, a teacher board, the full picture of the detail layer): each test reads
+// the downloaded file back for both AI labels and checks what the stand-in recorded.
 import type { Download, Locator, Page } from 'playwright-core'
 
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'

@@ -1,9 +1,5 @@
-// `npm run bench`: start-up, tab, bundle and gallery figures of the app beside a bare root (one
-// `Text`) built the same way, as medians of several runs in one go. The start-up figures are taken
-// three ways: as the machine runs, under a 4× CPU slowdown (a mid-range phone) and with 40 ms of
-// latency on each request. These machines are noisy, so the figures that matter are the ratios
-// within one run. Not part of `npm test`.
-// Settings: BENCH_RUNS (runs per browser figure, default 7), CHROMIUM_PATH (as for the browser tests).
+// `npm run bench`: start-up (as run, under a 4× CPU slowdown, with 40 ms latency), tab, bundle and gallery figures
+// beside a bare one-`Text` root, as medians of BENCH_RUNS runs; only ratios within one run count.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -1,7 +1,5 @@
-// Labelling time of one 1600×900 chalkboard in Node with CanvasKit, through the app's labeller code
-// ("standard" mode: the visible label drawn and the PNG encoded again, the metadata label added).
-// The benchmark calls `measureLabelling`; run alone (`npx tsx scripts/benchLabel.ts [runs]`) it
-// prints the times.
+// Labelling time of one 1600×900 chalkboard in Node through the app's own labeller code (standard mode); the benchmark
+// calls `measureLabelling`, or run it alone: `npx tsx scripts/benchLabel.ts [runs]`.
 import { performance } from 'node:perf_hooks'
 
 import { labelImageBytes } from '../src/platform/labelImageBytes'

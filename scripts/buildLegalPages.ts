@@ -1,7 +1,5 @@
-// Writes the text revisions of the seven legal pages, with which the app stamps its built-in copies:
-//   npx tsx scripts/buildLegalPages.ts
-// Run it again whenever the texts change. The app renders the pages themselves for the web origin and
-// mailbox it is built with, so a change of EXPO_PUBLIC_WEB_ORIGIN or EXPO_PUBLIC_SERVICE_MAIL needs no run.
+// Writes the text revisions the app stamps its built-in legal pages with (`npx tsx scripts/buildLegalPages.ts`); rerun
+// when the texts change, never for another web origin or mailbox.
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'

@@ -1,7 +1,5 @@
-// Draws every picture the app ships: the brand marks, the mode covers, the style previews and the
-// pictures of the reference cases. Run with `npx tsx scripts/drawAssets.ts`; the drawing is
-// seeded, so a run changes a file only when its drawing code changed. With `--check` it writes
-// nothing and fails when a committed picture differs from what the script draws.
+// Draws every picture the app ships (brand marks, mode covers, style previews, reference cases), seeded so a file
+// changes only when its drawing does; `--check` writes nothing and fails on any drift.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 

@@ -1,8 +1,5 @@
-// Makes the font of the visible "AI生成" label: Noto Sans CJK SC Bold from Debian's fonts-noto-cjk,
-// cut down by fonttools' subsetter to the glyphs of that one text, written as a module holding its
-// bytes (so every platform loads it the same way, without an asset lookup), with the font's OFL
-// licence beside it. Needs `fonts-noto-cjk` and `python3-fonttools`; run with
-// `npx tsx scripts/makeLabelFont.ts`. The result is committed, so builds and tests never need either.
+// Makes the visible label's font: Noto Sans CJK SC Bold cut to that one text's glyphs, written as a module of its bytes
+// beside its OFL licence. The result is committed, so builds never need the tools.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

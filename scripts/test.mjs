@@ -1,6 +1,5 @@
-// The whole check: type checks of the phone and the browser build, lint and layout, unit and component
-// tests, then browser tests when present.
-// The last line printed is the summary "N passed, N failed[, N skipped]".
+// The whole check: both type checks, lint and layout, unit and component tests, then the browser tests when present.
+// Its last line is always the summary "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -1,5 +1,5 @@
-// The account's side: credits and redeem codes, referrals, messages, feedback, image packs, the
-// watermark preference, the sales catalog and orders, and the usage events.
+// The stand-in's account-side endpoints (credits, orders, referrals, messages and the like), each answering in the
+// service's envelope with the fields the app relies on.
 import type { Json, Reply } from './http'
 import {
   RequestError,

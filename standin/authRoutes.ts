@@ -1,5 +1,5 @@
-// Sign-in, the session cookie, the phone codes, binding, referral checks, account deletion and the
-// WeChat endpoints.
+// The stand-in's sign-in endpoints: sessions with the refresh cookie, phone codes, binding, referral checks, deletion
+// and WeChat; an access token counts only until it expires.
 import { randomInt } from 'node:crypto'
 
 import type { Reply } from './http'

@@ -1,5 +1,5 @@
-// Works and drawing: the public gallery, a user's history, attachment uploads, quotes, single
-// generation, the teacher split, projects and board generation.
+// The stand-in's endpoints for works and drawing, from the gallery to teacher projects; every drawn picture is a seeded
+// chalkboard, so it redraws the same.
 import type { Json, Reply } from './http'
 import {
   RequestError,

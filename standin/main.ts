@@ -1,8 +1,5 @@
-// Starts the stand-in service on this machine:
-//   npx tsx standin/main.ts
-// Settings: STANDIN_PORT (default 8787), STANDIN_WEB_ROOT (a web build to serve),
-// STANDIN_WEB_ORIGIN (the web origin the pages name, default the stand-in's own URL),
-// STANDIN_DEMO_PASSWORD (the demo account's password).
+// Starts the stand-in on this machine: `npx tsx standin/main.ts`. Settings: STANDIN_PORT (default 8787),
+// STANDIN_WEB_ROOT, STANDIN_WEB_ORIGIN, STANDIN_DEMO_PASSWORD.
 import { createStandin } from './server'
 import { DEMO_REDEEM_CODE } from './store'
 

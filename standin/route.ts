@@ -1,4 +1,5 @@
-// The shape every route handler shares.
+// The shape every route handler shares; a handler that needs the account takes it through `signedIn`, which answers 401
+// without one.
 import { type FormPart, type Reply, RequestError } from './http'
 import type { Account, Store } from './store'
 

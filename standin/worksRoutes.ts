@@ -1,6 +1,5 @@
-// A user's works after they are drawn: making them public, deleting them, restoring an earlier
-// board, unlocking public works of others, the image downloads and the register of saved exports
-// with the account's choice about the visible AI-content label.
+// The stand-in's endpoints for drawn works: sharing, deletion, restoring a board, unlocks, downloads and the register
+// of saved exports with the account's visible-label choice.
 import { createHash } from 'node:crypto'
 
 import { pictureBytes } from './chalkboard'

@@ -1,3 +1,5 @@
+// The About page: the installed version, the manual update check and the ways out to mail, web site, filing query and
+// legal pages. It reads only the installed version; every action is the caller's.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The typed-word confirmation before the account is deleted, with the service's scope preview. Mounted only while open;
+// only the answer for this opening and this account is shown.
 import { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The fading dialog frame of the user center and the submission state its dialogs share; the backdrop, the close button
+// and the back key all close it.
 import { type ReactNode, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

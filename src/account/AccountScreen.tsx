@@ -1,3 +1,5 @@
+// The account tab: sign-in while signed out, else the account home and its sections. The section rules live in
+// accountScreenRules.ts; this file draws and wires them.
 import { useEffect, useMemo, useRef, useState } from 'react'
 import {
   PanResponder,

@@ -1,3 +1,5 @@
+// The feedback page: the form and the user's earlier feedback. It submits only through `onSubmit`; an unknown type
+// value shows as the first type.
 import { StyleSheet, TextInput, View } from 'react-native'
 
 import { RecordRow } from '../design/accountKit'

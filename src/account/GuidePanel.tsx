@@ -1,3 +1,5 @@
+// The usage guide of the account center: the three modes, the teacher steps and prompt examples. Fixed content: it
+// takes no properties and calls nothing.
 import { Image, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'

@@ -1,3 +1,5 @@
+// The user's notifications with their mark-read controls; marking all read waits while the shell is busy or nothing is
+// unread.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'

@@ -1,3 +1,5 @@
+// Binds a phone to the signed-in account with a text-message code. Mounted only while open, so each opening starts
+// empty and closing drops the resend countdown.
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 

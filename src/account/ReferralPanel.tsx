@@ -1,3 +1,5 @@
+// The referral page: the user's code and share link with copy buttons, and recent invitees. A copy notice shows only
+// once the system clipboard holds the text.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native'
 

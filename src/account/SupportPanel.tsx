@@ -1,3 +1,5 @@
+// The support home: one menu row each for feedback, About and the legal pages. It only draws; every action is the
+// caller's.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'

@@ -1,3 +1,5 @@
+// The user center's profile tab: who is signed in, phone and WeChat binding, sign-out and deletion. An operation absent
+// from the build leaves its row without an action.
 import { useRef, useState } from 'react'
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 

@@ -1,3 +1,4 @@
+// The user center's two tabs, profile and notifications, with the unread badge capped at "99+".
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'

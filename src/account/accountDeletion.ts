@@ -1,5 +1,5 @@
-// Account deletion: the service's preview of what it will remove, the deletion request, and the
-// local sign-out and wipe that follow an accepted request.
+// Account deletion: the scope preview and the request, sent only for the account the preview was for; an accepted
+// request signs out and wipes the device's copies.
 import { clearAuthSession, clearLegacyDeletionReceipt } from '../auth/authSession'
 import { SIGN_IN_FIRST_TEXT } from '../auth/signIn'
 import { alert } from '../platform/dialogs'

@@ -1,5 +1,5 @@
-// The texts of the signed-in account that the account home and the user center show: avatar
-// letter, the line under the name, the masked phone of the "手机号" row and the quota figures.
+// The texts of the signed-in account on the account home and in the user center (avatar letter, profile lines, masked
+// phone, quota). Pure: missing fields give fallbacks.
 import type { CreditsRecord } from '../payments/credits'
 import type { User } from '../service/accountRecords'
 import { firstPresent, isExactlyTrue, readMember, toNumber } from '../service/values'

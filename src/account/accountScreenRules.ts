@@ -1,6 +1,5 @@
-// The account screen's rules, free of any drawing: which section a request opens and what it loads,
-// what a pull-to-refresh loads, the back step, the swipe thresholds, and the package, duration and
-// purchase values of the recharge section.
+// The account screen's rules, free of drawing: what a section request opens and loads, refresh, back step, swipes and
+// purchase values. Pure, so they are tested without rendering.
 import { isCreditPackageAvailable } from '../payments/packageRules'
 import type { Order, SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
 import type { UserCenterTab } from './UserCenterTabs'

@@ -1,5 +1,5 @@
-// The user's referral code and invitation figures, the share link built from the code, and the
-// code read out of an incoming referral link on the product's web origin.
+// The user's referral code, figures and share link, and the code read from an incoming referral link; only links on the
+// product's own web origin yield a code.
 import type { ApiClient } from '../service/ApiClient'
 import { WEB_ORIGIN } from '../service/settings'
 import { optionalCount, optionalDate, optionalNumber, optionalReadableText, optionalText, readMember, trimText } from '../service/values'

@@ -1,3 +1,5 @@
+// The consent line under every sign-in: a check box and links to the terms and the privacy policy. It holds no state;
+// whether it is ticked is the caller's.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// Asks for consent to the terms and the privacy policy before a sign-in goes on; accepting is the only way forward,
+// every other exit just closes the sheet.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useRef } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'

@@ -1,3 +1,5 @@
+// The account tab's sign-in screen: WeChat, phone and code, or e-mail and password. A sign-in without the ticked terms
+// asks for them first; every control waits while the shell is busy.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useRef, useState, type ComponentProps } from 'react'
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native'

@@ -1,3 +1,5 @@
+// The optional referral code of a sign-in, behind an entry that opens its input; the service checks the code before a
+// sign-in may send it.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 

@@ -1,5 +1,5 @@
-// Signing in (e-mail, phone code, WeChat), the phone code, the referral check, binding a phone or
-// WeChat to the signed-in account and reading the account again.
+// Signing in and binding. Every sign-in ends in `completeSignIn`, which stores the session and shows the account only
+// while the ticket of the account it started for still holds.
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { CreditsRecord } from '../service/creditsRecord'

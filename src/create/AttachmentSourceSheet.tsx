@@ -1,3 +1,4 @@
+// Asks where an attachment comes from, photos or documents; the choice closes the sheet before the picker opens.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The wizard's content step: the text to draw from and the attached files. It draws and forwards only; picking and
+// uploading are operations of the shell.
 import { useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 

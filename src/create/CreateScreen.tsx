@@ -1,3 +1,5 @@
+// The Create tab: the wizard's steps on one scrolling page, or the reference cases in their place. An operation absent
+// from the build leaves its control doing nothing.
 import { useEffect, useRef, useState } from 'react'
 import { ScrollView } from 'react-native'
 

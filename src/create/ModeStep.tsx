@@ -1,3 +1,5 @@
+// The wizard's first step: the three mode cards and the way to the reference cases. Choosing a mode, the current one
+// included, starts its settings afresh.
 import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,4 @@
+// The built-in worked examples of the Create tab; pressing one fills the whole form from it.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image } from 'expo-image'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'

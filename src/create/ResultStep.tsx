@@ -1,3 +1,5 @@
+// The wizard's result step: the generated images or teacher boards with their actions. In teacher mode the first
+// finished board stands for the picture.
 import { Image } from 'expo-image'
 import { useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'

@@ -1,3 +1,4 @@
+// One settings item of the wizard: a pressable header with its state, and its controls only while it is expanded.
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The wizard's settings step, one accordion item per setting of the mode. Which items exist and where the accordion
+// moves next is decided in wizardLayout.ts, not here.
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// Every visual style as a picture, two to a row, to choose by sight; the recommended style is marked only while none is
+// chosen.
 import { Image } from 'expo-image'
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The teacher project's boards in order, each with its state, picture or error and a way to draw it again; only one
+// board is redrawn at a time.
 import { Image } from 'expo-image'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'

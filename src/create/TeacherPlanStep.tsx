@@ -1,3 +1,5 @@
+// The editable split plan of teacher mode, one board per row; it can be confirmed only once every board has a title and
+// content.
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { DESIGN_COLORS } from '../design/designTokens'

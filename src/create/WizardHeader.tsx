@@ -1,3 +1,4 @@
+// The wizard step's numeral, title and hint above a progress strip with one segment per step of the chosen mode.
 import { StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'

@@ -1,6 +1,5 @@
-// The attachments of a generation: one pick of photos or documents, the type check, the upload of
-// every file ahead of the generation, and the list the content step shows. Only the service's file
-// id travels with later requests.
+// The attachments of a generation: one pick, the type check and the upload of every file before the generation. Only
+// the service's file id travels with later requests.
 import { childUri } from '../platform/fileSystemUris'
 import { IMAGE_ENCODER_CACHE_FOLDER } from '../platform/imageEncoder'
 import { PICKER_CACHE_FOLDERS } from '../platform/pickers'

@@ -1,8 +1,5 @@
-// The Create wizard's form and results as the creation operations see them, the records they share
-// (plan rows, teacher boards, the cost quote), the context those operations take from the shell,
-// and the values every generation request derives from the form. The other creation modules build
-// on this one, never the other way round.
-// The shell holds these slices and their initial values; screens receive them as properties.
+// The Create form and results as the creation operations see them, with the records and context they share. The other
+// creation modules build on this one, never the other way round.
 import { parsePositiveInteger } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
 import type { WizardStep } from '../service/catalogs'

@@ -1,6 +1,5 @@
-// Operations that set the Create form in one stroke: choosing a mode, taking a reference case,
-// starting over, and applying the settings stored with a work ("套用配置"). None of them asks the
-// service or for sign-in.
+// Operations that set the Create form in one stroke: a mode, a reference case, starting over, a work's stored settings.
+// None of them asks the service or needs sign-in.
 import { ASPECT_RATIOS, DEFAULT_SETTING_PRESETS, type ReferenceCase } from '../service/catalogs'
 import { getBooleanValue, getImageGenerationParams, getNumberValue, getStringValue, isVisualStyle } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'

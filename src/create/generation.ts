@@ -1,6 +1,5 @@
-// The Create wizard's main button: the checks, the generation phase and, in single mode (student
-// and creative), the request that has the service draw the images. Teacher mode hands over to the
-// split of the teacher plan.
+// The Create wizard's main button: the form's checks, then the single-mode generation request, or the hand-over to the
+// plan split in teacher mode. Nothing is sent before the checks pass.
 import { parseAspectRatio } from '../service/aspectRatio'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
 import { normalizeImageList } from '../service/imageRecords'

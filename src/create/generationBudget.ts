@@ -1,5 +1,5 @@
-// The cost quote asked before every generation, the confirmation of extra attachment credits, and
-// the wording of a failed generation answer. Single-mode and teacher generation both use them.
+// The cost quote asked before every generation, the confirmation of extra attachment credits and the wording of a
+// failed answer; single-mode and teacher generation share them.
 import { alert } from '../platform/dialogs'
 import type { ApiClient, ApiFailure } from '../service/ApiClient'
 import { REQUEST_FAILURE_MESSAGE, toUserFacingError } from '../service/errorTexts'

@@ -1,6 +1,5 @@
-// Teacher mode: the service splits the material into a plan of boards, the user edits and confirms
-// it, then a project is created and its boards are drawn strictly one after another. Any single
-// board can later be drawn again with edited content and an extra instruction.
+// Teacher mode: the service splits the material into a plan the user edits and confirms; the boards are then drawn
+// strictly one after another, and any one can be drawn again later.
 import type { ApiFailure } from '../service/ApiClient'
 import { parseAspectRatio } from '../service/aspectRatio'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'

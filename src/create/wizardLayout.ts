@@ -1,6 +1,5 @@
-// The Create wizard's rules that do not depend on drawing: which steps and settings items a mode
-// has, when an item counts as chosen, where the accordion moves after a choice, and the measures
-// that follow from the window size.
+// The Create wizard's rules apart from drawing: a mode's steps and settings items, completion, accordion moves and
+// window measures. Pure, so screens and tests get one answer.
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import { DENSITIES, STEP_MARKS, STEP_ORDER, type WizardStep } from '../service/catalogs'
 import { parsePositiveInteger } from '../service/accountRecords'

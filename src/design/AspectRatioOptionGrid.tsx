@@ -1,3 +1,5 @@
+// The aspect-ratio choice as two columns of cards, each framed in its ratio's shape; the suggested ratio is marked only
+// while none is chosen.
 import { Pressable, Text, View } from 'react-native'
 
 import { ASPECT_RATIO_OPTIONS, type AspectRatioValue } from '../service/catalogs'

@@ -1,3 +1,4 @@
+// One selectable pill. Its states stack in a fixed order (compact, preset, active), so the chosen look always wins.
 import { Pressable, Text } from 'react-native'
 
 import { styles } from './styles'

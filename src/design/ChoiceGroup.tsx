@@ -1,3 +1,4 @@
+// A wrapping row of chips for choosing one value; the suggested value is marked only until something is chosen.
 import { View } from 'react-native'
 
 import { Chip } from './Chip'

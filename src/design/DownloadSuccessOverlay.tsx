@@ -1,3 +1,5 @@
+// The brief notice that images were saved. It never takes a touch or the back key, so it is an absolute layer of the
+// root view rather than a modal.
 import { useEffect, useRef } from 'react'
 import { Animated, Text, View } from 'react-native'
 

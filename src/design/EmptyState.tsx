@@ -1,3 +1,4 @@
+// The muted line of an empty list, with an action button only when both its label and its handler are given.
 import { StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'

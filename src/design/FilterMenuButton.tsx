@@ -1,3 +1,5 @@
+// The trigger of a filter drop-down: its label and an arrow that points up while open. Whether the menu is open is the
+// caller's.
 import { Pressable, Text } from 'react-native'
 
 import { styles } from './styles'

@@ -1,3 +1,4 @@
+// The visible "AI生成" mark on a generated image drawn in the app; it lets presses through to the image.
 import { StyleSheet, Text, View } from 'react-native'
 
 /**

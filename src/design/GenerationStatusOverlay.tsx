@@ -1,3 +1,5 @@
+// Blocks the screen while the service splits or draws, then reports completion until the shell clears the phase. It has
+// no close action, so it holds the back key too.
 import { useEffect, useRef } from 'react'
 import { Animated, Easing, Text, View } from 'react-native'
 

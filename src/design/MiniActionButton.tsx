@@ -1,3 +1,4 @@
+// A small one-line button with a board-coloured outline, optionally filled with chalk.
 import { Pressable, StyleSheet, Text } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'

@@ -1,3 +1,4 @@
+// The paper card that the sections of every screen sit on.
 import type { ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The app's one button, in its variants. As the innermost pressable it claims the touch, so a press never also presses
+// an enclosing card, even while disabled.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'

@@ -1,6 +1,5 @@
-// The browser cannot pull a list down, and React Native Web's RefreshControl draws nothing. In its
-// place a refresh bar sits above the list, runs the same `onRefresh` and shows while it refreshes.
-// React Native Web hands this element the scroll view's style and the scroll view as its child.
+// The browser cannot pull a list down and React Native Web's control draws nothing, so a refresh bar above the list
+// runs the same `onRefresh` and shows while it refreshes.
 import type { ReactNode } from 'react'
 import { ActivityIndicator, Pressable, type RefreshControlProps as NativeRefreshControlProps, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,4 @@
+// The heading of a panel's section, announced as a header to screen readers.
 import type { ReactNode } from 'react'
 import { StyleSheet, Text } from 'react-native'
 

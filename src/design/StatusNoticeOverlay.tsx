@@ -1,3 +1,5 @@
+// The outcome of the last action: an error card that waits to be dismissed, or a short success card. It owns the back
+// key while it shows and yields to any layer that speaks instead.
 import { Pressable, Text, View } from 'react-native'
 
 import { Modal } from '../platform/modal'

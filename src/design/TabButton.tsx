@@ -1,3 +1,4 @@
+// One button of the bottom tab bar, the featured Create tab included; narrow phones get slightly smaller labels.
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'

@@ -1,3 +1,4 @@
+// Whether animations run on the native driver: everywhere but in the browser build.
 import { Platform } from 'react-native'
 
 // The browser build has no native animation module; there a native-driven loop would run its

@@ -1,9 +1,5 @@
-// Loading what the first screen does not need when it is first used. Each `import()` given to
-// `lazyModule` becomes a chunk of its own in the browser build; on Android the bundler's inline
-// requires leave the module unevaluated until then. Once a module has arrived, its components draw
-// and its operations run synchronously, exactly as they would behind a static import. After the
-// first screen is up the shell loads the rest (`preloadLazyModules`), so a later press rarely meets
-// a module that is still on its way.
+// Loading what the first screen does not need when it is first used: each `lazyModule` is a chunk of its own in the
+// browser and unevaluated on Android; once arrived, it runs as behind a static import.
 import { type ComponentType, createElement, useEffect, useState } from 'react'
 
 import { LazyLayerPlaceholder } from './LazyScreenPlaceholder'

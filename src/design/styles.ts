@@ -1,3 +1,5 @@
+// The shared style table and the pressed and disabled opacities. In the browser each record becomes CSS on its first
+// read, so the first screen pays only for what it draws.
 import { Platform, StyleSheet, type ViewStyle } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII, LEGAL_PAGE_BACKGROUND } from './designTokens'

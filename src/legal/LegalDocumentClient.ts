@@ -1,6 +1,5 @@
-// Reads legal pages from the device cache and fetches them fresh from the web origin. Pages are
-// fetched directly, without token, cookies or the privacy gate, so they can be read before the
-// user has decided on the terms.
+// Reads legal pages from the device cache and fetches them fresh from the web origin, without token, cookies or the
+// privacy gate, so they can be read before the user decided on the terms.
 import { sendHttpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
 import { legalDocumentStore } from './legalDocumentStore'
 import { LEGAL_ORIGIN, type LegalPath } from './legalPaths'

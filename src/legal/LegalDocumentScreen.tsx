@@ -1,3 +1,5 @@
+// The one reader of the legal documents: the built-in copy at once, then the cached one, then the web's. A load belongs
+// to the visit it started in, so a late page never lands on another.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'

@@ -1,3 +1,5 @@
+// One legal page in the locked web view: no scripts, nothing stored or loaded by itself; every link comes back to the
+// reader to route.
 import { useMemo } from 'react'
 import { StyleSheet } from 'react-native'
 

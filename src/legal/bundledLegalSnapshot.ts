@@ -1,3 +1,5 @@
+// The legal pages shipped with the app, shown at once and offline; each carries `fetchedAt` 0, so any fetched copy
+// counts as newer.
 import { SERVICE_MAIL } from '../service/settings'
 import { BUILTIN_LEGAL_VERSIONS } from './builtinLegalVersions.generated'
 import { renderLegalPageVersion } from './legalPages'

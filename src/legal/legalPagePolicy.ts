@@ -1,7 +1,5 @@
-// What a legal page may load in the reader: nothing but its inline styles and data: images. The
-// validator's rules let a few loads through (a preload link, an unquoted stylesheet rel, an image
-// input, an SVG image, a background attribute), and such loads would carry the app's cookies, so
-// every page is shown only behind this policy.
+// The policy every legal page is shown behind: nothing loads but inline styles and data: images. The validator lets a
+// few loads through, and those would carry the app's cookies.
 
 /** Inline styles and data: images; no other source, no base address, no form target. */
 export const LEGAL_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'"

@@ -1,3 +1,5 @@
+// The seven legal pages, their web origin and the keys screens open them by, and the judgement of links: which are
+// legal pages and which may go to the system (secure web or mail only).
 import { WEB_ORIGIN } from '../service/settings'
 
 /** The product's web origin, from which the legal pages are read and against which their links are judged. */

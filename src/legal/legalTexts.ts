@@ -1,3 +1,5 @@
+// The legal documents' texts as structured data, built for one site (origin and mailbox); the HTML pages of
+// legalPages.ts are rendered from them.
 import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
 import { COMPANY } from './company'
 

@@ -1,3 +1,5 @@
+// Accepts a legal page only when it is a self-contained, published page of the right path with its revision, or throws
+// with the first rule it breaks; linear in the page's length.
 import type { LegalPath } from './legalPaths'
 
 export type LegalDocumentStatus = 'published' | 'draft'

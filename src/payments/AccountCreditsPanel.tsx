@@ -1,3 +1,5 @@
+// The credit records section: the balance with the redeem field, the credit history and the orders. An order is paid
+// again only after consent; missing figures read 0.
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { RecordRow } from '../design/accountKit'

@@ -1,3 +1,5 @@
+// The credit shortfall prompt, as a dialog or inline: the offer, its purchase and the upgrade preview. It never shows
+// without a signed-in account.
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,4 @@
+// Pays a pending order again; only an unpaid WeChat app order of ours with a real amount offers it.
 import { PrimaryButton } from '../design/PrimaryButton'
 import type { Order } from '../service/accountRecords'
 import { canShowPurchases } from '../service/appConfig'

@@ -1,3 +1,4 @@
+// The three purchase documents as links, placed inside the caller's sentence.
 import { StyleSheet, Text } from 'react-native'
 
 import { DESIGN_COLORS } from '../design/designTokens'

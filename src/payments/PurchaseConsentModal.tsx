@@ -1,3 +1,5 @@
+// Asks for the purchase terms before paying, when the checkbox was not ticked or an order is paid again; nothing is
+// paid without agreement.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'

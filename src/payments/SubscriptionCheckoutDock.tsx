@@ -1,3 +1,5 @@
+// The recharge page's pay bar pinned to the bottom: the terms checkbox and the pay button, which charges the upgrade
+// difference when there is one, else the chosen duration's price.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 

@@ -1,3 +1,5 @@
+// The recharge section: subscriptions and credit packs, durations and checkout. Only packages the account may buy are
+// shown, in catalog order.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountInfoRow } from '../design/accountKit'

@@ -1,3 +1,5 @@
+// The credit prompt's facts and state, read from the credits record: notices, balances and what an unpaid generation
+// still needs. A day is always Asia/Shanghai's calendar day.
 import type { CreditsRecord } from '../service/creditsRecord'
 import { firstPresent, isPresent, isRecord, readableText, toNumber } from '../service/values'
 

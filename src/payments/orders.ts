@@ -1,6 +1,5 @@
-// Loading the account's credit records and the sales catalog, buying credit packs and subscriptions
-// through WeChat App Pay, paying a pending order again and redeeming codes. The service prices every
-// order; the app only shows the catalog's prices and refuses to buy when they no longer match.
+// Credit records, the sales catalog, WeChat App Pay purchases, repaid orders and redeem codes. The service prices every
+// order; the app refuses to buy once a shown price no longer matches.
 import { DEFERRED } from '../deferred'
 import { lazyOperation } from '../design/lazyLoading'
 import type { ApiClient, ApiResult } from '../service/ApiClient'

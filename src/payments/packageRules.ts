@@ -1,3 +1,5 @@
+// The price rules of the packages: savings against the regular credit price, durations, availability and the offer of
+// the shortfall dialog. Pure; an unreadable figure gives no savings.
 import type { Order, SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
 import { formatPrice } from '../service/formatters'
 

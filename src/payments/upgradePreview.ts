@@ -1,6 +1,5 @@
-// One upgrade preview asked for and reported, for the credit dialog (through the shell) and for the
-// account screen's subscription section alike. Only the latest request may report: once cancelled,
-// its answer is dropped.
+// One upgrade preview asked for and reported, for the credit dialog and the subscription section alike. Only the latest
+// request may report; a cancelled one's answer is dropped.
 import type { SubscriptionUpgradePreview } from './purchaseRecords'
 
 /** What an upgrade offer is shown from. */

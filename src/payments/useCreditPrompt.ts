@@ -1,3 +1,5 @@
+// The credit prompt's state for as long as the calling component lives. It belongs to one account and one episode; a
+// notice with unchanged texts is not a new notice.
 import { useCallback, useEffect, useMemo, useReducer } from 'react'
 
 import {

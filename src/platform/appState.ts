@@ -1,4 +1,5 @@
-// Whether the app is in front, and its changes.
+// Whether the app is in front, and its changes. An unknown state counts as in front; coming to the front is a move into
+// "active" from any other state.
 import { AppState, type AppStateStatus } from 'react-native'
 
 import { backendSwitch } from './backendSwitch'

@@ -1,6 +1,5 @@
-// The browser has no native alert with buttons (React Native Web's Alert does nothing), so dialogs
-// wait here, in the order they were asked for, for the in-app host the root mounts once to draw
-// them one at a time with the same title, message and buttons.
+// The browser has no native alert with buttons (React Native Web's Alert does nothing), so dialogs wait here in the
+// order asked for, until the in-app host draws them one at a time.
 import { useSyncExternalStore } from 'react'
 
 import { backendSwitch } from './backendSwitch'

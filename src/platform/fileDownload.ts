@@ -1,6 +1,5 @@
-// Downloads of a web address straight into a local file. The device's downloader streams the body
-// to disk and reports the answer's status code; it writes the body whatever the status, so the
-// caller decides what a non-2xx file is worth. It sends no cookies and no service token.
+// Downloads of a web address straight into a local file. The body is written whatever the status, so the caller judges
+// a non-2xx file; no cookies and no service token are sent.
 import { downloadAsync } from 'expo-file-system/legacy'
 
 import { backendSwitch } from './backendSwitch'

@@ -1,6 +1,5 @@
-// The browser build downloads a web address with fetch into its in-memory file system. Like the
-// device's downloader it writes the body whatever the status, reports the status, and sends no
-// cookies.
+// The browser build's downloader: fetch into the in-memory file system. As on the device it writes the body whatever
+// the status, reports the status and sends no cookies.
 import { backendSwitch } from './backendSwitch'
 import { encodeBase64 } from './base64'
 import type { FileDownloader, FileDownloadResult } from './fileDownloadTypes'

@@ -1,6 +1,5 @@
-// Files in the app's documents and cache directories. Every address is a "file://" URI; directory
-// URIs end with "/", and a child's URI is `childUri(directory, name)`: the directory's URI followed
-// by the percent-encoded name.
+// Files in the app's documents and cache directories. Every address is a "file://" URI, directory URIs end with "/",
+// and a child's URI is always made by `childUri`.
 import { Directory, File, Paths } from 'expo-file-system'
 
 import { backendSwitch } from './backendSwitch'

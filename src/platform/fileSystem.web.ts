@@ -1,7 +1,5 @@
-// The browser build's documents and cache directories, held in memory for the life of the page: the
-// original-image cache, "查看原图" and the download paths work as on a phone, and a reload starts
-// empty. A browser cannot show a "file://" address, so `displayUri` gives a stored picture's blob
-// address.
+// The browser's documents and cache directories, in memory for the page's life: file paths work as on a phone and a
+// reload starts empty; `displayUri` gives a blob address.
 import { backendSwitch } from './backendSwitch'
 import type { FileSystem } from './fileSystemTypes'
 import { mediaTypeOf } from './fileSystemUris'

@@ -1,6 +1,5 @@
-// Building file URIs from names. The device reads a file URI as an encoded path: "%2F" in a URI is a
-// "/" on disk and "%25" a "%". A name must therefore be encoded on its way into a URI, or a name
-// holding "%" (or "#", "?", a blank) would point somewhere else.
+// Building file URIs from names. The device reads a file URI as an encoded path, so a name is always percent-encoded on
+// its way in; a raw "%", "#", "?" or blank would point elsewhere.
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`)
 

@@ -1,8 +1,5 @@
-// The browser's back button as the app's back button. The app keeps one entry of its own on top of
-// the page's history while any back handler is registered; the browser's back then lands on the
-// page's own entry, the handlers are asked as the hardware key would ask them, and the entry comes
-// back when one consumed the press. When none does, the browser goes on back as it would have.
-// As on the phone, an open modal window takes the press before any handler: the newest one closes.
+// The browser's back button as the app's back key: one entry of ours stays on top of the history while a handler is
+// registered. An open modal takes the press first; unhandled presses go on back.
 import type { BackButton } from './backHandlerTypes'
 
 /** What the module needs of the window: its history and its "popstate" events. */

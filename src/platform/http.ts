@@ -1,6 +1,5 @@
-// HTTP exchanges for the service client, the legal documents and the release file.
-// Expo's runtime gives the device a native fetch that honours credentials, signal and redirects
-// and reports the final URL; the browser build uses the browser's own fetch the same way.
+// HTTP exchanges for the service client, the legal documents and the release file, over the device's or the browser's
+// fetch; every exchange honours its abort signal.
 
 import { getAppInfo } from './appInfo'
 import { backendSwitch } from './backendSwitch'

@@ -1,6 +1,5 @@
-// The image labeller: it writes the AI-generated-content label record into a copy of an image file
-// and, when asked, draws the visible "AI生成" text. A native module "QuorvelImageLabel" registered
-// in the build does the work; without one, our own labeller on Skia does (skiaImageLabeler.ts).
+// The image labeller: the AI-content label record written into a copy of an image, with the visible "AI生成" when asked.
+// A registered native module does it, else our own on Skia.
 import { requireOptionalNativeModule } from 'expo'
 import { NativeModules } from 'react-native'
 

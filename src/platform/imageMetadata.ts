@@ -1,9 +1,5 @@
-// The implicit AI-content label of GB 45438-2025, written into and read from the bytes of JPEG, PNG
-// and WebP files: an XMP packet whose property TC260:AIGC holds the label record's JSON text (and,
-// in PNG, a "tEXt" chunk "AIGC" with the same text, as the national practice guide reads PNG).
-// Everything else a file holds (EXIF with its orientation, the colour profile, other XMP, text)
-// is kept. A file holds one implicit label: ours takes the AIGC property, and a label the file
-// carried before is kept verbatim in a property of our own namespace (quorvelLabel:EarlierAIGC).
+// The implicit AI-content label (GB 45438-2025) in JPEG, PNG and WebP bytes: XMP TC260:AIGC, and in PNG an "AIGC" text
+// chunk. All else the file holds is kept, and so is a label it carried before.
 import { crc32 } from './crc32'
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp'

@@ -1,8 +1,5 @@
-// The bytes of a labelled picture. The implicit label goes into the file's metadata
-// (imageMetadata.ts); in the standard mode, unless the service drew it already, the visible "AI生成"
-// is drawn into the bottom-right corner with Skia and the picture is encoded again in its own
-// format. Otherwise the picture's bytes stay exactly as they were. No file system here: the app's
-// labeller (skiaImageLabeler.ts) and the benchmark share this.
+// The bytes of a labelled picture: the metadata label, and in standard mode the visible "AI生成" unless the service drew
+// it; otherwise the bytes stay exactly as they were. No file system here.
 import type { AlphaType, ColorType, ImageFormat as SkiaImageFormat, SkCanvas, SkFont, Skia, SkTypeface } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
 import { decodeBase64 } from './base64'

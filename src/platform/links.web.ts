@@ -1,6 +1,5 @@
-// Links in the browser. Opening an address outside the app means a new tab, never in place of the
-// app; "noopener" keeps the new page from reaching back into this one. Mail links go to the
-// browser's mail handler, which leaves the page where it is.
+// Links in the browser: an outside address opens in a new tab with "noopener", never in place of the app; mail links go
+// to the browser's mail handler.
 import { backendSwitch } from './backendSwitch'
 import { listenForUrls, readInitialUrl } from './linkEvents'
 import type { Links } from './linksTypes'

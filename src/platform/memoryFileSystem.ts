@@ -1,7 +1,5 @@
-// A file system held in memory: the browser build's documents and cache directories, and the
-// tests' fake. Like the device, it keeps files and directories apart, needs a file's directory to
-// exist, fails on missing files, and reads a URI as an encoded path: "%2F" in a URI is a "/" on
-// disk, so names must go in through `childUri`.
+// A file system in memory for the browser build and the tests. Like the device it keeps files and directories apart,
+// needs a file's directory and reads a URI as an encoded path.
 import { decodeBase64, encodeBase64 } from './base64'
 import type { FileInfo, FileSystem } from './fileSystemTypes'
 

@@ -1,6 +1,5 @@
-// The system pickers an attachment comes from: several photos from the photo library, or several
-// documents of any type. The camera is not offered. A cancelled picker gives an empty list; a
-// picker that cannot open rejects with its own error.
+// The system pickers attachments come from: photos from the library or documents of any type, never the camera. A
+// cancelled picker gives an empty list; one that cannot open rejects.
 import { getDocumentAsync } from 'expo-document-picker'
 import { UIImagePickerPreferredAssetRepresentationMode, launchImageLibraryAsync } from 'expo-image-picker'
 

@@ -1,6 +1,5 @@
-// The device's encrypted key-value store (the privacy decision, the login session, the update record).
-// Failures of the store reject, so callers that must know a write failed can tell; callers that
-// treat every problem as "nothing stored" catch.
+// The device's encrypted key-value store (privacy decision, login session, update record). Failures reject, so a caller
+// that must know a write failed can tell.
 
 import * as ExpoSecureStore from 'expo-secure-store'
 

@@ -1,7 +1,5 @@
-// Skia for the image labeller. On the device it is the library's native build, reached through its
-// JSI bindings. Only the native module is loaded, not the library's index (renderer, types, web
-// wrapper), and only when the first picture is labelled, so neither the bundle's start nor an app
-// that never saves pays for it.
+// Skia for the image labeller on the device: only the native module, through its JSI bindings, loaded with the first
+// picture labelled, so neither start-up nor an app that never saves pays for it.
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
 type SkiaModule = { install?: () => unknown } | null | undefined

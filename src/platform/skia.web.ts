@@ -1,7 +1,5 @@
-// Skia for the image labeller in the browser: CanvasKit (WebAssembly) behind the library's own
-// wrapper, loaded on the first picture to label. The dynamic imports keep both out of the main
-// bundle (the web export puts them in chunks of their own). canvaskit.wasm is a bundler asset (see
-// metro.config.js), so every web export serves it and the require gives its address.
+// Skia for the labeller in the browser: CanvasKit behind the library's wrapper, loaded with the first picture. The
+// dynamic imports keep both out of the main bundle; canvaskit.wasm is a bundler asset.
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
 type CanvasKitInit = (options: { locateFile: (file: string) => string }) => Promise<unknown>

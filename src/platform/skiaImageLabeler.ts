@@ -1,6 +1,5 @@
-// Our own image labeller, used when the build registers no native label module: it reads the file,
-// labels its bytes (labelImageBytes.ts) and writes the copy. The graphics library loads once, with
-// the first picture that needs drawing.
+// Our own image labeller where the build registers no native module: it reads the file, labels its bytes and writes a
+// copy. The graphics library loads once, with the first picture to draw.
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
 import { decodeBase64, encodeBase64 } from './base64'

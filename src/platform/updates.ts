@@ -1,6 +1,5 @@
-// Over-the-air updates of the app's logic. Where the update service is disabled (development,
-// the browser build, tests) every operation is inert. A fetched update takes effect at the next
-// launch: the app never restarts itself.
+// Over-the-air updates of the app's logic, inert wherever the update service is disabled. A fetched update takes effect
+// at the next launch: the app never restarts itself.
 import * as Updates from 'expo-updates'
 
 import { backendSwitch } from './backendSwitch'

@@ -1,10 +1,5 @@
-// A web view locked down to show one HTML text: no scripts, no storage, no files, no cache, no extra
-// windows, and no navigation of its own. Every navigation comes to the app first; apart from the
-// page's own address it is refused and reported.
-//
-// Private ("incognito") mode stays off on purpose: on Android it clears the app's whole cookie store,
-// which holds the service's sign-in cookie. With scripts off and every navigation refused, the page
-// cannot reach cookies anyway.
+// One HTML text, locked: no scripts, storage, files, cache or windows; every navigation away is refused and reported.
+// Incognito stays off on purpose: on Android it clears the whole cookie store, the service's sign-in cookie with it.
 import type { WebViewNavigation } from 'react-native-webview'
 
 import { isOwnPageUrl, type LockedWebViewProps } from './webViewTypes'

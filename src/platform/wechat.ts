@@ -1,7 +1,5 @@
-// The WeChat bridge: sign-in authorization and app payment through the WeChat app on the phone.
-// The Open SDK lives in a native module of our own ("QuorvelWechat"). A build without it, and the
-// browser build, behave like a phone without WeChat: nothing registers, WeChat reads as not
-// installed and no request is handed over. Nothing here throws.
+// The WeChat bridge for sign-in and app payment, over our own native module. Without it, and in the browser, it acts as
+// a phone without WeChat: nothing registers or is handed over, nothing throws.
 import { requireOptionalNativeModule } from 'expo'
 
 import { backendSwitch } from './backendSwitch'

@@ -1,6 +1,5 @@
-// The one client of the service's interface: privacy gate, headers, envelope, bearer token and the
-// shared token refresh, for JSON calls, file uploads and image downloads. Every call yields an
-// ApiResult; none throws.
+// The one client of the service's interface: privacy gate, headers, envelope, bearer token and the shared refresh, for
+// JSON, uploads and downloads. Every call yields an ApiResult; none throws.
 
 import { encodeBase64 } from '../platform/base64'
 import {

@@ -1,6 +1,5 @@
-// The service's answers about the account, credits, orders, packages, image packs, feedback and
-// messages, as fixed records: every missing field gets its default and nothing here throws. Also
-// the small input rules that sign-in, binding, attachments and the teacher mode share.
+// Unknown in, typed out: the account-side records of the service's answers, every missing field defaulted and nothing
+// thrown; also the input rules sign-in, binding and attachments share.
 import { ATTACHMENT_MIME_BY_EXT, SUPPORTED_ATTACHMENT_MIME_TYPES } from './catalogs'
 import {
   firstPresent,

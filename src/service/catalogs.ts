@@ -1,7 +1,5 @@
-// Fixed lists the whole app reads and never changes: the creation form's choices, the wizard's
-// steps, the preset examples, attachment types, list filters and the download watermark. Each
-// row carries the value stored or sent to the service and the Chinese text shown for it; every
-// list is in the order screens show it.
+// The fixed lists the app reads and never changes. Each row pairs the value stored or sent to the service with the
+// Chinese text shown for it, in the order the screens show them.
 import type { ImageSourcePropType } from 'react-native'
 
 import { RUNTIME_CONFIG } from './runtimeConfig'

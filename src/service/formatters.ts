@@ -1,7 +1,5 @@
-// Pure helpers every screen shares: labels for service codes, money and dates, subscription
-// dates, aspect-ratio labels, the gallery's masonry split, filter and download price, the
-// download watermark and its text rule, typed readers for stored settings, and the rules for
-// sharing and deleting works. Nothing here calls the service, keeps state or throws.
+// Pure helpers every screen shares: labels of service codes, money, dates, the gallery's split and filters, watermarks,
+// stored settings and sharing rules. No service calls, no state, no throws.
 import { FALLBACK_ASPECT_RATIO, parseAspectRatio } from './aspectRatio'
 import {
   ASPECT_RATIO_OPTIONS,

@@ -1,3 +1,5 @@
+// The service origin, fixed when the bundle is built: an absolute URL without a trailing "/"; a blank setting falls
+// back to the product's web origin.
 import { API_BASE_URL_SETTING, WEB_ORIGIN } from './settings'
 
 export type RuntimeConfig = Readonly<{

@@ -1,6 +1,5 @@
-// How every record normalizer reads a raw service value. Server JSON arrives as `unknown`; these
-// helpers are the only place that decides what counts as a value, a number or a text, so all
-// records agree on it.
+// How every record normalizer reads a raw service value: the only place that decides what counts as a value, a number
+// or a text, so all records agree.
 
 /** The app's white space: what trimming removes and what every pattern treats as blank. */
 export const WHITE_SPACE_CLASS =

@@ -1,3 +1,5 @@
+// The first-start consent dialog: what the service collects, the two documents, agree or decline. Both buttons are
+// inert while a decision is being saved.
 import { useEffect, useState } from 'react'
 import {
   Image,

@@ -1,3 +1,5 @@
+// The root component: it alone owns the application state, runs the lifecycle effects and draws the screen tree; its
+// service client is made once for the whole run.
 import { StatusBar } from 'expo-status-bar'
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'

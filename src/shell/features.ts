@@ -1,8 +1,5 @@
-// The one index through which the shell reaches the operations and controllers that the feature
-// folders supply. A feature plugs in by importing its function here and putting it in its slot;
-// its own narrow context type must accept the shell's context (`ShellContext`). An empty slot (null)
-// means the feature is not part of this build: the shell then leaves that behaviour out instead of
-// pretending to do it (the property it would carry is left absent).
+// The one index through which the shell reaches the operations the feature folders supply; a feature's narrow context
+// must accept the shell's. A null slot leaves the behaviour out, never faked.
 import { getReferralCodeFromUniversalLink, loadReferralStats } from '../account/referral'
 import { clearAuthSession, loadAuthSession, saveAuthSession, updateStoredAccessToken } from '../auth/authSession'
 import { restoreAuthSession } from '../auth/restoreAuthSession'

@@ -1,6 +1,5 @@
-// The bodies of the shell's lifecycle effects: the start-up read of the privacy decision, public
-// loads, the over-the-air update, incoming links, the client's callbacks, the credit reads and the
-// analytics page events. Each returns its cleanup; answers that arrive after it are ignored.
+// The bodies of the shell's lifecycle effects, from the privacy read to the page events. Each returns its cleanup, and
+// answers that arrive after it are ignored.
 import { addBackPressHandler } from '../platform/backHandler'
 import { addComeToFrontListener } from '../platform/appState'
 import { links } from '../platform/links'

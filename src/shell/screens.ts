@@ -1,9 +1,5 @@
-// The one index through which the shell reaches every screen and dialog that a feature folder
-// supplies. It only passes them on: a feature plugs in by importing its component here and putting
-// it in its slot. An empty slot (null) draws nothing; no stand-in screen takes its place. Each slot
-// takes the screen's own properties type, which the shell's bindings fill. The gallery is the first
-// screen of every start, so it comes with the shell; every other screen and dialog is loaded when
-// first drawn (or earlier, once the first screen is up).
+// The one index through which the shell reaches the screens and dialogs features supply, each slot typed by its own
+// properties. A null slot draws nothing; all but the gallery load when needed.
 import type { ComponentType } from 'react'
 
 import type { AccountScreenProps } from '../account/AccountScreen'

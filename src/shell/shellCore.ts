@@ -1,6 +1,5 @@
-// The shell helpers every feature uses: the busy wrapper, the two notices, the consent and sign-in
-// gates, URL resolution and the per-account reset. Plain functions over the shell's state holder,
-// so they run the same in the root component and in tests.
+// The shell helpers every feature uses (busy wrapper, notices, consent and sign-in gates, URLs, per-account reset):
+// plain functions over the state holder, the same in the root and in tests.
 import type { ApiClient } from '../service/ApiClient'
 import { type Scope, openScope, scopedClient } from '../service/accountScope'
 import { toUserFacingError } from '../service/errorTexts'

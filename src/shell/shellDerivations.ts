@@ -1,6 +1,5 @@
-// Values the shell derives from its state on every update; operations read them through the context.
-// The gallery's lists are kept while their inputs stay the same values, so an update elsewhere in
-// the shell neither filters the gallery again nor hands the gallery screen a new list to split.
+// Values derived from the shell's state on every update. The gallery's lists are kept while their inputs stay the same
+// values, so an unrelated update neither refilters nor re-splits it.
 import { getAttachmentFileIds, getEffectiveContent, getTargetBoardCount } from '../create/createForm'
 import { filterGalleryImages } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'

@@ -1,6 +1,5 @@
-// The small operations the shell carries itself: signing out, the bind-phone code, the account
-// lists, the works search and refresh, credit refreshes, pack loads, the watermark preference, the
-// upgrade preview, the credit shortfall entry, re-saving the session, and opening and closing layers.
+// The operations that belong to the shell itself rather than to a feature folder: free functions over the shell's
+// context, so they run the same in the root and in tests.
 import type { GenerationQuote, TeacherPlanRow } from '../create/createForm'
 import { type CreditsRecord, isCreditsRecord } from '../payments/credits'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'

@@ -1,6 +1,5 @@
-// The one test harness: a shell context with the real helpers and operations over fake HTTP and a
-// fake secure store, without rendering; `createHarness` signs it in on the Create tab for the
-// creation operations. The store subscriptions stand in for the root component's effects.
+// The one test harness: a shell context with the real helpers and operations over fake HTTP and secure store, without
+// rendering; store subscriptions stand in for the root's effects.
 import { type CreationState, type GenerationQuote, INITIAL_CREATE_FORM, INITIAL_CREATE_RESULTS, type TeacherBoard } from '../create/createForm'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { setDialogsBackend } from '../platform/dialogs'

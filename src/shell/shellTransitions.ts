@@ -1,5 +1,5 @@
-// Pure transitions of the shell's state: the per-account reset, the tab bar with its consent gate,
-// the hardware back button and the move that consent unlocks.
+// Pure transitions of the shell's state: the per-account reset, tab presses behind the consent gate and back presses.
+// No effects, so the root and the tests take the same steps.
 import { type PendingSection, type PrivacyState, type ShellPatch, type ShellState, type ShellTab, accountSlicesReset } from './shellState'
 
 /** Every per-account slice, cleared; what each slice is, is declared beside its initial value. */

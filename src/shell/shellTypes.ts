@@ -1,6 +1,5 @@
-// The types of the shell's context, at the bottom of the shell folder: the context every operation
-// is given, the feature slots and the shell's own operations as the context offers them. Features
-// never import this file; each declares the narrow part it needs, which this context satisfies.
+// The types of the shell's context, at the bottom of the shell folder. Features never import this file; each declares
+// the narrow part it needs, which this context satisfies.
 import type { DeletionPreview } from '../account/accountDeletion'
 import type { AuthSessionInput } from '../auth/authSession'
 import type { ReferralCheck } from '../auth/signIn'

@@ -1,3 +1,4 @@
+// The header of the detail pages: back on the left, the title centred between equal sides.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// One image or project card of the gallery, the works feed and the project page. Without an open handler it cannot be
+// pressed; download or unlock replaces the work actions.
 import { Image, type ImageSource as ExpoImageSource } from 'expo-image'
 import { useMemo } from 'react'
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native'

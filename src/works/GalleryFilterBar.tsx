@@ -1,3 +1,5 @@
+// The search box and three filter drop-downs over the gallery and the works feed. The typed text applies only on
+// submit; applying or resetting closes the open menu.
 import { useState } from 'react'
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The gallery tab: the public works, filtered by keyword and the three filters, in masonry columns. A locked item is
+// unlocked before it downloads.
 import { useEffect, useMemo, useState } from 'react'
 import { Text, View, useWindowDimensions } from 'react-native'
 

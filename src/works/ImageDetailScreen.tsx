@@ -1,3 +1,5 @@
+// The image layer: one item large, with the actions its place allows. A work with a separate thumbnail fetches the full
+// picture into the original-image cache only on request.
 import { Image, type ImageSource as ExpoImageSource } from 'expo-image'
 import { useEffect, useMemo, useState } from 'react'
 import {

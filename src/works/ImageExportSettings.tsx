@@ -1,3 +1,5 @@
+// The export settings sheet: the AI-label page and the way to the custom watermark; the label preference shows only
+// after a read succeeded.
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'

@@ -1,3 +1,5 @@
+// The works tab: the user's works page by page in masonry, searched by the service when it can answer, else filtered
+// here; the next page is asked for near the end of the list.
 import { useEffect, useMemo, useState } from 'react'
 import {
   ActivityIndicator,

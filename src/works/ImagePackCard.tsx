@@ -1,3 +1,5 @@
+// One image pack of the store or of the user's packs: cover, previews, tags and price; it can be bought only while
+// WeChat app payment is open.
 import { Image } from 'expo-image'
 import { StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The pack tab: the store and the user's packs, one section at a time; packs unlocked on this device show before the
+// lists catch up.
 import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The earlier pictures of one board, in place of the project page; any can be made current while restoring is part of
+// the build.
 import { Image } from 'expo-image'
 import { useMemo } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'

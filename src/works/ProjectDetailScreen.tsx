@@ -1,3 +1,4 @@
+// The teacher project page: its boards, its actions and its earlier versions; it draws nothing without an open project.
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 

@@ -1,3 +1,5 @@
+// The custom download watermark (text, position, size) for entitled accounts; every change goes to the shell at once,
+// saved or not.
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native'
 

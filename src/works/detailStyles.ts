@@ -1,3 +1,4 @@
+// The styles the image, project and board-history pages share.
 import { StyleSheet } from 'react-native'
 
 import { DESIGN_COLORS } from '../design/designTokens'

@@ -1,8 +1,5 @@
-// The download operations, one per source: a public gallery item (unlocked with credits first when
-// it is locked), one of the user's works, all boards of a teacher project, and the Create wizard's
-// current result. Each gates on sign-in, takes the label decision of the download, has the service
-// deliver the images and hands them to `saveImageExport`; the overlay count is set only after
-// everything was saved.
+// The download operations, one per source. Each gates on sign-in and the label decision and hands the images to
+// `saveImageExport`; the overlay count is set only once everything was saved.
 import { Image } from 'react-native'
 
 import { toBoardImageItem } from '../create/resultSummary'

@@ -1,3 +1,4 @@
+// The styles of the gallery, the works feed and their filter bar.
 import { StyleSheet } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'

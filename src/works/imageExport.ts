@@ -1,8 +1,5 @@
-// The one way an image reaches the phone's photo library. Each export is registered with the service
-// first; every image is then written to a temporary file, labelled as AI-generated content by the
-// image labeller (the GB 45438-2025 metadata record, and in the standard mode the visible "AI生成"
-// text), saved, and the outcome is reported back. The account's label preference is read
-// and written here as well.
+// The one way an image reaches the photo library: registered with the service, labelled as AI-generated content
+// (metadata, and the visible text in standard mode), saved, reported back.
 import { COMPANY } from '../legal/company'
 import { downloadToFile } from '../platform/fileDownload'
 import { childUri, fileSystem } from '../platform/fileSystem'

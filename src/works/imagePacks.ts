@@ -1,6 +1,5 @@
-// Buying an image pack: the service either unlocks it at once (a free pack) or creates an order that
-// is paid through WeChat. Reports through the shell's notices; late answers for a previous account
-// change nothing.
+// Buying an image pack: the service unlocks it at once (a free pack) or creates an order paid through WeChat. Late
+// answers for a previous account change nothing.
 import { payOrderWithNativeWechat, type WechatApi } from '../auth/wechat'
 import { whilePaying } from '../payments/orders'
 import type { ImagePack } from '../service/accountRecords'

@@ -1,6 +1,5 @@
-// Full pictures ("原图") fetched on request, kept as files in the documents directory so that the
-// same picture opens at once the next time, also after a restart. Files are named by a hash of the
-// cache key; one download runs per file, and a clear voids every download still running.
+// Full pictures fetched on request and kept in the documents directory across restarts, named by a hash of the cache
+// key; one download runs per file, and a clear voids every running one.
 import { downloadToFile } from '../platform/fileDownload'
 import { fileSystem } from '../platform/fileSystem'
 

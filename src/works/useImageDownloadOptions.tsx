@@ -1,6 +1,5 @@
-// Decides the label mode of each download and runs the export settings sheet. One instance lives in
-// the root component for the life of the app; a counter of sheet generations and the account id
-// keep late answers from touching a sheet that was closed, reopened or now belongs to someone else.
+// Decides each download's label mode and runs the export settings sheet, one instance for the app's life; a sheet
+// counter and the account id keep late answers off a sheet no longer theirs.
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 
 import { DEFERRED } from '../deferred'

@@ -1,6 +1,5 @@
-// A teaching board picture: a dark green board in a wooden frame with chalk "writing" and a small
-// diagram, laid out from a seed so every picture differs and redraws the same. The stand-in service
-// serves these as its generated images; tests and benchmarks label and decode them.
+// A teaching-board picture laid out from a seed, so every picture differs and redraws the same; the stand-in serves
+// these, and tests and benchmarks label and decode them.
 import {
   type Canvas,
   type Color,

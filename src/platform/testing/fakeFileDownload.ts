@@ -1,6 +1,5 @@
-// A downloader for tests that behaves like the device's: it writes the answer's body into the
-// target file through the app's file system (the fake one a test installed), whatever the status,
-// and fails when there is no answer or the file cannot be written.
+// A downloader for tests that acts like the device's: it writes the body through the installed file system whatever the
+// status, and fails without an answer or a writable file.
 import { setFileDownloader, type FileDownloader } from '../fileDownload'
 import { fileSystem } from '../fileSystem'
 

@@ -1,6 +1,5 @@
-// A stand-in for the native image-label module. Like the module it reads the input file and either
-// hands it back or writes a labelled copy beside it through the app's file system (the fake one a
-// test installed); it can also refuse, as a module that cannot label, or be missing altogether.
+// A stand-in for the native label module: it reads the input and hands it back or writes a labelled copy through the
+// installed file system; it can also refuse, or be missing.
 import { fileSystem } from '../fileSystem'
 import { setImageLabelerBackend } from '../imageLabel'
 import { IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabelMode, type ImageLabeler } from '../imageLabelTypes'

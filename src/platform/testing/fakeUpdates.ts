@@ -1,4 +1,4 @@
-// In-memory over-the-air update service.
+// In-memory over-the-air update service, disabled unless a test enables it.
 import { setUpdateServiceBackend, type UpdateCheck, type UpdateService } from '../updates'
 
 export type FakeUpdateService = UpdateService & {

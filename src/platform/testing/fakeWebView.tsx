@@ -1,6 +1,5 @@
-// A web view for tests: jest.mock('<path>/platform/webView', () => require('<path>/platform/testing/fakeWebView')).
-// It renders no page; it records every mounted view and lets a test follow a link inside one,
-// which the locked view refuses and reports just as the device's does.
+// A web view for tests, put in place of the platform's with jest.mock: it renders no page, records every mounted view
+// and refuses and reports a followed link as the locked view does.
 import { useEffect, useRef } from 'react'
 import { View } from 'react-native'
 

@@ -1,6 +1,5 @@
-// An in-memory WeChat bridge. It records every call, answers with the results a test sets, and
-// delivers "onResponse" events to its listeners the way the native module does: at any moment,
-// including synchronously inside a request.
+// An in-memory WeChat bridge: records every call, answers as the test sets, and delivers "onResponse" events as the
+// native module does, at any moment, even inside a request.
 import { normalizeWechatResponse, setWechatBridgeBackend, type WechatBridge, type WechatResponse } from '../wechat'
 
 export type FakeWechatPayment = {

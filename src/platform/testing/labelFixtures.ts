@@ -1,5 +1,5 @@
-// Pictures for the labeller's tests and benchmark: the stand-in's chalkboard in each format, an
-// EXIF block to put into them, and the decoded pixels of a file.
+// Pictures for the labeller's tests and benchmark, made from the stand-in's chalkboard in each format, and the helpers
+// that take them apart again (pixels, EXIF, PNG chunks).
 import { crc32, deflateSync } from 'node:zlib'
 
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'

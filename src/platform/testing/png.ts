@@ -1,6 +1,5 @@
-// A tiny PNG encoder and raster kit for drawing chalkboard pictures in Node: the app's shipped
-// pictures, the stand-in service's generated images and the test pictures all come from here. No
-// packages beyond node:zlib, so the pictures can be redrawn on any machine.
+// A tiny PNG encoder and raster kit for the chalkboard pictures: shipped assets, stand-in images and test pictures.
+// Only node:zlib, so the pictures redraw the same on any machine.
 import { deflateSync } from 'node:zlib'
 
 import { crc32 } from '../crc32'

@@ -1,3 +1,4 @@
+// A work of the signed-in user as the normalizer gives it; tests spread over it only what their case needs.
 import type { ImageItem } from '../imageRecords'
 
 /** A work of the signed-in user as the normalizer would give it; tests spread what their case needs. */

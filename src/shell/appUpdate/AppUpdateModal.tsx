@@ -1,3 +1,4 @@
+// Offers a newer build with its version line; a required update can be neither put off nor dismissed.
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../../design/designTokens'

@@ -1,6 +1,5 @@
-// The app is installed from the product's own download page, not from a store, so it looks for
-// newer builds itself: one release file next to the API, validated strictly, compared with the
-// installed build. Automatic checks run at most once a day per installed build.
+// Looks for newer builds of an app installed outside any store: one release file next to the API, validated strictly
+// and compared with the installed build; automatic checks at most daily.
 import { getAppInfo } from '../../platform/appInfo'
 import { sendHttpRequest, type HttpRequest, type HttpResponse } from '../../platform/http'
 import { secureStore, type SecureStore } from '../../platform/secureStore'

@@ -1,6 +1,5 @@
-// The device and service for save tests: the real service client over the fake HTTP transport, and
-// the fake file system, downloader, image-label module, photo library and dialogs, all installed
-// together and removed together.
+// The device and service for save tests: the real client over fake HTTP, with fake files, downloader, label module,
+// photo library and dialogs, installed and removed together.
 import { setDialogsBackend } from '../../platform/dialogs'
 import { setFileDownloader } from '../../platform/fileDownload'
 import { setFileSystemBackend } from '../../platform/fileSystem'
