@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
+import { DESIGN_COLORS } from '../design/designTokens'
 import { styles } from '../design/styles'
 import { COMPANY } from '../legal/company'
 import type { LegalDocumentKey } from '../legal/legalPaths'

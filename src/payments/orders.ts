@@ -14,7 +14,7 @@ import {
 } from '../service/accountRecords'
 import { trackEvent } from '../service/analytics'
 import { formatPrice } from '../service/formatters'
-import { isExactlyTrue, isPresent, optionalCount, optionalNumber, optionalText, pageEntries, readMember, toText, trimText } from '../service/values'
+import { optionalCount, optionalNumber, optionalText, pageEntries, readMember, trimText } from '../service/values'
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
 import { PUBLIC_CONFIG_PATH, catalogPackages, isPurchaseAvailable } from './purchaseAvailability'
 

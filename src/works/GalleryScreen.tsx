@@ -3,10 +3,8 @@
 import { useEffect, useMemo, useState } from 'react'
 import { Text, View, useWindowDimensions } from 'react-native'
 
-import { DESIGN_COLORS } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { whenIdle } from '../design/lazyLoading'
-import { RefreshControl } from '../design/RefreshControl'
 import { styles } from '../design/styles'
 import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
 import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'

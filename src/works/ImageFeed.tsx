@@ -14,7 +14,6 @@ import {
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
-import { RefreshControl } from '../design/RefreshControl'
 import { styles } from '../design/styles'
 import {
   DEFAULT_DOWNLOAD_WATERMARK,
