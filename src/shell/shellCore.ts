@@ -37,6 +37,12 @@ export interface ShellCore extends ShellRefs {
    * account is gone shows nothing. Tasks are not serialised: the first to end clears the busy flag.
    */
   run: (task: (ctx: this) => unknown, rethrow?: boolean) => Promise<void>
+  /**
+   * A user's press of an action that waits for something (a decision, a dialog) before it runs:
+   * refused (null) while the busy flag is set; otherwise the busy flag is set at once, so the
+   * control shows it and a second press is refused, until the returned release is called.
+   */
+  takePress: () => (() => void) | null
   /** Sets (or with null clears) the success notice. */
   notify: (text: string | null) => void
   /** Sets (or with null clears) the error notice; for checks made before an operation starts. */
@@ -130,6 +136,17 @@ export function createShellCore<C extends ShellCore = ShellCore>(
         appStore.update({ errorNotice: text })
         if (rethrow) throw new Error(text)
       } finally {
+        appStore.update({ busy: false })
+      }
+    },
+
+    takePress() {
+      if (appStore.getState().busy) return null
+      appStore.update({ busy: true })
+      let released = false
+      return () => {
+        if (released) return
+        released = true
         appStore.update({ busy: false })
       }
     },

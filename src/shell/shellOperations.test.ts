@@ -1,3 +1,4 @@
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { normalizeUser } from '../service/accountRecords'
 import { DEFAULT_DOWNLOAD_WATERMARK } from '../service/catalogs'
@@ -73,6 +74,23 @@ describe('logout', () => {
     const [request] = shell.http.requestsTo('/api/auth/logout')
     expect(request?.body).toBe('{}')
     expect(request?.headers.Authorization).toBeUndefined()
+  })
+
+  it('signs out at once, before the service answers, and the late answer changes nothing', async () => {
+    let answer: (reply: FakeHttpReply) => void = () => undefined
+    const shell = signedInShell(routes({ 'POST /api/auth/logout': () => new Promise<FakeHttpReply>((resolve) => (answer = resolve)) }))
+    const signingOut = logout(shell.ctx)
+    // Nothing has been awaited yet: the screen already shows the signed-out account tab.
+    expect(shell.api.accessToken).toBeNull()
+    expect(shell.store.getState()).toMatchObject({ user: null, credits: null, successNotice: '已退出登录', activeTab: 'account' })
+    await signingOut
+    expect(shell.secure.backing.has(SESSION_KEY)).toBe(false)
+    expect(shell.http.requestsTo('/api/auth/logout')).toHaveLength(1)
+    const before = shell.store.getState()
+    answer(failed('登录已失效', 401))
+    await settle()
+    expect(shell.store.getState()).toBe(before)
+    expect(shell.secure.backing.has(SESSION_KEY)).toBe(false)
   })
 
   it('still resets and says "已退出登录" when deleting the stored session fails', async () => {
