@@ -311,3 +311,24 @@ describe('small state operations', () => {
     expect(store.getState()).toMatchObject({ initialSection: 'subscription', activeTab: 'account' })
   })
 })
+
+describe('a session that changed hands', () => {
+  it.each([
+    ['another account', { id: 'bob' }, { user: null, errorNotice: '登录已过期，请重新登录', activeTab: 'account' }, null],
+    ['the same account', { id: ALICE.id }, { user: ALICE, errorNotice: null }, 'renewed'],
+  ])('a refresh for %s', async (_case, user, shown, token) => {
+    const shell = createTestShell({
+      tokenCallbacks: true,
+      handler: (request) => {
+        const path = new URL(request.url).pathname
+        if (path === '/api/auth/refresh') return ok({ accessToken: 'renewed', user })
+        return request.headers.Authorization === 'Bearer renewed' ? ok({ credits: 9 }) : failed('登录状态已失效', 401)
+      },
+    })
+    shell.api.setAccessToken('t1')
+    shell.store.update({ user: ALICE, credits: { credits: 30 } })
+    await refreshCredits(shell.ctx)
+    expect(shell.store.getState()).toMatchObject(shown)
+    expect(shell.api.accessToken).toBe(token)
+  })
+})
