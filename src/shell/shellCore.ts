@@ -191,7 +191,7 @@ export function createShellCore<C extends ShellCore = ShellCore>(
     resetAuthenticatedState() {
       // An operation of an account that has already gone resets nothing of the one signed in now.
       if (!isCurrentAccount()) return
-      update(authenticatedResetPatch())
+      update(authenticatedResetPatch(getState().step))
       refs.historyKeywordRef.current = ''
       refs.loadMoreInFlightRef.current = false
       // Every operation still on its way belongs to the old account; the one resetting goes on.
