@@ -12,6 +12,7 @@ import { createStandin } from '../standin/server'
 import { type TestOutcome, runTest } from './harness'
 import { BROWSER_BUILD_TESTS } from './browserBuild'
 import { MAIN_ROAD_TESTS } from './mainRoad'
+import { PRESS_AND_SESSION_TESTS } from './pressAndSession'
 import { SAVING_TESTS } from './saving'
 
 const SCREENSHOT_DIR = resolve(__dirname, 'screenshots')
@@ -26,7 +27,7 @@ function report(resultPath: string, outcomes: TestOutcome[]): void {
 async function main(resultPath: string): Promise<number> {
   // E2E_ONLY narrows a run to the tests whose slug contains it, for working on one road step.
   const only = (process.env.E2E_ONLY ?? '').trim()
-  const all = [...MAIN_ROAD_TESTS, ...BROWSER_BUILD_TESTS, ...SAVING_TESTS]
+  const all = [...MAIN_ROAD_TESTS, ...BROWSER_BUILD_TESTS, ...SAVING_TESTS, ...PRESS_AND_SESSION_TESTS]
   const tests = only === '' ? all : all.filter((test) => test.slug.includes(only))
   const executablePath = findChromium()
   if (executablePath === null) {

@@ -93,7 +93,7 @@ function expectSavedExport(standin: Standin, saved: Uint8Array, contentId: strin
 }
 
 /** Signed in with the demo account on "作品": the card of its own seeded work. */
-async function openOwnWorks(page: Page, standin: Standin, baseUrl: string): Promise<{ work: Artwork; card: Locator }> {
+export async function openOwnWorks(page: Page, standin: Standin, baseUrl: string): Promise<{ work: Artwork; card: Locator }> {
   await openSignedIn(page, standin, baseUrl)
   await tab(page, '作品').click()
   const work = demoWork(standin)

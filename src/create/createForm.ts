@@ -147,6 +147,8 @@ export type CreationContext = {
   run: (task: (ctx: CreationContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
+  /** Takes the busy flag from the press on; null while it is taken. */
+  takePress: () => (() => void) | null
   /** For the checks made before an operation starts. */
   setErrorNotice: (text: string | null) => void
   /** The budget check's shortfall callback: hands the quote to the credit prompt. Not awaited. */

@@ -45,20 +45,27 @@ export async function generate(ctx: CreationContext): Promise<void> {
     return
   }
 
+  // A second press while this one (or any other task) runs asks for nothing.
+  const release = ctx.takePress()
+  if (!release) return
   ctx.update({ phase: isTeacher ? 'splitting' : 'generating' })
   let generated = false
-  await ctx.run(async (ctx) => {
-    if (isTeacher) {
-      await prepareTeacherPlan(ctx)
-      return
-    }
-    try {
-      generated = await generateSingleMode(ctx)
-    } finally {
-      // Signed out meanwhile: the scope asks nothing more on the old account's behalf.
-      await refreshAfterGeneration(ctx)
-    }
-  })
+  try {
+    await ctx.run(async (ctx) => {
+      if (isTeacher) {
+        await prepareTeacherPlan(ctx)
+        return
+      }
+      try {
+        generated = await generateSingleMode(ctx)
+      } finally {
+        // Signed out meanwhile: the scope asks nothing more on the old account's behalf.
+        await refreshAfterGeneration(ctx)
+      }
+    })
+  } finally {
+    release()
+  }
   // After a split the plan shows instead of the overlay.
   ctx.update({ phase: generated ? 'completed' : null })
 }

@@ -145,15 +145,21 @@ export async function confirmTeacherPlan(ctx: CreationContext): Promise<void> {
     ctx.setErrorNotice(INCOMPLETE_PLAN_TEXT)
     return
   }
+  const release = ctx.takePress()
+  if (!release) return
   ctx.update({ phase: 'generating' })
   let ended = false
-  await ctx.run(async (ctx) => {
-    try {
-      ended = await generateTeacherPlan(ctx)
-    } finally {
-      await refreshAfterGeneration(ctx)
-    }
-  })
+  try {
+    await ctx.run(async (ctx) => {
+      try {
+        ended = await generateTeacherPlan(ctx)
+      } finally {
+        await refreshAfterGeneration(ctx)
+      }
+    })
+  } finally {
+    release()
+  }
   // A run in which no board was drawn is no success: the result step shows the failed boards.
   const anyCompleted = ctx.getState().teacherBoards.some((board) => board.status === 'completed')
   ctx.update({ phase: ended && anyCompleted ? 'completed' : null })

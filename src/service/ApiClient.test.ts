@@ -326,6 +326,37 @@ describe('token refresh', () => {
     }
   })
 
+  describe('a refresh that names its user', () => {
+    // The shell signed in as "u1"; another tab may have signed in as someone else with the shared cookie.
+    const signedInAs = (id: string) => (user: unknown) => (user as { id?: unknown }).id === id
+
+    it.each([
+      ['another user: nothing is installed, the session ends and the call fails', { id: 'u2' }, false],
+      ['the same user: the token is installed and the call repeats', { id: 'u1' }, true],
+      ['no user: the token is installed and the call repeats', undefined, true],
+    ])('%s', async (_case, user, renewed) => {
+      http.setHandler(refreshHandler({ json: { success: true, data: { accessToken: 'new', user } } }))
+      const { client, hooks } = makeClient('full', 'old')
+      client.isSignedInUser = signedInAs('u1')
+
+      const result = await client.get('/api/user/credits')
+
+      if (renewed) {
+        expect(result).toEqual({ ok: true, data: { fine: true } })
+        expect(client.accessToken).toBe('new')
+        expect(hooks.tokenChanges.mock.calls).toEqual([['new']])
+        expect(hooks.authExpired).not.toHaveBeenCalled()
+      } else {
+        expect(result).toMatchObject({ ok: false, code: 'UNAUTHORIZED' })
+        expect(client.accessToken).toBeNull()
+        expect(hooks.tokenChanges.mock.calls).toEqual([[null]])
+        expect(hooks.authExpired).toHaveBeenCalledTimes(1)
+        // The other account's token never carried a request.
+        expect(http.requests.filter((request) => bearer(request) === 'Bearer new')).toEqual([])
+      }
+    })
+  })
+
   it('starts a new refresh for a 401 met after the previous refresh ended', async () => {
     let issued = 0
     const answered = new Set<string>()

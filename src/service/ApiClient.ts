@@ -238,6 +238,11 @@ export class ApiClient {
   onPrivacyConsentRequired?: () => void
   onAccessTokenChange?: (token: string | null) => void
   onAuthExpired?: () => void
+  /**
+   * Asked with the `user` of a refresh answer that names one: false when it is not the account
+   * signed in here (another tab or app signed in with the shared cookie), which ends this session.
+   */
+  isSignedInUser?: (user: unknown) => boolean
 
   requestHeaders(json = false): Record<string, string> {
     // The platform's description of the client goes only to a user who accepted the privacy policy.
@@ -441,6 +446,7 @@ export class ApiClient {
     const { signal } = controller
     const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS)
     let token: unknown
+    let user: unknown
     try {
       const response = await abortable(
         sendHttpRequest({
@@ -454,15 +460,19 @@ export class ApiClient {
         signal,
       )
       const envelope = parseApiEnvelope(await abortable(response.text(), signal))
-      const answered = isObject(envelope.data) ? envelope.data.accessToken : undefined
-      if (isSuccessStatus(response.status) && envelope.success === true) token = answered
+      if (isSuccessStatus(response.status) && envelope.success === true && isObject(envelope.data)) {
+        token = envelope.data.accessToken
+        user = envelope.data.user
+      }
     } catch {
       // A broken or timed-out refresh ends the sign-in like a refused one.
     } finally {
       clearTimeout(timer)
     }
     if (lineage !== this.tokenLineage) return null
-    if (typeof token === 'string' && token) {
+    // A session that changed hands is not renewed: its token would act for someone else.
+    const sameUser = user === undefined || user === null || this.isSignedInUser === undefined || this.isSignedInUser(user)
+    if (typeof token === 'string' && token && sameUser) {
       // Renewing keeps the session: calls of the same sign-in may still repeat with this token.
       this.writeToken(token)
       return token

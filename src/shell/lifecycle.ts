@@ -125,6 +125,13 @@ export function handleAuthExpired(ctx: ShellContext): void {
   ctx.update({ activeTab: 'account' })
 }
 
+/** Whether a refresh answer's user is the one signed in here; with nobody shown, any user is. */
+export function isSignedInUser(ctx: ShellContext, user: unknown): boolean {
+  const shown = ctx.getState().user
+  const id = readMember(user, 'id')
+  return shown === null || ((typeof id === 'string' || typeof id === 'number') && String(id) === shown.id)
+}
+
 /** Once at start: the stored session follows the client's token; expiry signs out. */
 export function installTokenCallbacks(ctx: ShellContext): Cleanup {
   ctx.api.onAccessTokenChange = (token) => {
@@ -134,9 +141,11 @@ export function installTokenCallbacks(ctx: ShellContext): Cleanup {
     write.catch(() => undefined)
   }
   ctx.api.onAuthExpired = () => handleAuthExpired(ctx)
+  ctx.api.isSignedInUser = (user) => isSignedInUser(ctx, user)
   return () => {
     ctx.api.onAccessTokenChange = undefined
     ctx.api.onAuthExpired = undefined
+    ctx.api.isSignedInUser = undefined
   }
 }
 

@@ -172,6 +172,23 @@ const KEPT: Array<keyof ShellState> = [
   'upgradeError',
 ]
 
+describe('the wizard after a reset', () => {
+  afterEach(restoreRealPlatform)
+
+  it.each([
+    ['mode', 'mode'],
+    ['settings', 'settings'],
+    ['content', 'content'],
+    ['plan', 'content'],
+    ['result', 'content'],
+  ] as const)('standing on "%s", it stands on "%s" with the typed form kept', (step, after) => {
+    const { ctx, store } = createTestShell()
+    store.update({ ...DIRTY, step })
+    ctx.resetAuthenticatedState()
+    expect(store.getState()).toMatchObject({ step: after, content: DIRTY.content, sceneMode: DIRTY.sceneMode, splitPlan: [], sessionImages: [] })
+  })
+})
+
 describe('who owns each slice', () => {
   // A new slice must say whose it is, and the answer must agree with what the reset clears.
   it.each([

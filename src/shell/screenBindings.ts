@@ -56,6 +56,7 @@ export function bindGalleryScreen(ctx: ShellContext, state: ShellState, derived:
     subjects: derived.gallerySubjects,
     unlockCredits: state.unlockCredits,
     refreshing: state.galleryRefreshing,
+    busy: state.busy,
     resetFilters: () => ctx.update({ keyword: '', scene: 'all', gallerySubject: 'all', unlock: 'all' }),
     onRefresh: bindFeature(ctx, features.loadGallery),
     onOpenImage: (item) => openImageDetail(ctx, item, 'gallery'),

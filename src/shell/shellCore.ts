@@ -36,6 +36,12 @@ export interface ShellCore extends ShellRefs {
    * account is gone shows nothing. Tasks are not serialised: the first to end clears the busy flag.
    */
   run: (task: (ctx: this) => unknown, rethrow?: boolean) => Promise<void>
+  /**
+   * A user's press of an action that waits for something (a decision, a dialog) before it runs:
+   * refused (null) while the busy flag is set; otherwise the busy flag is set at once, so the
+   * control shows it and a second press is refused, until the returned release is called.
+   */
+  takePress: () => (() => void) | null
   /** Sets (or with null clears) the success notice. */
   notify: (text: string | null) => void
   /** Sets (or with null clears) the error notice; for checks made before an operation starts. */
@@ -133,6 +139,17 @@ export function createShellCore<C extends ShellCore = ShellCore>(
       }
     },
 
+    takePress() {
+      if (appStore.getState().busy) return null
+      appStore.update({ busy: true })
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        appStore.update({ busy: false })
+      }
+    },
+
     notify(text) {
       update({ successNotice: text })
     },
@@ -173,7 +190,7 @@ export function createShellCore<C extends ShellCore = ShellCore>(
     resetAuthenticatedState() {
       // An operation of an account that has already gone resets nothing of the one signed in now.
       if (!isCurrentAccount()) return
-      update(authenticatedResetPatch())
+      update(authenticatedResetPatch(getState().step))
       refs.historyKeywordRef.current = ''
       refs.loadMoreInFlightRef.current = false
       // Every operation still on its way belongs to the old account; the one resetting goes on.

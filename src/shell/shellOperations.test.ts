@@ -1,3 +1,4 @@
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { normalizeUser } from '../service/accountRecords'
 import { DEFAULT_DOWNLOAD_WATERMARK } from '../service/catalogs'
@@ -73,6 +74,23 @@ describe('logout', () => {
     const [request] = shell.http.requestsTo('/api/auth/logout')
     expect(request?.body).toBe('{}')
     expect(request?.headers.Authorization).toBeUndefined()
+  })
+
+  it('signs out at once, before the service answers, and the late answer changes nothing', async () => {
+    let answer: (reply: FakeHttpReply) => void = () => undefined
+    const shell = signedInShell(routes({ 'POST /api/auth/logout': () => new Promise<FakeHttpReply>((resolve) => (answer = resolve)) }))
+    const signingOut = logout(shell.ctx)
+    // Nothing has been awaited yet: the screen already shows the signed-out account tab.
+    expect(shell.api.accessToken).toBeNull()
+    expect(shell.store.getState()).toMatchObject({ user: null, credits: null, successNotice: '已退出登录', activeTab: 'account' })
+    await signingOut
+    expect(shell.secure.backing.has(SESSION_KEY)).toBe(false)
+    expect(shell.http.requestsTo('/api/auth/logout')).toHaveLength(1)
+    const before = shell.store.getState()
+    answer(failed('登录已失效', 401))
+    await settle()
+    expect(shell.store.getState()).toBe(before)
+    expect(shell.secure.backing.has(SESSION_KEY)).toBe(false)
   })
 
   it('still resets and says "已退出登录" when deleting the stored session fails', async () => {
@@ -298,5 +316,26 @@ describe('small state operations', () => {
     const { ctx, store } = createTestShell()
     openWatermarkUpgrade(ctx)
     expect(store.getState()).toMatchObject({ initialSection: 'subscription', activeTab: 'account' })
+  })
+})
+
+describe('a session that changed hands', () => {
+  it.each([
+    ['another account', { id: 'bob' }, { user: null, errorNotice: '登录已过期，请重新登录', activeTab: 'account' }, null],
+    ['the same account', { id: ALICE.id }, { user: ALICE, errorNotice: null }, 'renewed'],
+  ])('a refresh for %s', async (_case, user, shown, token) => {
+    const shell = createTestShell({
+      tokenCallbacks: true,
+      handler: (request) => {
+        const path = new URL(request.url).pathname
+        if (path === '/api/auth/refresh') return ok({ accessToken: 'renewed', user })
+        return request.headers.Authorization === 'Bearer renewed' ? ok({ credits: 9 }) : failed('登录状态已失效', 401)
+      },
+    })
+    shell.api.setAccessToken('t1')
+    shell.store.update({ user: ALICE, credits: { credits: 30 } })
+    await refreshCredits(shell.ctx)
+    expect(shell.store.getState()).toMatchObject(shown)
+    expect(shell.api.accessToken).toBe(token)
   })
 })

@@ -26,21 +26,23 @@ const OWNED_PACKS_PATH = '/api/image-packs/mine'
 const WATERMARK_PATH = '/api/user/preferences/download-watermark'
 
 /**
- * Signs out without the busy flag. The local sign-out always completes: the token is gone by the
- * time the stored session is deleted, so a failed deletion must not leave a half-signed-in screen.
+ * Signs out at once, without the busy flag and without waiting for the service: the token, the
+ * stored session and the account's state go before anything is awaited. The service is told in the
+ * background, for the session whose cookies go with the request now; its answer changes nothing.
  */
 export async function logout(ctx: ShellContext): Promise<void> {
+  void ctx.api.post('/api/auth/logout', {}, false)
   // The account leaves now: answers still on their way for it are dropped from this moment.
   ctx.switchAccount()
-  await ctx.api.post('/api/auth/logout', {}, false)
   ctx.api.setAccessToken(null)
-  try {
-    await ctx.features.sessionStore?.clearAuthSession()
-  } catch {
-    // The token callback has already asked for the same deletion; nothing more can be done here.
-  }
   ctx.resetAuthenticatedState()
   ctx.notify(LOGGED_OUT_NOTICE)
+  try {
+    // The token callback has asked for the same deletion; this one is waited for.
+    await ctx.features.sessionStore?.clearAuthSession()
+  } catch {
+    // The token is gone already; a later start finds a session the service no longer accepts.
+  }
 }
 
 /**

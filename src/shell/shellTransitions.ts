@@ -2,9 +2,16 @@
 // No effects, so the root and the tests take the same steps.
 import { type PendingSection, type PrivacyState, type ShellPatch, type ShellState, type ShellTab, accountSlicesReset } from './shellState'
 
-/** Every per-account slice, cleared; what each slice is, is declared beside its initial value. */
-export function authenticatedResetPatch(): ShellPatch {
-  return accountSlicesReset()
+// The steps that show what a generation brought, which the reset clears.
+const RESULT_STEPS: ReadonlySet<ShellState['step']> = new Set(['plan', 'result'])
+
+/**
+ * Every per-account slice, cleared; what each slice is, is declared beside its initial value. The
+ * typed form stays, but a wizard standing on the plan or the result, now empty, goes back to the
+ * content step.
+ */
+export function authenticatedResetPatch(step: ShellState['step']): ShellPatch {
+  return RESULT_STEPS.has(step) ? { ...accountSlicesReset(), step: 'content' } : accountSlicesReset()
 }
 
 /** Where a recorded pending section leads once consent exists ("works" opens the account tab). */

@@ -125,6 +125,20 @@ describe('GalleryCard actions', () => {
     expect(onWorkShare).not.toHaveBeenCalled()
     expect(screen.queryByText('公开作品')).toBeNull()
   })
+
+  it.each<[string, Partial<GalleryCardProps>, string, Partial<ImageItem>]>([
+    ['a work', { workActionLabel: '下载作品' }, '下载作品', {}],
+    ['a gallery item', {}, '下载图片', { unlockStatus: 'unlocked' }],
+  ])('holds the download of %s while the shell is busy, and lets it go once it is not', (_case, props, label, image) => {
+    const onDownload = jest.fn()
+    const handlers = 'workActionLabel' in props ? { onWorkDownload: onDownload } : { onGalleryDownload: onDownload }
+    const { rerender } = renderCard({ ...props, ...handlers, busy: true }, image)
+    fireEvent.press(screen.getByText(label))
+    expect(onDownload).not.toHaveBeenCalled()
+    rerender(<GalleryCard resolveUrl={resolveUrl} {...props} {...handlers} busy={false} image={{ ...BASE, ...image }} />)
+    fireEvent.press(screen.getByText(label))
+    expect(onDownload).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('GalleryCard badges and meta', () => {

@@ -49,6 +49,8 @@ export type GalleryCardProps = {
   showUnlockState?: boolean
   /** Hides the meta row of the standard card. */
   hideMeta?: boolean
+  /** While the shell is busy the download actions are held: a press would be refused. */
+  busy?: boolean
 }
 
 type CardAction = {
@@ -89,6 +91,7 @@ function cardActions(
     | 'onDeleteWork'
     | 'sharingWorkId'
     | 'workActionLabel'
+    | 'busy'
   >,
 ): CardAction[] {
   const { onGalleryDownload, onWorkDownload, onApplyConfig, onWorkShare, onDeleteWork } = props
@@ -100,7 +103,7 @@ function cardActions(
 
   if (onGalleryDownload) {
     const { label } = getGalleryDownloadMeta(image, props.unlockCredits ?? 5)
-    actions.push({ key: 'gallery-download', label, variant: 'card', run: () => void onGalleryDownload(image) })
+    actions.push({ key: 'gallery-download', label, variant: 'card', disabled: props.busy, run: () => void onGalleryDownload(image) })
     if (applyConfig) actions.push(applyConfig)
     return actions
   }
@@ -110,6 +113,7 @@ function cardActions(
       key: 'work-download',
       label: props.workActionLabel ?? '下载',
       variant: 'card',
+      disabled: props.busy,
       run: () => void onWorkDownload(image),
     })
   }
@@ -147,6 +151,7 @@ export function GalleryCard({
   workActionLabel = '下载',
   showUnlockState = false,
   hideMeta = false,
+  busy = false,
 }: GalleryCardProps) {
   const address = image.thumbnailUrl || image.url
   const resolvedAddress = address ? resolveUrl(address) : undefined
@@ -185,6 +190,7 @@ export function GalleryCard({
     onDeleteWork,
     sharingWorkId,
     workActionLabel,
+    busy,
   })
   const isMasonry = variant === 'masonry'
 

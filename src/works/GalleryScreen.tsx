@@ -34,6 +34,8 @@ export type GalleryScreenProps = {
   unlockCredits: number
   /** A gallery load is running. */
   refreshing: boolean
+  /** The shell's busy flag: the download action is held while it is set. */
+  busy?: boolean
   /** Keyword "" and every filter "all". */
   resetFilters: () => void
   /** Reloads the gallery. */
@@ -77,6 +79,7 @@ export function GalleryScreen({
   setUnlock,
   unlockCredits,
   refreshing,
+  busy = false,
   resetFilters,
   onRefresh,
   onOpenImage,
@@ -143,6 +146,7 @@ export function GalleryScreen({
                   onOpenImage={onOpenImage}
                   onApplyConfig={onApplyTemplate}
                   onGalleryDownload={onDownload}
+                  busy={busy}
                 />
               )
             }

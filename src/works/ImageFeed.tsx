@@ -254,6 +254,7 @@ export function ImageFeed({
                 onOpenImage={onOpenImage}
                 onOpenProject={onOpenProject}
                 sharingWorkId={sharingWorkId}
+                busy={refreshing}
                 workActionLabel={getWorkDownloadLabel()}
                 onWorkDownload={hasWorks ? (item.itemType === 'project' ? onDownloadProject : onDownloadImage) : undefined}
                 onApplyConfig={hasWorks ? onApplyConfig : undefined}

@@ -166,12 +166,13 @@ describe('downloadWorkImage', () => {
     expect(device.calls()).toEqual([])
   })
 
-  it('does not start when the preference cannot be read', async () => {
+  it('does not start when the preference cannot be read, and lets the press go', async () => {
     const { ctx, state, busySeen } = setup({}, { [PREFERENCE]: () => failed('服务暂时不可用，请稍后重试', 503) })
     await act(() => downloadWorkImage(ctx, image('w-1')))
     expect(state().errorNotice).toBe('服务暂时不可用，请稍后重试')
     expect(device.calls()).toEqual([PREFERENCE])
-    expect(busySeen()).toBe(false)
+    // The press was taken while the preference loaded, and is free again.
+    expect({ busySeen: busySeen(), busy: state().busy }).toEqual({ busySeen: true, busy: false })
   })
 })
 

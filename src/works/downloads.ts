@@ -60,6 +60,8 @@ export type DownloadsContext = {
   run: (task: (ctx: DownloadsContext) => Promise<void>) => Promise<void>
   /** True when consent is given and someone is signed in; otherwise the gate opens what is missing. */
   requireLogin: () => boolean
+  /** Takes the busy flag from the press on; null while it is taken. */
+  takePress: () => (() => void) | null
   /** For the refusals made before a download starts. */
   setErrorNotice: (text: string | null) => void
   /** Never fails. */
@@ -72,6 +74,26 @@ export type DownloadsContext = {
 function requestDecision(ctx: DownloadsContext, serverFlag = true): Promise<ImageDownloadDecision | null> {
   const options = ctx.downloadOptionsRef.current
   return options ? options.request(serverFlag) : Promise.resolve(null)
+}
+
+/**
+ * The label decision, then the download under `run`. The press is taken before the decision is
+ * read, so the control is busy from the first moment and a second press sends nothing.
+ */
+async function withDecision(
+  ctx: DownloadsContext,
+  serverFlag: boolean,
+  download: (ctx: DownloadsContext, decision: ImageDownloadDecision) => Promise<void>,
+): Promise<void> {
+  const release = ctx.takePress()
+  if (!release) return
+  try {
+    const decision = await requestDecision(ctx, serverFlag)
+    if (!decision) return
+    await ctx.run((ctx) => download(ctx, decision))
+  } finally {
+    release()
+  }
 }
 
 /** Where a gallery item's picture can be fetched from: its address, a bundled picture or a record's URI. */
@@ -108,9 +130,7 @@ async function downloadCuratedItem(ctx: DownloadsContext, item: ImageItem): Prom
     ctx.openImageDetail(item, 'gallery')
     return
   }
-  const decision = await requestDecision(ctx, false)
-  if (!decision) return
-  await ctx.run(async (ctx) => {
+  await withDecision(ctx, false, async (ctx, decision) => {
     const count = await saveImageExport(ctx.api, [{ uri, filename: item.title, contentId: item.id, contentType: 'curated' }], decision)
     ctx.update({ downloadSuccessCount: count })
   })
@@ -140,9 +160,7 @@ function readOriginals(data: unknown): Original[] {
  */
 export async function executeGalleryDownload(ctx: DownloadsContext, item: ImageItem): Promise<void> {
   const kind = item.itemType === 'project' ? 'project' : 'artwork'
-  const decision = await requestDecision(ctx)
-  if (!decision) return
-  await ctx.run(async (ctx) => {
+  await withDecision(ctx, true, async (ctx, decision) => {
     const result = await ctx.api.post(`/api/user/gallery/${kind}/${encodePathSegment(item.id)}/download`)
     if (!result.ok) throw new Error(result.error)
     const originals = readOriginals(result.data)
@@ -216,9 +234,7 @@ export async function downloadWorkImage(ctx: DownloadsContext, item: ImageItem):
   }
   const watermark = watermarkToSend(ctx)
   if (!watermark.ok) return
-  const decision = await requestDecision(ctx)
-  if (!decision) return
-  await ctx.run(async (ctx) => {
+  await withDecision(ctx, true, async (ctx, decision) => {
     const exportItem = await fetchWatermarked(ctx, { targetType, targetId, title: item.title }, decision, watermark.watermark)
     const count = await saveImageExport(ctx.api, [exportItem], decision)
     ctx.update({ downloadSuccessCount: count })
@@ -235,9 +251,7 @@ export async function downloadProjectBoards(ctx: DownloadsContext, project: Imag
   }
   const watermark = watermarkToSend(ctx)
   if (!watermark.ok) return
-  const decision = await requestDecision(ctx)
-  if (!decision) return
-  await ctx.run(async (ctx) => {
+  await withDecision(ctx, true, async (ctx, decision) => {
     const items: ImageExportItem[] = []
     for (const board of boards) {
       const target = { targetType: 'project_board' as const, targetId: board.targetId || board.id, title: board.title }
