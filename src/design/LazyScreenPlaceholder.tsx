@@ -5,8 +5,14 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS } from './designTokens'
-import type { LazyPlaceholderProps } from './lazyLoading'
 import { styles } from './styles'
+
+/** What a place shows while its module is on its way, or after it could not be loaded. */
+export type LazyPlaceholderProps = {
+  failed: boolean
+  /** Loads the module again. */
+  retry: () => void
+}
 
 /** The one retry every lazily loaded place offers after a failed load. */
 export function LazyLoadRetry({ retry }: Pick<LazyPlaceholderProps, 'retry'>) {

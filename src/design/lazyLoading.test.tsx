@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { Text } from 'react-native'
 
 import { LazyScreenPlaceholder } from './LazyScreenPlaceholder'
-import { lazyComponent, lazyModule, lazyOperation, preloadLazyModules } from './lazyLoading'
+import { deferredSlot, lazyComponent, lazyModule, lazyOperation, preloadLazyModules } from './lazyLoading'
 
 /** A module whose arrival the test decides. */
 function controlledModule<M>() {
@@ -44,6 +44,32 @@ describe('lazyOperation', () => {
     await arrive({ answer: () => '好' })
     await expect(retried).resolves.toBe('好')
     expect(importer).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('deferredSlot', () => {
+  it('reads through to the module provided: slots on one module share its single load and see it arrive', async () => {
+    const { module, importer, arrive } = controlledModule<Greeting & { double: (value: number) => number }>()
+    const reader = deferredSlot<Greeting>('the greeting')
+    const calculator = deferredSlot<{ double: (value: number) => number }>('the calculator')
+    reader.provide(module)
+    calculator.provide(module)
+    const double = lazyOperation(calculator, (loaded) => loaded.double)
+    const Lazy = lazyComponent(reader, (loaded) => loaded.Greeting)
+    const first = double(3)
+    render(<Lazy name="林老师" />)
+    expect(reader.current()).toBeNull()
+    await arrive({ ...GREETING, double: (value) => value * 2 })
+    await expect(first).resolves.toBe(6)
+    expect(screen.getByText('你好，林老师')).toBeTruthy()
+    expect(calculator.current()?.double(4)).toBe(8)
+    expect(importer).toHaveBeenCalledTimes(1)
+  })
+
+  it('used before a module is provided, it throws instead of offering a retry that cannot help', () => {
+    const slot = deferredSlot<Greeting>('the greeting')
+    expect(() => slot.current()).toThrow('No module was provided for the greeting')
+    expect(() => slot.load()).toThrow('No module was provided for the greeting')
   })
 })
 

@@ -2,7 +2,7 @@
 // browser and unevaluated on Android; once arrived, it runs as behind a static import.
 import { type ComponentType, createElement, useEffect, useState } from 'react'
 
-import { LazyLayerPlaceholder } from './LazyScreenPlaceholder'
+import { LazyLayerPlaceholder, type LazyPlaceholderProps } from './LazyScreenPlaceholder'
 
 export type LazyModule<M> = {
   /** The module, once it has arrived; null before. */
@@ -38,6 +38,29 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   return module
 }
 
+/** A lazy module that a lower layer uses but may not import, since the module that carries it gathers code of the
+ * layers above: the lower file declares the slot, typed by what it takes from that module, and the top of the app
+ * provides the module once, when it loads, before anything renders. */
+export type DeferredSlot<M> = LazyModule<M> & {
+  provide: (source: LazyModule<M>) => void
+}
+
+/** A slot that reads through to the module it is given; used before that, it throws, since the app is wired wrong. */
+export function deferredSlot<M>(what: string): DeferredSlot<M> {
+  let source: LazyModule<M> | null = null
+  const provided = (): LazyModule<M> => {
+    if (source === null) throw new Error(`No module was provided for ${what}`)
+    return source
+  }
+  return {
+    current: () => provided().current(),
+    load: () => provided().load(),
+    provide: (module) => {
+      source = module
+    },
+  }
+}
+
 /** Starts every lazy module that has not arrived; a failure is left for its first use to meet. */
 export function preloadLazyModules(): Promise<void> {
   return Promise.all(registry.map((module) => (module.current() === null ? module.load().catch(() => undefined) : undefined))).then(
@@ -54,13 +77,6 @@ export function whenIdle(task: () => void): () => void {
   }
   const timer = setTimeout(task, 0)
   return () => clearTimeout(timer)
-}
-
-/** What a place shows while its module is on its way, or after it could not be loaded. */
-export type LazyPlaceholderProps = {
-  failed: boolean
-  /** Loads the module again. */
-  retry: () => void
 }
 
 /**

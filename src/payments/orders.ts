@@ -1,7 +1,6 @@
 // Credit records, the sales catalog, WeChat App Pay purchases, repaid orders and redeem codes. The service prices every
 // order; the app refuses to buy once a shown price no longer matches.
-import { DEFERRED } from '../deferred'
-import { lazyOperation } from '../design/lazyLoading'
+import { payOrderWithNativeWechat } from '../auth/wechat'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import {
   type CreditTransaction,
@@ -20,9 +19,6 @@ import { PUBLIC_CONFIG_PATH, catalogPackages, isPurchaseAvailable } from './purc
 
 // The start-up reads the availability alone, so it lives apart and the rest comes when first used.
 export { isPurchaseAvailable, loadAndroidWechatAppPayAvailability } from './purchaseAvailability'
-
-// The WeChat bridge is needed only once an order is paid; the start-up reads the availability alone.
-const payOrderWithNativeWechat = lazyOperation(DEFERRED, (m) => m.wechat.payOrderWithNativeWechat)
 
 const CREDITS_PATH = '/api/user/credits'
 const TRANSACTIONS_PAGE_SIZE = 20

@@ -1,9 +1,9 @@
 // Whether WeChat app payment is offered, read from the public configuration. The start-up needs
 // only this; the order operations come when first used.
+import type { ApiClient } from '../service/ApiClient'
 import { type SubscriptionPackage, normalizeSubscriptionPackages } from '../service/accountRecords'
 import { ANDROID_PURCHASES_ENABLED } from '../service/appConfig'
 import { isExactlyTrue, readMember } from '../service/values'
-import type { PaymentsContext } from './orders'
 
 export const PUBLIC_CONFIG_PATH = '/api/config/public'
 
@@ -16,8 +16,14 @@ export function isPurchaseAvailable(publicConfig: unknown, androidPurchasesEnabl
 export const catalogPackages = (publicConfig: unknown): SubscriptionPackage[] =>
   normalizeSubscriptionPackages(readMember(readMember(publicConfig, 'payment'), 'packages'))
 
+/** What the availability read needs; the payments context fits it. */
+export type PurchaseAvailabilityContext = {
+  api: Pick<ApiClient, 'get'>
+  update: (patch: { subscriptionPackages?: readonly SubscriptionPackage[]; purchaseAvailable?: boolean }) => void
+}
+
 /** The catalog and availability without the busy flag; a failed read turns purchases off. */
-export async function loadAndroidWechatAppPayAvailability(ctx: Pick<PaymentsContext, 'api' | 'update'>): Promise<void> {
+export async function loadAndroidWechatAppPayAvailability(ctx: PurchaseAvailabilityContext): Promise<void> {
   const config = await ctx.api.get(PUBLIC_CONFIG_PATH, false)
   if (!config.ok) {
     ctx.update({ purchaseAvailable: false })

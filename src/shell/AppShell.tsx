@@ -20,7 +20,7 @@ import { ApiClient } from '../service/ApiClient'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
 import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
-import { DEFERRED } from '../deferred'
+import { DEFERRED } from './deferred'
 import { SHELL_FEATURES } from './features'
 import {
   installTokenCallbacks,

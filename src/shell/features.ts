@@ -8,7 +8,7 @@ import { loadAndroidWechatAppPayAvailability } from '../payments/purchaseAvailab
 import { useImageDownloadOptions } from '../works/useImageDownloadOptions'
 import { loadGallery, loadHistoryForCurrentToken, loadMoreHistory } from '../works/worksLoading'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
-import { DEFERRED, type DeferredModules } from '../deferred'
+import { DEFERRED, type DeferredModules } from './deferred'
 import type { Op, ShellContext, ShellFeatures } from './shellTypes'
 
 // What the start-up itself calls (the session store and restore, the gallery and history loads, the

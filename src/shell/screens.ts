@@ -14,7 +14,7 @@ import type { ImagePacksScreenProps } from '../works/ImagePacksScreen'
 import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
 import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
 import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
-import { DEFERRED, type DeferredModules } from '../deferred'
+import { DEFERRED, type DeferredModules } from './deferred'
 
 export type ShellScreens = {
   /** Tab "gallery". */

@@ -2,22 +2,28 @@
 // counter and the account id keep late answers off a sheet no longer theirs.
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 
-import { DEFERRED } from '../deferred'
-import { lazyComponent, lazyOperation } from '../design/lazyLoading'
+import { deferredSlot, lazyComponent, lazyOperation } from '../design/lazyLoading'
 import type { ApiClient } from '../service/ApiClient'
+import type * as ImageExport from './imageExport'
 import type { ImageDownloadDecision, ImageExportPreference } from './imageExport'
+import type { ImageExportSettings as ImageExportSheet } from './ImageExportSettings'
 
 export const PREFERENCE_READ_FAILED_TEXT = '无法读取水印设置'
 export const PREFERENCE_SAVE_FAILED_TEXT = '无法保存水印设置'
 
+/** The code the export module and its sheet come with, provided by the app. */
+export const DEFERRED_IMAGE_EXPORT = deferredSlot<{ imageExport: typeof ImageExport; ImageExportSettings: typeof ImageExportSheet }>(
+  'the image export settings',
+)
+
 // The export module brings the whole save path (labeller, metadata writer, photo library); the
 // preference is first read at a download or in the sheet, so it comes then, not at start.
-const getImageExportPreference = lazyOperation(DEFERRED, (m) => m.imageExport.getImageExportPreference)
-const saveImageExportPreference = lazyOperation(DEFERRED, (m) => m.imageExport.saveImageExportPreference)
+const getImageExportPreference = lazyOperation(DEFERRED_IMAGE_EXPORT, (m) => m.imageExport.getImageExportPreference)
+const saveImageExportPreference = lazyOperation(DEFERRED_IMAGE_EXPORT, (m) => m.imageExport.saveImageExportPreference)
 
 // The sheet, with the legal reader it opens, is loaded once it is first shown.
 const ImageExportSettings = lazyComponent(
-  DEFERRED,
+  DEFERRED_IMAGE_EXPORT,
   (m) => m.ImageExportSettings,
   (props) => props.visible,
 )

@@ -1,0 +1,32 @@
+// Everything the app loads after the first screen, gathered behind one import. The browser build
+// makes a chunk of each imported module, and whatever two such chunks share moves into a common
+// chunk that the page loads at start; behind one import nothing is shared, so the start carries
+// only the first screen. The update dialog shares nothing and keeps a chunk of its own.
+export * as accountDeletion from '../account/accountDeletion'
+export * as feedback from '../account/feedback'
+export * as messages from '../account/messages'
+export * as signIn from '../auth/signIn'
+export * as attachments from '../create/attachments'
+export * as formOperations from '../create/formOperations'
+export * as generation from '../create/generation'
+export * as projectReopen from '../create/projectReopen'
+export * as teacherPlan from '../create/teacherPlan'
+export * as orders from '../payments/orders'
+export * as downloads from '../works/downloads'
+export * as imagePacks from '../works/imagePacks'
+export * as imageExport from '../works/imageExport'
+export * as watermark from '../works/watermark'
+export * as workSharing from '../works/workSharing'
+
+export { AccountScreen } from '../account/AccountScreen'
+export { CreateScreen } from '../create/CreateScreen'
+export { DownloadSuccessOverlay } from '../design/DownloadSuccessOverlay'
+export { GenerationStatusOverlay } from '../design/GenerationStatusOverlay'
+export { LegalDocumentScreen } from '../legal/LegalDocumentScreen'
+export { CreditBalanceNotice } from '../payments/CreditBalanceNotice'
+export { ImageDetailScreen } from '../works/ImageDetailScreen'
+export { ImageExportSettings } from '../works/ImageExportSettings'
+export { ImageFeed } from '../works/ImageFeed'
+export { ImagePacksScreen } from '../works/ImagePacksScreen'
+export { ProjectDetailScreen } from '../works/ProjectDetailScreen'
+export { WatermarkSettingsModal } from '../works/WatermarkSettingsModal'
