@@ -6,7 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 
 import appJson from './app.json'
 
-const ENV_NAMES = ['EXPO_PUBLIC_WEB_ORIGIN', 'QUORVEL_UPDATES_PROJECT_ID', 'QUORVEL_UPDATES_CODE_SIGNING_CERT', 'QUORVEL_UPDATES_CODE_SIGNING_KEY_ID'] as const
+const ENV_NAMES = [
+  'EXPO_PUBLIC_WEB_ORIGIN',
+  'QUORVEL_UPDATES_PROJECT_ID',
+  'QUORVEL_UPDATES_CODE_SIGNING_CERT',
+  'QUORVEL_UPDATES_CODE_SIGNING_KEY_ID',
+] as const
 type Env = Partial<Record<(typeof ENV_NAMES)[number], string>>
 
 // Evaluates the config as Expo does: app.json handed to app.config.ts, settings from the environment.
@@ -58,7 +63,14 @@ describe('app configuration', () => {
     expect(config.plugins).toEqual(
       expect.arrayContaining([
         ['expo-image-picker', { photosPermission: '允许Tovaline访问你选择的照片，以用于图像创作。', cameraPermission: false, microphonePermission: false }],
-        ['expo-media-library', expect.objectContaining({ photosPermission: '允许Tovaline访问你选择的照片，以用于图像创作。', savePhotosPermission: '允许Tovaline将作品保存到你的相册。', granularPermissions: ['photo'] })],
+        [
+          'expo-media-library',
+          expect.objectContaining({
+            photosPermission: '允许Tovaline访问你选择的照片，以用于图像创作。',
+            savePhotosPermission: '允许Tovaline将作品保存到你的相册。',
+            granularPermissions: ['photo'],
+          }),
+        ],
         ['expo-secure-store', { faceIDPermission: false }],
       ]),
     )
@@ -104,6 +116,8 @@ describe('app configuration', () => {
   })
 
   it('refuses a certificate setting that names no file', () => {
-    expect(() => loadConfig({ QUORVEL_UPDATES_PROJECT_ID: 'p-1', QUORVEL_UPDATES_CODE_SIGNING_CERT: 'missing.pem' }, certificateFolder())).toThrow('missing.pem')
+    expect(() => loadConfig({ QUORVEL_UPDATES_PROJECT_ID: 'p-1', QUORVEL_UPDATES_CODE_SIGNING_CERT: 'missing.pem' }, certificateFolder())).toThrow(
+      'missing.pem',
+    )
   })
 })

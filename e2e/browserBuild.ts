@@ -4,10 +4,10 @@ import type { Locator, Page } from 'playwright-core'
 
 import type { BrowserTest } from './harness'
 import {
-  DEMO_WORK_TITLE,
   agreeToTerms,
   button,
   chooseSettings,
+  DEMO_WORK_TITLE,
   demoWork,
   eventually,
   expectGalleryCards,
@@ -47,7 +47,7 @@ async function askToDeleteOwnWork(page: Page): Promise<void> {
 
 export const BROWSER_BUILD_TESTS: BrowserTest[] = [
   {
-    name: 'leaving the page while the Create form holds typed text asks first with the browser\'s own prompt',
+    name: "leaving the page while the Create form holds typed text asks first with the browser's own prompt",
     slug: 'leave-page-prompt',
     async run({ page, standin, baseUrl }) {
       await openSignedIn(page, standin, baseUrl)
@@ -70,7 +70,7 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
     },
   },
   {
-    name: 'the demo\'s referral link, opened in a fresh browser, fills in the code on the sign-in screen',
+    name: "the demo's referral link, opened in a fresh browser, fills in the code on the sign-in screen",
     slug: 'referral-link',
     async run({ page, standin, baseUrl }) {
       await openSignedIn(page, standin, baseUrl)
@@ -157,9 +157,7 @@ export const BROWSER_BUILD_TESTS: BrowserTest[] = [
     async run({ page, standin, baseUrl }) {
       const unavailable = JSON.stringify({ success: false, error: '服务暂时不可用，请稍后重试' })
       const isGalleryLoad = (url: URL) => url.pathname === '/api/user/gallery'
-      await page.route(isGalleryLoad, (route) =>
-        route.fulfill({ status: 503, contentType: 'application/json', body: unavailable }),
-      )
+      await page.route(isGalleryLoad, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: unavailable }))
       await openApp(page, baseUrl)
       await agreeToTerms(page)
       await expectVisible(page.getByText('这个分类暂时没有作品', { exact: true }), 'the empty gallery after the failed load')

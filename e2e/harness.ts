@@ -5,7 +5,7 @@ import { join } from 'node:path'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { type Standin, createStandin } from '../standin/server'
+import { createStandin, type Standin } from '../standin/server'
 
 export type TestContext = {
   page: Page
@@ -42,8 +42,7 @@ export type RunSettings = {
 }
 
 /** A stand-in on the port the bundle was built for, with the web build as its root. */
-export const startStandin = (port: number, webRoot: string): Promise<Standin> =>
-  createStandin({ port, host: '127.0.0.1', webRoot, prerender: true })
+export const startStandin = (port: number, webRoot: string): Promise<Standin> => createStandin({ port, host: '127.0.0.1', webRoot, prerender: true })
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

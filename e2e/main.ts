@@ -9,8 +9,8 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { exportWebBundle } from '../scripts/webBundle'
 import { createStandin } from '../standin/server'
-import { type TestOutcome, runTest } from './harness'
 import { BROWSER_BUILD_TESTS } from './browserBuild'
+import { runTest, type TestOutcome } from './harness'
 import { MAIN_ROAD_TESTS } from './mainRoad'
 import { PRESS_AND_SESSION_TESTS } from './pressAndSession'
 import { SAVING_TESTS } from './saving'
@@ -66,9 +66,7 @@ async function main(resultPath: string): Promise<number> {
         outcomes.push(outcome)
         const seconds = (outcome.durationMs / 1000).toFixed(1)
         process.stdout.write(
-          outcome.status === 'passed'
-            ? `  ✓ ${test.name} (${seconds} s)\n`
-            : `  ✗ ${test.name} (${seconds} s)\n    ${outcome.error ?? ''}\n`,
+          outcome.status === 'passed' ? `  ✓ ${test.name} (${seconds} s)\n` : `  ✗ ${test.name} (${seconds} s)\n    ${outcome.error ?? ''}\n`,
         )
       }
     } finally {

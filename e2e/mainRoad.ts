@@ -2,13 +2,11 @@
 // install (empty storage) against a fresh stand-in.
 import type { BrowserTest } from './harness'
 import {
-  GUEST_BAR_TEXT,
-  WELCOME_TITLE,
   agreeToTerms,
   button,
   chooseSettings,
-  demoAccountId,
   declineTerms,
+  demoAccountId,
   eventually,
   expectCompletionOverlayGone,
   expectGalleryCards,
@@ -17,6 +15,7 @@ import {
   expectVisible,
   expectWelcomeDialog,
   generatePlannedBoards,
+  GUEST_BAR_TEXT,
   loadedPictures,
   nextFromSettings,
   openApp,
@@ -26,6 +25,7 @@ import {
   splitTeacherContent,
   startCreation,
   tab,
+  WELCOME_TITLE,
 } from './steps'
 
 // Reading calls the service answers without consent; nothing else may leave the app after a refusal.

@@ -4,16 +4,16 @@
 // instead of acting for that account.
 import type { Locator, Page, Route } from 'playwright-core'
 
-import { createAccount } from '../standin/store'
 import type { Standin } from '../standin/server'
+import { createAccount } from '../standin/store'
 import type { BrowserTest } from './harness'
 import { openOwnWorks } from './saving'
 import {
   button,
-  chooseSettings,
-  expectCompletionOverlayGone,
   choice,
+  chooseSettings,
   demoAccountId,
+  expectCompletionOverlayGone,
   expectVisible,
   generatePlannedBoards,
   nextFromSettings,

@@ -1,8 +1,7 @@
 // Saving pictures in the browser build (a work, a teacher board, the full picture of the detail layer): each test reads
 // the downloaded file back for both AI labels and checks what the stand-in recorded.
-import type { Download, Locator, Page } from 'playwright-core'
-
 import type { Skia } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
+import type { Download, Locator, Page } from 'playwright-core'
 
 import { readAigcLabels } from '../src/platform/imageMetadata'
 import { decodePixels } from '../src/platform/testing/labelFixtures'
@@ -12,8 +11,8 @@ import type { Standin } from '../standin/server'
 import type { Artwork, Picture } from '../standin/store'
 import type { BrowserTest } from './harness'
 import {
-  DEMO_WORK_TITLE,
   button,
+  DEMO_WORK_TITLE,
   demoAccountId,
   demoWork,
   eventually,

@@ -76,8 +76,7 @@ export function privateTitles(standin: Standin): string[] {
   return [...artworks.values(), ...projects.values()].filter((work) => work.sharedAt === undefined).map((work) => work.title)
 }
 
-const galleryCards = (page: Page): Locator =>
-  page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])')
+const galleryCards = (page: Page): Locator => page.locator('[data-testid^="gallery-card-"]:not([data-testid="gallery-card-picture"])')
 
 /** The gallery lists every public work as a card, and the first card's picture has loaded. */
 export async function expectGalleryCards(page: Page, standin: Standin): Promise<void> {
@@ -196,8 +195,7 @@ export async function expectCompletionOverlayGone(page: Page): Promise<void> {
 const escapeRegExp = (value: string): string => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The first button whose name starts with the label (chips also carry marks such as "推荐"). */
-export const choice = (page: Page | Locator, label: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}`) }).first()
+export const choice = (page: Page | Locator, label: string): Locator => page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}`) }).first()
 
 /** The Create tab, then a mode card by its title ("知识总结", "课堂板书", "灵感图解"). */
 export async function startCreation(page: Page, modeTitle: string): Promise<void> {
@@ -245,7 +243,7 @@ export async function generatePlannedBoards(page: Page, rows: number): Promise<v
 
 /** Loaded pictures inside the locator: the count of <img> elements that finished with pixels. */
 export async function loadedPictures(locator: Locator): Promise<number> {
-  return locator.locator('img').evaluateAll(
-    (images) => images.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length,
-  )
+  return locator
+    .locator('img')
+    .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length)
 }

@@ -26,12 +26,16 @@ const TEMPLATE = `android {
 }
 `
 
-const releaseType = (gradle: string) => gradle.slice(gradle.indexOf('buildTypes')).split(/\n {8}release \{/)[1]!.split('\n        }')[0]!
+const releaseType = (gradle: string) =>
+  gradle
+    .slice(gradle.indexOf('buildTypes'))
+    .split(/\n {8}release \{/)[1]!
+    .split('\n        }')[0]!
 
 describe('applyReleaseSigning', () => {
   it('signs release builds with the key from the environment and never with the debug key', () => {
     const gradle = applyReleaseSigning(TEMPLATE)
-    expect(gradle).toContain("storeFile file(storePath)")
+    expect(gradle).toContain('storeFile file(storePath)')
     for (const name of ['QUORVEL_UPLOAD_STORE_FILE', 'QUORVEL_UPLOAD_STORE_PASSWORD', 'QUORVEL_UPLOAD_KEY_ALIAS', 'QUORVEL_UPLOAD_KEY_PASSWORD']) {
       expect(gradle).toContain(`System.getenv('${name}')`)
     }

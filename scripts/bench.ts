@@ -1,14 +1,14 @@
 // `npm run bench`: start-up (as run, under a 4× CPU slowdown, with 40 ms latency), tab, bundle and gallery figures
 // beside a bare one-`Text` root, as medians of BENCH_RUNS runs; only ratios within one run count.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-import { type Browser, type Page, chromium } from 'playwright-core'
+import { type Browser, chromium, type Page } from 'playwright-core'
 
-import { type Standin, createStandin } from '../standin/server'
+import { createStandin, type Standin } from '../standin/server'
 import { measureGalleryKeystrokes } from './benchGallery'
 import { measureLabelling } from './benchLabel'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
@@ -292,17 +292,9 @@ const displayWidth = (text: string): number =>
   [...text].reduce((width, char) => width + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60\uffe0-\uffe6]/.test(char) ? 2 : 1), 0)
 
 function printTable(rows: Row[]): void {
-  const header: Row = [
-    'what',
-    'app',
-    'bare root',
-    'ratio',
-    ...CONDITIONS.slice(1).flatMap(({ label }) => [`${label}: app`, 'bare root', 'ratio']),
-    'target',
-  ]
+  const header: Row = ['what', 'app', 'bare root', 'ratio', ...CONDITIONS.slice(1).flatMap(({ label }) => [`${label}: app`, 'bare root', 'ratio']), 'target']
   const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => displayWidth(row[column] ?? ''))))
-  const line = (row: Row) =>
-    `| ${row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - displayWidth(cell))).join(' | ')} |`
+  const line = (row: Row) => `| ${row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - displayWidth(cell))).join(' | ')} |`
   process.stdout.write(`\n${line(header)}\n|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|\n`)
   for (const row of rows) process.stdout.write(`${line(row)}\n`)
 }
@@ -311,7 +303,7 @@ async function main(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 7)
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a positive whole number, not "${process.env.BENCH_RUNS}"`)
   const executablePath = findChromium()
-  if (executablePath === null) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH.')
+  if (executablePath === null) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.")
 
   const work = mkdtempSync(join(tmpdir(), 'tovaline-bench-'))
   const out = {

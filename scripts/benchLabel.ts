@@ -38,7 +38,9 @@ if (require.main === module) {
     (times) => {
       const sorted = [...times].sort((a, b) => a - b)
       const median = sorted[Math.floor(sorted.length / 2)] ?? 0
-      process.stdout.write(`Labelling ${BOARD_WIDTH}×${BOARD_HEIGHT}: median ${median.toFixed(1)} ms over ${times.length} runs (${times.map((t) => t.toFixed(0)).join(', ')})\n`)
+      process.stdout.write(
+        `Labelling ${BOARD_WIDTH}×${BOARD_HEIGHT}: median ${median.toFixed(1)} ms over ${times.length} runs (${times.map((t) => t.toFixed(0)).join(', ')})\n`,
+      )
     },
     (error: unknown) => {
       process.stderr.write(`${String(error)}\n`)

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+
 import { LEGAL_REVISION_SITE, legalTextRevision, renderLegalPageVersion } from '../src/legal/legalPages'
 import { LEGAL_PATHS } from '../src/legal/legalPaths'
 import { validateLegalHtml } from '../src/legal/validateLegalHtml'

@@ -86,7 +86,19 @@ function textBlock(canvas: Canvas, x: number, y: number, width: number, lines: n
 }
 
 function chalkRect(canvas: Canvas, x: number, y: number, width: number, height: number, color: Color, thickness: number, random: Random): void {
-  chalkPolyline(canvas, [[x, y], [x + width, y], [x + width, y + height], [x, y + height], [x, y]], color, thickness, random)
+  chalkPolyline(
+    canvas,
+    [
+      [x, y],
+      [x + width, y],
+      [x + width, y + height],
+      [x, y + height],
+      [x, y],
+    ],
+    color,
+    thickness,
+    random,
+  )
 }
 
 /** The style's palette as a strip of chalk-ringed dots. */
@@ -110,7 +122,18 @@ function brandMark(canvas: Canvas, cx: number, cy: number, size: number, random:
   chalkLine(canvas, cx - 230 * s, cy - 150 * s, cx + 230 * s, cy - 158 * s, CHALK, 88 * s, random, firm)
   chalkLine(canvas, cx, cy - 150 * s, cx + 4 * s, cy + 140 * s, CHALK, 88 * s, random, firm)
   // underline and a spark
-  chalkPolyline(canvas, [[cx - 250 * s, cy + 205 * s], [cx - 40 * s, cy + 192 * s], [cx + 160 * s, cy + 200 * s]], YELLOW, 40 * s, random, firm)
+  chalkPolyline(
+    canvas,
+    [
+      [cx - 250 * s, cy + 205 * s],
+      [cx - 40 * s, cy + 192 * s],
+      [cx + 160 * s, cy + 200 * s],
+    ],
+    YELLOW,
+    40 * s,
+    random,
+    firm,
+  )
   const sx = cx + 262 * s
   const sy = cy + 170 * s
   chalkLine(canvas, sx, sy - 55 * s, sx, sy + 55 * s, YELLOW, 24 * s, random, firm)
@@ -156,7 +179,13 @@ function drawStudentMode(): Canvas {
   const c = board(480, 360, random)
   // a mind map around a central idea
   const hub: Point = [240, 170]
-  const nodes: Point[] = [[90, 70], [390, 70], [80, 260], [400, 270], [240, 310]]
+  const nodes: Point[] = [
+    [90, 70],
+    [390, 70],
+    [80, 260],
+    [400, 270],
+    [240, 310],
+  ]
   const colors = [YELLOW, BLUE, PINK, GREEN, ORANGE]
   nodes.forEach(([x, y], i) => {
     chalkPolyline(c, [hub, [(hub[0] + x) / 2 + (random() - 0.5) * 30, (hub[1] + y) / 2], [x, y]], withAlpha(CHALK, 200), 3, random)
@@ -191,7 +220,18 @@ function drawTeacherMode(): Canvas {
     circle(front, 46, 86 + i * 40, 6, color)
     scribble(front, 64, 86 + i * 40, 230 - i * 22, CHALK, 3.5, random)
   })
-  chalkPolyline(front, [[300, 190], [330, 120], [360, 190], [300, 190]], withAlpha(CHALK, 220), 3, random)
+  chalkPolyline(
+    front,
+    [
+      [300, 190],
+      [330, 120],
+      [360, 190],
+      [300, 190],
+    ],
+    withAlpha(CHALK, 220),
+    3,
+    random,
+  )
   drawCanvas(c, front, 30, 60)
   frame(c, 24, 54, 392, 262, hex('#A47A4E'), 8)
   rect(c, 24, 316, 392, 12, hex('#6B4A2B'))
@@ -211,7 +251,18 @@ function drawCreativeMode(): Canvas {
   // an idea bulb radiating over a small infographic
   circle(c, 150, 140, 62, withAlpha(YELLOW, 40))
   chalkPolyline(c, ellipsePoints(150, 130, 52, 56, 40, Math.PI * 0.72, Math.PI * 1.56), YELLOW, 6, random)
-  chalkPolyline(c, [[124, 180], [128, 214], [172, 214], [176, 180]], YELLOW, 5, random)
+  chalkPolyline(
+    c,
+    [
+      [124, 180],
+      [128, 214],
+      [172, 214],
+      [176, 180],
+    ],
+    YELLOW,
+    5,
+    random,
+  )
   chalkLine(c, 132, 226, 168, 226, CHALK, 5, random)
   for (let i = 0; i < 8; i++) {
     const a = -Math.PI * 0.95 + (i * Math.PI * 0.9) / 7
@@ -248,8 +299,26 @@ function previewColorfulHandDrawn(): Canvas {
     const a = (i * Math.PI * 2) / 10
     chalkLine(c, 88 + Math.cos(a) * 46, 88 + Math.sin(a) * 46, 88 + Math.cos(a) * 62, 88 + Math.sin(a) * 62, ORANGE, 5, random)
   }
-  chalkPolyline(c, [[20, 240], [90, 170], [160, 230], [230, 160], [340, 240]], GREEN, 7, random)
-  chalkPolyline(c, Array.from({ length: 14 }, (_, i): Point => [20 + i * 24, 275 + Math.sin(i * 0.9) * 10]), BLUE, 7, random)
+  chalkPolyline(
+    c,
+    [
+      [20, 240],
+      [90, 170],
+      [160, 230],
+      [230, 160],
+      [340, 240],
+    ],
+    GREEN,
+    7,
+    random,
+  )
+  chalkPolyline(
+    c,
+    Array.from({ length: 14 }, (_, i): Point => [20 + i * 24, 275 + Math.sin(i * 0.9) * 10]),
+    BLUE,
+    7,
+    random,
+  )
   for (let i = 0; i < 5; i++) {
     const a = (i * Math.PI * 2) / 5
     chalkPolyline(c, ellipsePoints(262 + Math.cos(a) * 20, 92 + Math.sin(a) * 20, 15, 15, 20), PINK, 5, random)
@@ -265,11 +334,32 @@ function previewBlackWhiteChalk(): Canvas {
   const c = board(PREVIEW, PREVIEW, random, hex('#1E2321'))
   const white = hex('#EDEDE8')
   // geometry lesson: a triangle with its circumcircle and a worked line
-  chalkPolyline(c, [[70, 220], [200, 70], [290, 220], [70, 220]], white, 5, random)
+  chalkPolyline(
+    c,
+    [
+      [70, 220],
+      [200, 70],
+      [290, 220],
+      [70, 220],
+    ],
+    white,
+    5,
+    random,
+  )
   chalkPolyline(c, ellipsePoints(180, 165, 118, 118, 56), withAlpha(white, 190), 3, random)
   chalkLine(c, 200, 70, 200, 220, withAlpha(white, 170), 2.5, random)
   rect(c, 200, 208, 12, 12, withAlpha(white, 0))
-  chalkPolyline(c, [[200, 208], [212, 208], [212, 220]], white, 2, random)
+  chalkPolyline(
+    c,
+    [
+      [200, 208],
+      [212, 208],
+      [212, 220],
+    ],
+    white,
+    2,
+    random,
+  )
   scribble(c, 36, 292, 200, white, 4, random)
   scribble(c, 36, 318, 140, withAlpha(white, 200), 3, random)
   swatches(c, 260, 322, [white, hex('#9A9D99')], 11, white, random)
@@ -282,7 +372,12 @@ function previewCartoon(): Canvas {
   verticalGradient(c, hex('#FFE8F0'), hex('#E3F4FF'))
   const ink = hex('#3A2E39')
   // a cloud: outlines first, fills on top, so only the outer edge stays
-  const puffs: [number, number, number][] = [[120, 110, 40], [165, 92, 48], [215, 112, 38], [160, 128, 40]]
+  const puffs: [number, number, number][] = [
+    [120, 110, 40],
+    [165, 92, 48],
+    [215, 112, 38],
+    [160, 128, 40],
+  ]
   for (const [x, y, r] of puffs) circle(c, x, y, r + 6, ink)
   for (const [x, y, r] of puffs) circle(c, x, y, r, hex('#FFFFFF'))
   // a round smiling face
@@ -299,7 +394,15 @@ function previewCartoon(): Canvas {
   const heart = (cx: number, cy: number, r: number, color: Color) => {
     circle(c, cx - r * 0.5, cy, r * 0.56, color)
     circle(c, cx + r * 0.5, cy, r * 0.56, color)
-    fillPolygon(c, [[cx - r * 1.02, cy + r * 0.18], [cx + r * 1.02, cy + r * 0.18], [cx, cy + r * 1.25]], color)
+    fillPolygon(
+      c,
+      [
+        [cx - r * 1.02, cy + r * 0.18],
+        [cx + r * 1.02, cy + r * 0.18],
+        [cx, cy + r * 1.25],
+      ],
+      color,
+    )
   }
   heart(262, 232, 46, ink)
   heart(262, 234, 38, hex('#FF6F91'))
@@ -336,7 +439,17 @@ function previewWatercolor(): Canvas {
   // thin pencil lines over the washes
   const pencil = withAlpha(hex('#5A5248'), 170)
   polyline(c, ellipsePoints(230, 150, 60, 52, 40), pencil, 1.5)
-  polyline(c, [[60, 300], [140, 286], [220, 298], [300, 284]], pencil, 1.5)
+  polyline(
+    c,
+    [
+      [60, 300],
+      [140, 286],
+      [220, 298],
+      [300, 284],
+    ],
+    pencil,
+    1.5,
+  )
   swatches(c, 24, 330, [hex('#7FB7E0'), hex('#F2A2B8'), hex('#A8D08D'), hex('#F7C873')], 11, withAlpha(hex('#5A5248'), 120), random)
   return c
 }
@@ -348,7 +461,12 @@ function previewWoodenFrame(): Canvas {
   for (let i = 0; i < 60; i++) {
     const y = random() * PREVIEW
     const tone = withAlpha(random() < 0.5 ? hex('#4F3320') : hex('#8C6641'), 150)
-    polyline(c, Array.from({ length: 13 }, (_, k): Point => [k * 30, y + Math.sin(k * 0.7 + i) * 3]), tone, 1.5 + random() * 1.5)
+    polyline(
+      c,
+      Array.from({ length: 13 }, (_, k): Point => [k * 30, y + Math.sin(k * 0.7 + i) * 3]),
+      tone,
+      1.5 + random() * 1.5,
+    )
   }
   const inner = board(PREVIEW - 72, PREVIEW - 72, random, hex('#2B3B33'))
   // faded, half-wiped chalk of an old board
@@ -416,7 +534,12 @@ function previewSketch(): Canvas {
       line(c, a[0] + j(), a[1] + j(), b[0] + j(), b[1] + j(), graphite(150 - k * 50), 1.4)
     }
   }
-  const f: Point[] = [[90, 130], [220, 130], [220, 260], [90, 260]]
+  const f: Point[] = [
+    [90, 130],
+    [220, 130],
+    [220, 260],
+    [90, 260],
+  ]
   const d: Point = [60, -50]
   const b = f.map(([x, y]): Point => [x + d[0], y + d[1]])
   for (let i = 0; i < 4; i++) sketchLine(f[i]!, f[(i + 1) % 4]!)
@@ -451,9 +574,29 @@ function previewNeon(): Canvas {
   const cyan = hex('#3FF3FF')
   const lime = hex('#B6FF4F')
   tube(ellipsePoints(130, 130, 62, 62, 48), pink, 4)
-  tube([[220, 80], [320, 80], [270, 170], [220, 80]], cyan, 4)
-  tube(Array.from({ length: 13 }, (_, i): Point => [40 + i * 24, 250 + (i % 2 === 0 ? -18 : 18)]), lime, 3.5)
-  tube([[40, 300], [200, 300]], cyan, 3)
+  tube(
+    [
+      [220, 80],
+      [320, 80],
+      [270, 170],
+      [220, 80],
+    ],
+    cyan,
+    4,
+  )
+  tube(
+    Array.from({ length: 13 }, (_, i): Point => [40 + i * 24, 250 + (i % 2 === 0 ? -18 : 18)]),
+    lime,
+    3.5,
+  )
+  tube(
+    [
+      [40, 300],
+      [200, 300],
+    ],
+    cyan,
+    3,
+  )
   swatches(c, 230, 306, [pink, cyan, lime], 10, hex('#FFFFFF'), random)
   return c
 }
@@ -465,13 +608,66 @@ function exampleGeography(): Canvas {
   const random = createRandom(61)
   const c = board(480, 270, random)
   // a rough landmass with mountains and rivers, a comparison table beside it
-  const land: Point[] = [[40, 110], [80, 60], [150, 46], [210, 70], [250, 120], [236, 180], [190, 226], [120, 232], [70, 200], [36, 160]]
+  const land: Point[] = [
+    [40, 110],
+    [80, 60],
+    [150, 46],
+    [210, 70],
+    [250, 120],
+    [236, 180],
+    [190, 226],
+    [120, 232],
+    [70, 200],
+    [36, 160],
+  ]
   fillPolygon(c, land, withAlpha(GREEN, 50))
   chalkPolyline(c, [...land, land[0]!], GREEN, 4, random)
-  for (const [x, y] of [[90, 100], [120, 90], [150, 104]] as const) chalkPolyline(c, [[x - 16, y + 14], [x, y - 10], [x + 16, y + 14]], ORANGE, 4, random)
-  for (const [x, y] of [[150, 170], [172, 176], [194, 168]] as const) chalkPolyline(c, ellipsePoints(x, y, 9, 16, 14, Math.PI, Math.PI), PINK, 4, random)
-  chalkPolyline(c, [[60, 150], [100, 160], [140, 150], [180, 200], [220, 190]], BLUE, 4, random)
-  chalkPolyline(c, [[100, 70], [110, 110], [90, 140]], BLUE, 3, random)
+  for (const [x, y] of [
+    [90, 100],
+    [120, 90],
+    [150, 104],
+  ] as const)
+    chalkPolyline(
+      c,
+      [
+        [x - 16, y + 14],
+        [x, y - 10],
+        [x + 16, y + 14],
+      ],
+      ORANGE,
+      4,
+      random,
+    )
+  for (const [x, y] of [
+    [150, 170],
+    [172, 176],
+    [194, 168],
+  ] as const)
+    chalkPolyline(c, ellipsePoints(x, y, 9, 16, 14, Math.PI, Math.PI), PINK, 4, random)
+  chalkPolyline(
+    c,
+    [
+      [60, 150],
+      [100, 160],
+      [140, 150],
+      [180, 200],
+      [220, 190],
+    ],
+    BLUE,
+    4,
+    random,
+  )
+  chalkPolyline(
+    c,
+    [
+      [100, 70],
+      [110, 110],
+      [90, 140],
+    ],
+    BLUE,
+    3,
+    random,
+  )
   // table
   chalkRect(c, 270, 40, 180, 190, CHALK, 3, random)
   chalkLine(c, 270, 84, 450, 84, CHALK, 3, random)
@@ -498,9 +694,29 @@ function exampleChinesePoetry(): Canvas {
   }
   chalkPolyline(c, ellipsePoints(370, 100, 28, 28, 30), white, 4, random)
   chalkPolyline(c, ellipsePoints(382, 96, 24, 24, 24, Math.PI * 0.5, Math.PI), withAlpha(white, 160), 3, random)
-  chalkPolyline(c, [[300, 240], [340, 150], [380, 240]], withAlpha(white, 200), 3, random)
+  chalkPolyline(
+    c,
+    [
+      [300, 240],
+      [340, 150],
+      [380, 240],
+    ],
+    withAlpha(white, 200),
+    3,
+    random,
+  )
   for (let k = 0; k < 4; k++) chalkLine(c, 352 + k * 6, 150, 350 + k * 6, 236, withAlpha(white, 150), 2, random)
-  chalkPolyline(c, [[380, 240], [420, 170], [460, 240]], withAlpha(white, 200), 3, random)
+  chalkPolyline(
+    c,
+    [
+      [380, 240],
+      [420, 170],
+      [460, 240],
+    ],
+    withAlpha(white, 200),
+    3,
+    random,
+  )
   // four parts of the lesson
   for (let k = 0; k < 4; k++) {
     circle(c, 232, 100 + k * 38, 5, white)
@@ -519,7 +735,15 @@ function exampleHistory(): Canvas {
   rect(c, 20, 18, 440, 34, ink)
   scribble(c, 150, 35, 180, hex('#E8DAB8'), 4, random, 2)
   line(c, 20, 150, 448, 150, ink, 4)
-  fillPolygon(c, [[448, 140], [466, 150], [448, 160]], ink)
+  fillPolygon(
+    c,
+    [
+      [448, 140],
+      [466, 150],
+      [448, 160],
+    ],
+    ink,
+  )
   const stops = [60, 150, 240, 330, 410]
   stops.forEach((x, i) => {
     circle(c, x, 150, 9, i === stops.length - 1 ? rust : ink)

@@ -50,7 +50,7 @@ function licenceText(fontCopyright: string): string {
   return [
     'The label font (labelFont.ts) is a subset of Noto Sans CJK SC Bold, holding only the glyphs of "AI生成".',
     fontCopyright,
-    'Taken from Debian\'s fonts-noto-cjk and subset with fonttools; licensed under the SIL Open Font License 1.1:',
+    "Taken from Debian's fonts-noto-cjk and subset with fonttools; licensed under the SIL Open Font License 1.1:",
     '',
     ...body,
     '',

@@ -1,30 +1,20 @@
 // The stand-in's account-side endpoints (credits, orders, referrals, messages and the like), each answering in the
 // service's envelope with the fields the app relies on.
 import type { Json, Reply } from './http'
-import {
-  RequestError,
-  badRequest,
-  readChoice,
-  readInt,
-  readPaging,
-  readText,
-  requireInt,
-  requireObject,
-  requireText,
-} from './http'
+import { badRequest, readChoice, readInt, readPaging, readText, RequestError, requireInt, requireObject, requireText } from './http'
 import type { Context, Route } from './route'
 import { signedIn } from './route'
 import type { Account, Order } from './store'
 import {
-  FEEDBACK_TYPES,
   addTransaction,
-  WATERMARK_POSITIONS,
-  WATERMARK_SIZES,
   creditsRecord,
+  FEEDBACK_TYPES,
   messageRecord,
   orderRecord,
-  packRecord,
   packageRecord,
+  packRecord,
+  WATERMARK_POSITIONS,
+  WATERMARK_SIZES,
 } from './store'
 
 const SUBSCRIPTION_DURATIONS = [
@@ -149,9 +139,20 @@ function ownedPacks(ctx: Context): Reply {
   return { data: { packs: ctx.store.packs.filter((pack) => account.ownedPackIds.has(pack.id)).map((pack) => packRecord(pack, account)) } }
 }
 
-function newOrder(ctx: Context, account: Account, fields: Pick<Order, 'orderType' | 'packageId' | 'packageName' | 'amount' | 'credits' | 'periodMonths'>): Order {
+function newOrder(
+  ctx: Context,
+  account: Account,
+  fields: Pick<Order, 'orderType' | 'packageId' | 'packageName' | 'amount' | 'credits' | 'periodMonths'>,
+): Order {
   const createdAt = Date.now()
-  const order: Order = { id: ctx.store.nextId('ord'), orderNo: `TV${createdAt}${ctx.store.orders.size + 1}`, ownerId: account.id, status: 'pending', createdAt, ...fields }
+  const order: Order = {
+    id: ctx.store.nextId('ord'),
+    orderNo: `TV${createdAt}${ctx.store.orders.size + 1}`,
+    ownerId: account.id,
+    status: 'pending',
+    createdAt,
+    ...fields,
+  }
   ctx.store.orders.set(order.id, order)
   return order
 }
@@ -230,7 +231,14 @@ function createOrder(ctx: Context): Reply {
     if (bought.length >= pkg.accountPurchaseLimit) throw new RequestError(409, '该商品已达购买上限', 'PURCHASE_LIMIT')
   }
   const amount = isCredits ? pkg.price : Math.round((pkg.price * periodMonths * (100 - (duration?.discountPercent ?? 0))) / 100)
-  const order = newOrder(ctx, account, { orderType: orderType as string, packageId: pkg.id, packageName: pkg.name, amount, credits: pkg.credits, periodMonths })
+  const order = newOrder(ctx, account, {
+    orderType: orderType as string,
+    packageId: pkg.id,
+    packageName: pkg.name,
+    amount,
+    credits: pkg.credits,
+    periodMonths,
+  })
   return { data: { orderId: order.id, orderNo: order.orderNo, amount } }
 }
 

@@ -3,13 +3,11 @@
 import { randomInt } from 'node:crypto'
 
 import type { Reply } from './http'
-import { RequestError, badRequest, readText, requireObject, requireText, serializeCookie } from './http'
+import { badRequest, readText, RequestError, requireObject, requireText, serializeCookie } from './http'
 import type { Context, Route } from './route'
 import { signedIn } from './route'
 import type { Account, Artwork, Project, Store } from './store'
 import {
-  REFERRAL_REWARD,
-  SIGN_UP_CREDITS,
   addTransaction,
   createAccount,
   creditsRecord,
@@ -17,6 +15,8 @@ import {
   findAccountBy,
   newSecret,
   passwordMatches,
+  REFERRAL_REWARD,
+  SIGN_UP_CREDITS,
   userRecord,
 } from './store'
 
@@ -25,8 +25,7 @@ const REFRESH_TTL_MS = 30 * 86_400_000
 const CODE_TTL_MS = 5 * 60_000
 const MAX_CODE_ATTEMPTS = 5
 
-const refreshCookie = (value: string, maxAgeSeconds: number): string =>
-  serializeCookie(REFRESH_COOKIE, value, { path: '/api/auth', maxAgeSeconds })
+const refreshCookie = (value: string, maxAgeSeconds: number): string => serializeCookie(REFRESH_COOKIE, value, { path: '/api/auth', maxAgeSeconds })
 
 function issueAccessToken(ctx: Context, accountId: string, sessionId: string): string {
   const token = newSecret()
@@ -105,8 +104,7 @@ const readCode = (body: Record<string, unknown>): string => {
 const REFERRAL_CODE_MAX = 32
 const REFERRAL_CODE = new RegExp(`^[A-Z0-9_-]{1,${REFERRAL_CODE_MAX}}$`)
 
-const referrerOf = (store: Store, code: string): Account | undefined =>
-  findAccountBy(store, (account) => account.referralCode === code.toUpperCase())
+const referrerOf = (store: Store, code: string): Account | undefined => findAccountBy(store, (account) => account.referralCode === code.toUpperCase())
 
 function login(ctx: Context): Reply {
   const body = requireObject(ctx.body)
@@ -261,8 +259,7 @@ function requestDeletion(ctx: Context): Reply {
 
 // WeChat has no counterpart on this machine: the configuration says so, and the two steps
 // behind it check their input and then refuse the way a service without WeChat would.
-const WECHAT_UNAVAILABLE = (): RequestError =>
-  new RequestError(503, '微信登录暂时不可用，请使用其他登录方式', 'WECHAT_UNAVAILABLE')
+const WECHAT_UNAVAILABLE = (): RequestError => new RequestError(503, '微信登录暂时不可用，请使用其他登录方式', 'WECHAT_UNAVAILABLE')
 
 function wechatConfig(): Reply {
   return { data: { enabled: false, appId: null } }

@@ -2,7 +2,6 @@
 // chalkboard, so it redraws the same.
 import type { Json, Reply } from './http'
 import {
-  RequestError,
   badRequest,
   readBoolean,
   readChoice,
@@ -10,6 +9,7 @@ import {
   readPaging,
   readText,
   readTextList,
+  RequestError,
   requireInt,
   requireObject,
   requireText,
@@ -18,15 +18,15 @@ import type { Context, Route } from './route'
 import { signedIn } from './route'
 import type { Account, Artwork, Project, Viewer } from './store'
 import {
+  addTransaction,
+  artworkRecord,
   ASPECT_RATIOS,
   ATTACHMENT_CREDITS,
   CREDITS_PER_IMAGE,
-  GALLERY_UNLOCK_CREDITS,
-  addTransaction,
-  artworkRecord,
   creditsRecord,
-  newPicture,
+  GALLERY_UNLOCK_CREDITS,
   iso,
+  newPicture,
   pictureUrls,
   projectRecord,
   viewerOf,
@@ -38,8 +38,7 @@ const MAX_BOARD_CONTENT = 5_000
 
 type Work = { kind: 'artwork'; item: Artwork } | { kind: 'project'; item: Project }
 
-const workRecord = (work: Work, viewer: Viewer): Json =>
-  work.kind === 'artwork' ? artworkRecord(work.item, viewer) : projectRecord(work.item, viewer)
+const workRecord = (work: Work, viewer: Viewer): Json => (work.kind === 'artwork' ? artworkRecord(work.item, viewer) : projectRecord(work.item, viewer))
 
 function allWorks(ctx: Context): Work[] {
   return [
@@ -84,8 +83,7 @@ function history(ctx: Context): Reply {
 
 // ---- attachments ----
 
-const UNSUPPORTED_FILE = (): RequestError =>
-  new RequestError(400, '不支持的文件类型，请上传图片、PDF 或文本文件', 'UNSUPPORTED_FILE_TYPE')
+const UNSUPPORTED_FILE = (): RequestError => new RequestError(400, '不支持的文件类型，请上传图片、PDF 或文本文件', 'UNSUPPORTED_FILE_TYPE')
 
 const startsWith = (bytes: Buffer, text: string, at = 0): boolean => bytes.subarray(at, at + text.length).toString('latin1') === text
 
@@ -176,7 +174,11 @@ function quote(ctx: Context): Reply {
 
 /** The start of a text, up to the first break or sentence end, for titles. */
 function headline(text: string, max: number): string {
-  const first = text.trim().split(/[\n。！？；!?;，,：:]/u)[0]?.trim() ?? ''
+  const first =
+    text
+      .trim()
+      .split(/[\n。！？；!?;，,：:]/u)[0]
+      ?.trim() ?? ''
   const chars = [...(first || text.trim())]
   return chars.slice(0, max).join('')
 }

@@ -32,8 +32,7 @@ export class RequestError extends Error {
   }
 }
 
-export const badRequest = (message: string, code = 'INVALID_INPUT'): RequestError =>
-  new RequestError(400, message, code)
+export const badRequest = (message: string, code = 'INVALID_INPUT'): RequestError => new RequestError(400, message, code)
 
 const MAX_BODY_BYTES = 1024 * 1024
 /** Attachments may be scans and photos, far larger than any JSON body. */
@@ -165,18 +164,8 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   return cookies
 }
 
-export function serializeCookie(
-  name: string,
-  value: string,
-  options: { path: string; maxAgeSeconds: number },
-): string {
-  return [
-    `${name}=${encodeURIComponent(value)}`,
-    `Path=${options.path}`,
-    `Max-Age=${options.maxAgeSeconds}`,
-    'HttpOnly',
-    'SameSite=Lax',
-  ].join('; ')
+export function serializeCookie(name: string, value: string, options: { path: string; maxAgeSeconds: number }): string {
+  return [`${name}=${encodeURIComponent(value)}`, `Path=${options.path}`, `Max-Age=${options.maxAgeSeconds}`, 'HttpOnly', 'SameSite=Lax'].join('; ')
 }
 
 // ---- input checks: each gives the value or throws a 400 with a sentence naming the field ----
@@ -238,13 +227,7 @@ export function readBoolean(body: Body, key: string, label: string): boolean | u
   return value
 }
 
-export function readChoice<T extends string | number>(
-  body: Body,
-  key: string,
-  choices: readonly T[],
-  label: string,
-  required = true,
-): T | undefined {
+export function readChoice<T extends string | number>(body: Body, key: string, choices: readonly T[], label: string, required = true): T | undefined {
   const value = body[key]
   if (value === undefined || value === null) {
     if (required) throw badRequest(`${label}不能为空`)

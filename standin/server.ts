@@ -2,7 +2,7 @@
 // file, the legal pages and the web build, all from one origin.
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
-import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, resolve, sep } from 'node:path'
 
@@ -10,13 +10,13 @@ import { renderLegalPage } from '../src/legal/legalPages'
 import { isLegalPath } from '../src/legal/legalPaths'
 import { SERVICE_MAIL } from '../src/service/settings'
 import { ACCOUNT_ROUTES } from './accountRoutes'
-import { AUTH_ROUTES, accountForToken } from './authRoutes'
+import { accountForToken, AUTH_ROUTES } from './authRoutes'
 import { pictureBytes } from './chalkboard'
 import { CONTENT_ROUTES } from './contentRoutes'
 import type { FormPart, Json } from './http'
-import { RequestError, parseCookies, readJsonBody, readMultipartBody, sendFailure, sendJson, sendReply } from './http'
+import { parseCookies, readJsonBody, readMultipartBody, RequestError, sendFailure, sendJson, sendReply } from './http'
 import type { Context, Route, Settings } from './route'
-import { DEMO_EMAIL, type Store, createStore } from './store'
+import { createStore, DEMO_EMAIL, type Store } from './store'
 import { WORKS_ROUTES } from './worksRoutes'
 
 /** Used when STANDIN_DEMO_PASSWORD is not set; this is a local test tool and prints it at start. */
@@ -86,9 +86,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, st
   if (typeof requestId === 'string' && /^[\w.-]{1,100}$/.test(requestId)) res.setHeader('X-Client-Request-Id', requestId)
   try {
     if (!found) {
-      throw candidates.length > 0
-        ? new RequestError(405, '不支持该请求方式', 'METHOD_NOT_ALLOWED')
-        : new RequestError(404, '请求的功能不存在', 'NOT_FOUND')
+      throw candidates.length > 0 ? new RequestError(405, '不支持该请求方式', 'METHOD_NOT_ALLOWED') : new RequestError(404, '请求的功能不存在', 'NOT_FOUND')
     }
     const { route } = found
     let account: Context['account']
@@ -180,7 +178,11 @@ async function sendFile(res: ServerResponse, file: string, head: boolean): Promi
   res.end(head ? undefined : bytes)
 }
 
-const isFile = (file: string): Promise<boolean> => stat(file).then((info) => info.isFile(), () => false)
+const isFile = (file: string): Promise<boolean> =>
+  stat(file).then(
+    (info) => info.isFile(),
+    () => false,
+  )
 
 // Paths stay inside the web root; a page path that names no file gets the app's index.html, so
 // that links such as "/ref/<code>" open the app.

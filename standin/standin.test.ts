@@ -4,7 +4,7 @@ import { normalizeImagePacks } from '../src/service/accountRecords'
 import { parseContentDispositionFilename, parseVisibleLabelState } from '../src/service/ApiClient'
 import { formatTransactionType } from '../src/service/formatters'
 import { normalizeImageList } from '../src/service/imageRecords'
-import { type Standin, createStandin } from './server'
+import { createStandin, type Standin } from './server'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers field by field; a wrong shape fails the assertion
 type Envelope = { success: boolean; data?: any; error?: string; code?: string }
@@ -91,7 +91,10 @@ describe('envelope and sign-in checks', () => {
     ['GET', '/api/auth/me/deletion-preview'],
     ['GET', '/api/user/referral/stats'],
   ])('answers 401 without a token for %s %s', async (method, path) => {
-    expect(await call(path, { method, body: method === 'GET' ? undefined : {} })).toMatchObject({ status: 401, envelope: { success: false, code: 'AUTH_REQUIRED' } })
+    expect(await call(path, { method, body: method === 'GET' ? undefined : {} })).toMatchObject({
+      status: 401,
+      envelope: { success: false, code: 'AUTH_REQUIRED' },
+    })
   })
 
   it.each([
@@ -103,8 +106,16 @@ describe('envelope and sign-in checks', () => {
     ['an unknown feedback type', '/api/user/feedback', { type: 'spam', title: 't', content: 'c' }],
     ['an image count out of range', '/api/image/quote', { imageCount: 0 }],
     ['an event without a name', '/api/analytics/events', { eventId: '1', sessionId: 's', path: '/', occurredAt: 1 }],
-    ['an unknown export label mode', '/api/user/image-exports', { requestId: 'r', labelMode: 'none', acknowledged: false, consentVersion: 'aigc-export-2026-10-28.1', items: [{ type: 'artwork', id: 'a' }] }],
-    ['an export without items', '/api/user/image-exports', { requestId: 'r', labelMode: 'standard', acknowledged: false, consentVersion: 'aigc-export-2026-10-28.1', items: [] }],
+    [
+      'an unknown export label mode',
+      '/api/user/image-exports',
+      { requestId: 'r', labelMode: 'none', acknowledged: false, consentVersion: 'aigc-export-2026-10-28.1', items: [{ type: 'artwork', id: 'a' }] },
+    ],
+    [
+      'an export without items',
+      '/api/user/image-exports',
+      { requestId: 'r', labelMode: 'standard', acknowledged: false, consentVersion: 'aigc-export-2026-10-28.1', items: [] },
+    ],
     ['a download of an unknown target type', '/api/user/download-watermarked', { targetType: 'pack', targetId: 'x', androidExportMode: 'standard' }],
     ['an unknown redeem code', '/api/user/credits/redeem', { code: 'NOPE-0000' }],
   ])('answers 400 with a Chinese error for %s', async (_case, path, body) => {
@@ -129,7 +140,15 @@ describe('envelope and sign-in checks', () => {
 
   it('counts accepted usage events, with or without a sign-in', async () => {
     const before = standin.store.analytics.get('page_view') ?? 0
-    const event = { eventId: '1_a', eventName: 'page_view', sessionId: 'native_1_b', anonymousId: 'native_1_b', path: '/gallery', deviceType: 'mobile', occurredAt: Date.now() }
+    const event = {
+      eventId: '1_a',
+      eventName: 'page_view',
+      sessionId: 'native_1_b',
+      anonymousId: 'native_1_b',
+      path: '/gallery',
+      deviceType: 'mobile',
+      occurredAt: Date.now(),
+    }
     expect((await call('/api/analytics/events', { body: event })).envelope).toEqual({ success: true, data: { accepted: true } })
     const token = (await signInDemo()).envelope.data.accessToken
     await call('/api/analytics/events', { body: { ...event, properties: { step: 'mode' } }, token })
@@ -203,7 +222,11 @@ describe('generation and credits', () => {
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     expect(bytes.readUInt32BE(16) / bytes.readUInt32BE(20)).toBeCloseTo(3 / 4)
 
-    expect((await call('/api/image/quote', { body: { imageCount: 2 }, token })).envelope.data).toMatchObject({ canGenerate: false, shortfall: 10, currentCredits: 10 })
+    expect((await call('/api/image/quote', { body: { imageCount: 2 }, token })).envelope.data).toMatchObject({
+      canGenerate: false,
+      shortfall: 10,
+      currentCredits: 10,
+    })
     const refused = await call('/api/image/generate-chalkboard', { body: generation, token })
     expect(refused.status).toBe(402)
     expect(refused.envelope).toMatchObject({ success: false, code: 'INSUFFICIENT_CREDITS', data: { required: 20, current: 10 } })
@@ -330,7 +353,12 @@ describe('the public gallery', () => {
     const items = normalizeImageList((await call('/api/user/gallery?limit=30&offset=0')).envelope.data.items)
     expect(items).toHaveLength(12)
     for (const item of items) {
-      expect(item).toMatchObject({ url: expect.stringMatching(/^\/files\//), thumbnailUrl: expect.any(String), isPublic: true, unlockStatus: expect.any(String) })
+      expect(item).toMatchObject({
+        url: expect.stringMatching(/^\/files\//),
+        thumbnailUrl: expect.any(String),
+        isPublic: true,
+        unlockStatus: expect.any(String),
+      })
     }
     const projects = items.filter((item) => item.itemType === 'project')
     expect(projects.map((project) => [project.boardCount, project.boards?.length])).toEqual([
@@ -355,7 +383,10 @@ describe('image packs', () => {
     const paid = catalog.find((pack) => pack.price > 0)!
     const order = { paymentMethod: 'wechat', platform: 'android' }
     expect((await call(`/api/image-packs/${encodeURIComponent(free.id)}/order`, { body: order, token })).envelope.data).toMatchObject({ unlocked: true })
-    expect((await call(`/api/image-packs/${encodeURIComponent(paid.id)}/order`, { body: order, token })).envelope.data).toMatchObject({ unlocked: false, orderId: expect.any(String) })
+    expect((await call(`/api/image-packs/${encodeURIComponent(paid.id)}/order`, { body: order, token })).envelope.data).toMatchObject({
+      unlocked: false,
+      orderId: expect.any(String),
+    })
     const mine = normalizeImagePacks((await call('/api/image-packs/mine', { token })).envelope.data.packs)
     expect(mine.map((pack) => [pack.id, pack.isUnlocked])).toEqual([[free.id, true]])
     expect(mine[0]!.assets.every((asset) => asset.originalUrl !== undefined)).toBe(true)
@@ -392,7 +423,10 @@ describe('attachments', () => {
 
     // Files are the uploader's own: another account cannot name them.
     const stranger = await signUpByPhone('13700137001')
-    expect(await call('/api/image/quote', { body: { imageCount: 1, fileIds }, token: stranger })).toMatchObject({ status: 400, envelope: { code: 'FILE_NOT_FOUND' } })
+    expect(await call('/api/image/quote', { body: { imageCount: 1, fileIds }, token: stranger })).toMatchObject({
+      status: 400,
+      envelope: { code: 'FILE_NOT_FOUND' },
+    })
   })
 
   it.each([
@@ -451,14 +485,22 @@ describe('downloads and exports', () => {
   it('registers exports under the saved label choice and takes one result each', async () => {
     const token = await signUpByPhone('13600136001')
     const preference = (await call('/api/user/image-exports/preference', { token })).envelope.data
-    expect(preference).toMatchObject({ labelMode: 'standard', consentVersion: 'aigc-export-account-2026-10-28.1', requiresConfirmation: false, termsVersion: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(preference).toMatchObject({
+      labelMode: 'standard',
+      consentVersion: 'aigc-export-account-2026-10-28.1',
+      requiresConfirmation: false,
+      termsVersion: expect.stringMatching(/^[0-9a-f]{64}$/),
+    })
     const registration = (labelMode: string, consentId?: string) => ({
       requestId: `r-${labelMode}`,
       labelMode,
       acknowledged: false,
       consentId,
       consentVersion: 'aigc-export-2026-10-28.1',
-      items: [{ type: 'artwork', id: 'art_x' }, { type: 'curated', id: 'curated-1' }],
+      items: [
+        { type: 'artwork', id: 'art_x' },
+        { type: 'curated', id: 'curated-1' },
+      ],
     })
     // Without the saved opt-out, neither the export nor the download may leave the label out.
     expect((await call('/api/user/image-exports', { body: registration('metadata_only'), token })).status).toBe(409)
@@ -471,7 +513,12 @@ describe('downloads and exports', () => {
 
     expect((await call('/api/user/image-exports', { body: registration('metadata_only', 'stale-consent'), token })).status).toBe(409)
     const record = (await call('/api/user/image-exports', { body: registration('metadata_only', optedOut.consentId), token })).envelope.data
-    expect(record).toMatchObject({ exportId: expect.any(String), labelMode: 'metadata_only', consentVersion: 'aigc-export-2026-10-28.1', consentId: optedOut.consentId })
+    expect(record).toMatchObject({
+      exportId: expect.any(String),
+      labelMode: 'metadata_only',
+      consentVersion: 'aigc-export-2026-10-28.1',
+      consentId: optedOut.consentId,
+    })
 
     const resultPath = `/api/user/image-exports/${encodeURIComponent(record.exportId)}/result`
     expect((await call(resultPath, { body: { status: 'saved', savedCount: 3 }, token })).status).toBe(400)
@@ -485,7 +532,16 @@ describe('sharing, unlocking and deleting works', () => {
   it('publishes an own work once with a reward, charges others to unlock it once, and deletes it', async () => {
     const owner = await signUpByPhone('13500135000')
     const made = await call('/api/image/generate-chalkboard', {
-      body: { sceneMode: 'student', content: '水的三态变化：固态、液态、气态。', subject: '物理', contentStyle: '总结性', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, imageCount: 1 },
+      body: {
+        sceneMode: 'student',
+        content: '水的三态变化：固态、液态、气态。',
+        subject: '物理',
+        contentStyle: '总结性',
+        visualStyle: '彩色手绘',
+        aspectRatio: '16:9',
+        density: 50,
+        imageCount: 1,
+      },
       token: owner,
     })
     const work = made.envelope.data.images[0]
@@ -494,14 +550,22 @@ describe('sharing, unlocking and deleting works', () => {
     expect((await call(`/api/user/artworks/${work.id}/share`, { body: {}, token: owner })).status).toBe(409)
 
     const viewer = await signUpByPhone('13500135001')
-    const listed = (await call('/api/user/gallery?limit=30&offset=0', { token: viewer })).envelope.data.items.find((item: { id: string }) => item.id === work.id)
+    const listed = (await call('/api/user/gallery?limit=30&offset=0', { token: viewer })).envelope.data.items.find(
+      (item: { id: string }) => item.id === work.id,
+    )
     expect(listed).toMatchObject({ unlockStatus: 'locked', unlockCost: 5 })
     const unlock = await call(`/api/user/gallery/artwork/${work.id}/download`, { body: {}, token: viewer })
     expect(unlock.envelope.data).toMatchObject({ newBalance: 25, originalUrls: [{ id: work.id, url: work.imageUrl, title: work.title }] })
-    expect((await call(`/api/user/gallery/artwork/${work.id}/download`, { body: {}, token: viewer })).envelope.data).toMatchObject({ chargedCredits: 0, newBalance: 25 })
+    expect((await call(`/api/user/gallery/artwork/${work.id}/download`, { body: {}, token: viewer })).envelope.data).toMatchObject({
+      chargedCredits: 0,
+      newBalance: 25,
+    })
 
     expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: viewer })).status).toBe(404)
-    expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: owner })).envelope).toEqual({ success: true, data: { id: work.id, deleted: true } })
+    expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: owner })).envelope).toEqual({
+      success: true,
+      data: { id: work.id, deleted: true },
+    })
     expect((await call('/api/user/history?limit=40&offset=0', { token: owner })).envelope.data.total).toBe(0)
     expect((await nodeFetch(`${standin.url}${work.imageUrl}`)).status).toBe(404)
     expect((await call(`/api/user/artworks/${work.id}`, { method: 'DELETE', token: owner })).status).toBe(404)
@@ -509,8 +573,12 @@ describe('sharing, unlocking and deleting works', () => {
 
   it('refuses to publish a project with no drawn board, and deletes projects by their own path', async () => {
     const token = await signUpByPhone('13500135002')
-    const plan = [{ title: '一', content: '第一部分' }, { title: '二', content: '第二部分' }]
-    const projectId = (await call('/api/user/projects', { body: { title: '空项目', boardCount: 2, splitPlan: plan, sharedContext: {} }, token })).envelope.data.projectId
+    const plan = [
+      { title: '一', content: '第一部分' },
+      { title: '二', content: '第二部分' },
+    ]
+    const projectId = (await call('/api/user/projects', { body: { title: '空项目', boardCount: 2, splitPlan: plan, sharedContext: {} }, token })).envelope
+      .data.projectId
     expect(await call(`/api/user/projects/${projectId}/share`, { body: {}, token })).toMatchObject({ status: 400, envelope: { code: 'PROJECT_NOT_READY' } })
     expect((await call(`/api/user/projects/${projectId}`, { method: 'DELETE', token })).envelope.data).toEqual({ id: projectId, deleted: true })
     expect(standin.store.projects.has(projectId)).toBe(false)
@@ -522,7 +590,10 @@ describe('credits and the account', () => {
     const token = await signUpByPhone('13400134000')
     const redeemed = await call('/api/user/credits/redeem', { body: { code: ' chalk-2026 ' }, token })
     expect(redeemed.envelope.data).toMatchObject({ type: 'credits', credits: 100, balance: 130 })
-    expect(await call('/api/user/credits/redeem', { body: { code: 'CHALK-2026' }, token })).toMatchObject({ status: 409, envelope: { code: 'REDEEM_CODE_USED' } })
+    expect(await call('/api/user/credits/redeem', { body: { code: 'CHALK-2026' }, token })).toMatchObject({
+      status: 409,
+      envelope: { code: 'REDEEM_CODE_USED' },
+    })
     const records = (await call('/api/user/credits/transactions?limit=20', { token })).envelope.data.transactions
     expect(records[0]).toMatchObject({ type: 'gift', amount: 100, balance: 130 })
   })
@@ -541,7 +612,16 @@ describe('credits and the account', () => {
 
     // The inviter makes two works and publishes one: the private one goes with the account.
     const made = await call('/api/image/generate-chalkboard', {
-      body: { sceneMode: 'student', content: '声音的传播需要介质。', subject: '物理', contentStyle: '总结性', visualStyle: '彩色手绘', aspectRatio: '4:3', density: 50, imageCount: 2 },
+      body: {
+        sceneMode: 'student',
+        content: '声音的传播需要介质。',
+        subject: '物理',
+        contentStyle: '总结性',
+        visualStyle: '彩色手绘',
+        aspectRatio: '4:3',
+        density: 50,
+        imageCount: 2,
+      },
       token: inviter,
     })
     const [kept, dropped] = made.envelope.data.images as { id: string }[]
@@ -573,7 +653,9 @@ describe('credits and the account', () => {
     expect(await validate('NO-SUCH_CODE')).toEqual({ valid: false, error: '邀请码不存在或已失效' })
 
     const sent = await call('/api/auth/phone/send-code', { body: { phone: '13200132002' } })
-    const joined = await call('/api/auth/phone/login', { body: { phone: '13200132002', code: sent.envelope.data.devCode, referralCode: issued.toLowerCase() } })
+    const joined = await call('/api/auth/phone/login', {
+      body: { phone: '13200132002', code: sent.envelope.data.devCode, referralCode: issued.toLowerCase() },
+    })
     expect(joined.envelope.success).toBe(true)
     expect((await call('/api/user/referral/stats', { token: inviter })).envelope.data.totalInvites).toBe(1)
   })
@@ -582,10 +664,19 @@ describe('credits and the account', () => {
     const inviter = await signUpByPhone('13200132003')
     const code = (await call('/api/user/referral/code', { token: inviter })).envelope.data.code as string
     const sent = await call('/api/auth/phone/send-code', { body: { phone: '13200132004' } })
-    const invitee = (await call('/api/auth/phone/login', { body: { phone: '13200132004', code: sent.envelope.data.devCode, referralCode: code } })).envelope.data
-      .accessToken as string
+    const invitee = (await call('/api/auth/phone/login', { body: { phone: '13200132004', code: sent.envelope.data.devCode, referralCode: code } })).envelope
+      .data.accessToken as string
     const made = await call('/api/image/generate-chalkboard', {
-      body: { sceneMode: 'student', content: '浮力等于排开液体的重力。', subject: '物理', contentStyle: '总结性', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, imageCount: 1 },
+      body: {
+        sceneMode: 'student',
+        content: '浮力等于排开液体的重力。',
+        subject: '物理',
+        contentStyle: '总结性',
+        visualStyle: '彩色手绘',
+        aspectRatio: '16:9',
+        density: 50,
+        imageCount: 1,
+      },
       token: inviter,
     })
     await call(`/api/user/artworks/${made.envelope.data.images[0].id}/share`, { body: {}, token: inviter })

@@ -453,8 +453,7 @@ export function createAccount(store: Store, fields: { email?: string; phone?: st
   return account
 }
 
-export const findAccountBy = (store: Store, match: (account: Account) => boolean): Account | undefined =>
-  [...store.accounts.values()].find(match)
+export const findAccountBy = (store: Store, match: (account: Account) => boolean): Account | undefined => [...store.accounts.values()].find(match)
 
 /** Removes a work and its picture files, so a deleted work's address stops answering. */
 export function deleteWork(store: Store, work: Artwork | Project): void {
@@ -495,37 +494,110 @@ const SEED_WORKS: readonly SeedWork[] = [
 type SeedProject = [title: string, subject: string, objective: string, boards: readonly [string, string][], unlockCost: number]
 
 const SEED_PROJECTS: readonly SeedProject[] = [
-  ['二次函数的图像与性质', '数学', '掌握开口方向、对称轴与顶点', [
-    ['函数表达式', 'y=ax²+bx+c（a≠0），a 决定开口方向与大小。'],
-    ['对称轴与顶点', '对称轴 x=-b/2a，顶点坐标 (-b/2a, (4ac-b²)/4a)。'],
-    ['增减性', 'a>0 时在对称轴左侧递减、右侧递增；a<0 时相反。'],
-  ], 10],
-  ['串联与并联电路', '物理', '区分两种电路的电流与电压规律', [
-    ['串联电路', '电流处处相等，总电压等于各部分电压之和。'],
-    ['并联电路', '各支路电压相等，干路电流等于各支路电流之和。'],
-    ['电阻关系', '串联总电阻等于各电阻之和；并联总电阻的倒数等于各电阻倒数之和。'],
-    ['生活应用', '家庭电路中各用电器并联，开关与所控制的用电器串联。'],
-  ], 0],
-  ['古诗词鉴赏方法', '语文', '学会从意象、情感和手法入手鉴赏诗歌', [
-    ['抓意象', '明月寄相思，杨柳表离别，菊花喻高洁。'],
-    ['悟情感', '结合作者经历与写作背景，体会诗人的情感。'],
-    ['析手法', '比喻、拟人、借景抒情、托物言志、用典。'],
-  ], 10],
+  [
+    '二次函数的图像与性质',
+    '数学',
+    '掌握开口方向、对称轴与顶点',
+    [
+      ['函数表达式', 'y=ax²+bx+c（a≠0），a 决定开口方向与大小。'],
+      ['对称轴与顶点', '对称轴 x=-b/2a，顶点坐标 (-b/2a, (4ac-b²)/4a)。'],
+      ['增减性', 'a>0 时在对称轴左侧递减、右侧递增；a<0 时相反。'],
+    ],
+    10,
+  ],
+  [
+    '串联与并联电路',
+    '物理',
+    '区分两种电路的电流与电压规律',
+    [
+      ['串联电路', '电流处处相等，总电压等于各部分电压之和。'],
+      ['并联电路', '各支路电压相等，干路电流等于各支路电流之和。'],
+      ['电阻关系', '串联总电阻等于各电阻之和；并联总电阻的倒数等于各电阻倒数之和。'],
+      ['生活应用', '家庭电路中各用电器并联，开关与所控制的用电器串联。'],
+    ],
+    0,
+  ],
+  [
+    '古诗词鉴赏方法',
+    '语文',
+    '学会从意象、情感和手法入手鉴赏诗歌',
+    [
+      ['抓意象', '明月寄相思，杨柳表离别，菊花喻高洁。'],
+      ['悟情感', '结合作者经历与写作背景，体会诗人的情感。'],
+      ['析手法', '比喻、拟人、借景抒情、托物言志、用典。'],
+    ],
+    10,
+  ],
 ]
 
-type SeedPack = [id: string, title: string, subtitle: string, subject: string, grade: string, price: number, androidPrice: number | null, assets: readonly string[]]
+type SeedPack = [
+  id: string,
+  title: string,
+  subtitle: string,
+  subject: string,
+  grade: string,
+  price: number,
+  androidPrice: number | null,
+  assets: readonly string[],
+]
 
 const SEED_PACKS: readonly SeedPack[] = [
-  ['pack-math-formulas', '初中数学公式板书', '初中 · 常用公式', '数学', '初中', 0, null, ['整式乘法', '因式分解', '一元二次方程', '三角形面积', '圆的周长与面积', '勾股定理']],
-  ['pack-physics-labs', '高中物理实验图解', '高中 · 必做实验', '物理', '高中', 990, 680, ['打点计时器', '验证牛顿第二定律', '验证机械能守恒', '测电源电动势', '描绘伏安特性曲线', '用单摆测重力加速度', '测玻璃折射率', '用油膜法估测分子大小']],
+  [
+    'pack-math-formulas',
+    '初中数学公式板书',
+    '初中 · 常用公式',
+    '数学',
+    '初中',
+    0,
+    null,
+    ['整式乘法', '因式分解', '一元二次方程', '三角形面积', '圆的周长与面积', '勾股定理'],
+  ],
+  [
+    'pack-physics-labs',
+    '高中物理实验图解',
+    '高中 · 必做实验',
+    '物理',
+    '高中',
+    990,
+    680,
+    ['打点计时器', '验证牛顿第二定律', '验证机械能守恒', '测电源电动势', '描绘伏安特性曲线', '用单摆测重力加速度', '测玻璃折射率', '用油膜法估测分子大小'],
+  ],
 ]
 
 const SEED_PACKAGES: readonly Package[] = [
-  { id: 'intro_50_points', name: '新人体验包', purchaseType: 'fixed_credits', credits: 50, price: 590, originalPrice: 1000, description: '首次充值专享，限购一次', accountPurchaseLimit: 1 },
+  {
+    id: 'intro_50_points',
+    name: '新人体验包',
+    purchaseType: 'fixed_credits',
+    credits: 50,
+    price: 590,
+    originalPrice: 1000,
+    description: '首次充值专享，限购一次',
+    accountPurchaseLimit: 1,
+  },
   { id: 'credits_100', name: '100 积分', purchaseType: 'fixed_credits', credits: 100, price: 1800, description: '约可生成 10 张图片' },
   { id: 'credits_500', name: '500 积分', purchaseType: 'fixed_credits', credits: 500, price: 8000, description: '约可生成 50 张图片' },
-  { id: 'standard', name: '标准月卡', purchaseType: 'subscription', credits: 300, price: 3900, originalPrice: 6000, description: '每月 300 积分，画廊每日免费解锁 5 次', popular: true, galleryDailyFreeLimit: 5 },
-  { id: 'pro', name: '专业月卡', purchaseType: 'subscription', credits: 800, price: 8900, originalPrice: 16000, description: '每月 800 积分，画廊每日免费解锁 20 次', galleryDailyFreeLimit: 20 },
+  {
+    id: 'standard',
+    name: '标准月卡',
+    purchaseType: 'subscription',
+    credits: 300,
+    price: 3900,
+    originalPrice: 6000,
+    description: '每月 300 积分，画廊每日免费解锁 5 次',
+    popular: true,
+    galleryDailyFreeLimit: 5,
+  },
+  {
+    id: 'pro',
+    name: '专业月卡',
+    purchaseType: 'subscription',
+    credits: 800,
+    price: 8900,
+    originalPrice: 16000,
+    description: '每月 800 积分，画廊每日免费解锁 20 次',
+    galleryDailyFreeLimit: 20,
+  },
 ]
 
 const DAY = 86_400_000
@@ -653,7 +725,15 @@ export function createStore(options: { demoPassword: string; demoCredits: number
     sceneMode: 'student',
     subject: '数学',
     aspectRatio: '16:9',
-    params: { sceneMode: 'student', content: '同分母分数相加减，分母不变，分子相加减；异分母分数先通分再计算。', subject: '数学', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, imageCount: 1 },
+    params: {
+      sceneMode: 'student',
+      content: '同分母分数相加减，分母不变，分子相加减；异分母分数先通分再计算。',
+      subject: '数学',
+      visualStyle: '彩色手绘',
+      aspectRatio: '16:9',
+      density: 50,
+      imageCount: 1,
+    },
     picture: newPicture(store, '16:9'),
     createdAt: now - 4 * DAY,
   }

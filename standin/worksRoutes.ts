@@ -4,29 +4,28 @@ import { createHash } from 'node:crypto'
 
 import { pictureBytes } from './chalkboard'
 import type { Json, Reply } from './http'
-import { RequestError, badRequest, readBoolean, readChoice, readInt, readText, requireObject, requireText } from './http'
+import { badRequest, readBoolean, readChoice, readInt, readText, RequestError, requireObject, requireText } from './http'
 import type { Context, Route } from './route'
 import { signedIn } from './route'
 import type { Account, Artwork, ExportPreference, ImageExport, LabelMode, Picture, Project } from './store'
 import {
-  GALLERY_UNLOCK_CREDITS,
-  SHARE_REWARD_CREDITS,
-  WATERMARK_POSITIONS,
-  WATERMARK_SIZES,
   addTransaction,
   deleteWork,
+  GALLERY_UNLOCK_CREDITS,
   iso,
   isUnlockedFor,
   pictureUrls,
+  SHARE_REWARD_CREDITS,
   viewerOf,
+  WATERMARK_POSITIONS,
+  WATERMARK_SIZES,
 } from './store'
 
 /** The version of the account's label preference the app understands. */
 export const EXPORT_SETTINGS_VERSION = 'aigc-export-account-2026-10-28.1'
 /** The version every export registration must name. */
 export const EXPORT_CONSENT_VERSION = 'aigc-export-2026-10-28.1'
-const EXPORT_TERMS_TEXT =
-  '申请无显式标识下载后，保存的图片不显示“AI生成”文字，文件中的隐式标识保留；公开发布或传播时仍需主动声明生成合成情况。'
+const EXPORT_TERMS_TEXT = '申请无显式标识下载后，保存的图片不显示“AI生成”文字，文件中的隐式标识保留；公开发布或传播时仍需主动声明生成合成情况。'
 /** Names the explanation the user agreed to; it changes whenever that text changes. */
 export const EXPORT_TERMS_VERSION = createHash('sha256').update(EXPORT_TERMS_TEXT, 'utf8').digest('hex')
 

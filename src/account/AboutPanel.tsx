@@ -51,12 +51,7 @@ export function AboutPanel({
       </View>
 
       <View style={aboutStyles.links}>
-        <LinkRow
-          title={checkingForUpdate ? '正在检查更新…' : '检查更新'}
-          isBusy={checkingForUpdate}
-          isFirst
-          onPress={onCheckForUpdate}
-        />
+        <LinkRow title={checkingForUpdate ? '正在检查更新…' : '检查更新'} isBusy={checkingForUpdate} isFirst onPress={onCheckForUpdate} />
         <LinkRow title="用户协议" onPress={() => onOpenLegalDocument('terms')} />
         <LinkRow title="隐私政策" onPress={() => onOpenLegalDocument('privacy')} />
         <LinkRow title="官方网站" onPress={onOpenWebsite} />
@@ -65,11 +60,7 @@ export function AboutPanel({
 
       <View style={aboutStyles.footer}>
         {filingNumber ? (
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => onOpenFiling()}
-            style={({ pressed }) => pressed && styles.pressedControl}
-          >
+          <Pressable accessibilityRole="link" onPress={() => onOpenFiling()} style={({ pressed }) => pressed && styles.pressedControl}>
             <Text style={aboutStyles.filing}>{`APP备案号：${filingNumber} ›`}</Text>
           </Pressable>
         ) : null}

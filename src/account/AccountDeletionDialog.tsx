@@ -85,18 +85,14 @@ export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, 
   return (
     <AccountDialogFrame title="确认注销账号" onClose={close} maxHeightShare={0.9}>
       <ScrollView style={dialogStyles.body} keyboardShouldPersistTaps="handled">
-        <Text style={dialogStyles.hint}>
-          确认后将立即退出登录，当前账号将停止使用，您将无法通过该账号使用积分、订阅权益和作品。
-        </Text>
+        <Text style={dialogStyles.hint}>确认后将立即退出登录，当前账号将停止使用，您将无法通过该账号使用积分、订阅权益和作品。</Text>
         <Text style={dialogStyles.hint}>个人信息及未公开作品将按法律要求处理；依法需要留存的必要记录按规定保存。</Text>
         <Text style={dialogStyles.hint}>
           {`已公开分享至画廊的作品不随注销删除，作者显示为“已注销用户”，已有分享奖励记录保留。涉及个人信息或侵权，可通过 ${SERVICE_MAIL} 申请专项处理。`}
         </Text>
         <Text style={dialogStyles.hint}>Apple 自动续期订阅请在 Apple 账户中另行取消。</Text>
         <Text style={dialogStyles.scope}>{scopeLine(preview, previewLoading)}</Text>
-        {processingDays !== undefined && processingDays !== 0 ? (
-          <Text style={dialogStyles.scope}>{`预计 ${processingDays} 天内完成处理。`}</Text>
-        ) : null}
+        {processingDays !== undefined && processingDays !== 0 ? <Text style={dialogStyles.scope}>{`预计 ${processingDays} 天内完成处理。`}</Text> : null}
         <Text style={dialogStyles.label}>请输入“注销”确认</Text>
         <TextInput
           value={typed}
@@ -116,11 +112,7 @@ export function AccountDeletionDialog({ accountId, onLoadPreview, onDeactivate, 
         ) : null}
         <View style={styles.actionRow}>
           <PrimaryButton label="取消" variant="outline" onPress={close} />
-          <PrimaryButton
-            label={deleting ? '注销中...' : '确认注销'}
-            disabled={!canConfirm}
-            onPress={deactivate}
-          />
+          <PrimaryButton label={deleting ? '注销中...' : '确认注销'} disabled={!canConfirm} onPress={deactivate} />
         </View>
       </ScrollView>
     </AccountDialogFrame>

@@ -3,10 +3,10 @@
 import { type ReactNode, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { DESIGN_COLORS } from '../design/designTokens'
 import { DialogCard } from '../design/DialogCard'
 import { styles } from '../design/styles'
 import { Modal } from '../platform/modal'
-import { DESIGN_COLORS } from '../design/designTokens'
 import { type ErrorContext, toUserFacingError } from '../service/errorTexts'
 
 export type AccountDialogFrameProps = {
@@ -33,12 +33,7 @@ export function AccountDialogFrame({ title, onClose, maxHeightShare, children }:
           <Text accessibilityRole="header" style={frameStyles.title}>
             {title}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={onClose}
-            style={({ pressed }) => [frameStyles.close, pressed && styles.pressedControl]}
-          >
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={({ pressed }) => [frameStyles.close, pressed && styles.pressedControl]}>
             <Text style={frameStyles.closeText}>关闭</Text>
           </Pressable>
         </View>

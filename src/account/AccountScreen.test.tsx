@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { Modal, PanResponder, type PanResponderCallbacks, RefreshControl } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -7,13 +6,14 @@ import { redeemCreditCode } from '../payments/orders'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { setBackButtonBackend } from '../platform/backHandler'
 import { setFileSystemBackend } from '../platform/fileSystem'
+import { setHttpTransport } from '../platform/http'
 import { type FakeBackButton, installFakeBackButton } from '../platform/testing/fakeBackHandler'
 import { installFakeFileSystem } from '../platform/testing/fakeFileSystem'
 import { type FakeHttpReply, installFakeHttp } from '../platform/testing/fakeHttp'
-import { setHttpTransport } from '../platform/http'
 import type { Message, SubscriptionPackage, User } from '../service/accountRecords'
 import { ApiClient } from '../service/ApiClient'
 import * as appConfig from '../service/appConfig'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { AccountScreen, type AccountScreenProps } from './AccountScreen'
 import { submitFeedback } from './feedback'
 
@@ -172,7 +172,10 @@ describe('home', () => {
     expect(screen.getByText('20')).toBeTruthy()
     expect(screen.getByText('订阅 未开通')).toBeTruthy()
     expect(screen.getByText('到期 --')).toBeTruthy()
-    const menu = screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel).slice(1)
+    const menu = screen
+      .getAllByRole('button')
+      .map((entry) => entry.props.accessibilityLabel)
+      .slice(1)
     expect(menu).toEqual(['用户中心', '账户记录', '充值订阅', '邀请奖励', '使用攻略', '帮助支持'])
     expect(ops.loadMessages).toHaveBeenCalledTimes(1)
   })
@@ -429,11 +432,7 @@ describe('typed input survives a failed send', () => {
     renderScreen({ initialSection: 'feedback', submitFeedback: shell.submitFeedback })
     writeFeedback()
     await waitFor(() => expect(shell.errors).toHaveLength(1))
-    expect([field('标题'), field('描述遇到的问题、建议或生成效果反馈'), field('联系方式（可选）')]).toEqual([
-      '公式看不清',
-      '分式的横线太细。',
-      '微信 lin',
-    ])
+    expect([field('标题'), field('描述遇到的问题、建议或生成效果反馈'), field('联系方式（可选）')]).toEqual(['公式看不清', '分式的横线太细。', '微信 lin'])
   })
 
   it.each(NOT_SENT)('a %s redeem keeps the code for correcting', async (_case, reply) => {

@@ -1,15 +1,7 @@
 // The account tab: sign-in while signed out, else the account home and its sections. The section rules live in
 // accountScreenRules.ts; this file draws and wires them.
 import { useEffect, useMemo, useRef, useState } from 'react'
-import {
-  PanResponder,
-  type PanResponderCallbacks,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { PanResponder, type PanResponderCallbacks, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { AuthFlow } from '../auth/AuthFlow'
 import type { ReferralCheck } from '../auth/signIn'
@@ -27,19 +19,11 @@ import { PurchaseConsentModal } from '../payments/PurchaseConsentModal'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { SubscriptionCheckoutDock } from '../payments/SubscriptionCheckoutDock'
 import { SubscriptionPanel } from '../payments/SubscriptionPanel'
-import { NO_UPGRADE_PREVIEW, type UpgradePreviewSlot, requestUpgradePreview } from '../payments/upgradePreview'
+import { NO_UPGRADE_PREVIEW, requestUpgradePreview, type UpgradePreviewSlot } from '../payments/upgradePreview'
 import { addBackPressHandler } from '../platform/backHandler'
 import { Modal } from '../platform/modal'
 import { usePageLeaveGuard } from '../platform/pageLeave'
-import type {
-  CreditTransaction,
-  Feedback,
-  Message,
-  Order,
-  SubscriptionDuration,
-  SubscriptionPackage,
-  User,
-} from '../service/accountRecords'
+import type { CreditTransaction, Feedback, Message, Order, SubscriptionDuration, SubscriptionPackage, User } from '../service/accountRecords'
 import type { AnalyticsEventName } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
 import { formatDate, getSubscriptionExpiresAt, getSubscriptionResetAt } from '../service/formatters'
@@ -49,10 +33,6 @@ import type { DeletionPreview } from './accountDeletion'
 import { getQuotaFigures, hasPaidEntitlement, homeProfileLine } from './accountProfile'
 import {
   type AccountLoad,
-  type OpenSection,
-  type PackageCatalog,
-  type SectionRequest,
-  type SupportPage,
   backStepOf,
   catalogPackages,
   claimsSwipe,
@@ -61,9 +41,13 @@ import {
   durationOf,
   fallbackMonths,
   openingOf,
+  type OpenSection,
+  type PackageCatalog,
   purchaseGateOf,
   refreshLoadOf,
+  type SectionRequest,
   subscriptionChangeOf,
+  type SupportPage,
 } from './accountScreenRules'
 import { INITIAL_FEEDBACK_TYPE, submitFeedbackForm } from './feedback'
 import { FeedbackPanel } from './FeedbackPanel'
@@ -72,8 +56,8 @@ import { countUnreadMessages } from './messages'
 import { MessagesPanel } from './MessagesPanel'
 import type { ReferralStats } from './referral'
 import { ReferralPanel } from './ReferralPanel'
-import { SupportHomePanel } from './SupportPanel'
 import { openFilingQuery, openOfficialWebsite, openServiceMail } from './supportLinks'
+import { SupportHomePanel } from './SupportPanel'
 import { AccountBalances, AccountIdentity, UserCenterPanel } from './UserCenter'
 import { type UserCenterTab, UserCenterTabs } from './UserCenterTabs'
 
@@ -283,10 +267,7 @@ export function AccountScreen(props: AccountScreenProps) {
 
   // The recharge section's values.
   const figures = getQuotaFigures(credits)
-  const packages = useMemo(
-    () => catalogPackages(subscriptionPackages, activeCatalog, orders),
-    [subscriptionPackages, activeCatalog, orders],
-  )
+  const packages = useMemo(() => catalogPackages(subscriptionPackages, activeCatalog, orders), [subscriptionPackages, activeCatalog, orders])
   const selectedPackage = packages.find((pkg) => pkg.id === selectedPackageId)
   const change = subscriptionChangeOf(selectedPackage, figures.monthly)
   const duration = durationOf(props.subscriptionDurations, selectedSubscriptionMonths)
@@ -364,14 +345,10 @@ export function AccountScreen(props: AccountScreenProps) {
   }
   const submitCurrentFeedback = () =>
     launch(
-      submitFeedbackForm(
-        { feedbackType, title: feedbackTitle, content: feedbackContent, contact: feedbackContact },
-        props.submitFeedback,
-        (sent) => {
-          setFeedbackTitle(keepUnlessSent(sent.title))
-          setFeedbackContent(keepUnlessSent(sent.content))
-        },
-      ),
+      submitFeedbackForm({ feedbackType, title: feedbackTitle, content: feedbackContent, contact: feedbackContact }, props.submitFeedback, (sent) => {
+        setFeedbackTitle(keepUnlessSent(sent.title))
+        setFeedbackContent(keepUnlessSent(sent.content))
+      }),
     )
 
   const unreadCount = countUnreadMessages(props.messages)
@@ -380,15 +357,7 @@ export function AccountScreen(props: AccountScreenProps) {
   const renderSection = (signedInUser: User) => {
     switch (section) {
       case 'account':
-        return (
-          <AccountHome
-            user={signedInUser}
-            credits={credits}
-            unreadCount={unreadCount}
-            purchasesShown={purchasesShown}
-            onOpen={openSection}
-          />
-        )
+        return <AccountHome user={signedInUser} credits={credits} unreadCount={unreadCount} purchasesShown={purchasesShown} onOpen={openSection} />
       case 'userCenter':
         return (
           <>
@@ -540,9 +509,7 @@ export function AccountScreen(props: AccountScreenProps) {
     <View style={styles.accountScreen} {...panResponder.panHandlers}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={
-          user === null ? screenStyles.signInContent : rechargeOpen ? styles.rechargeScrollContent : styles.scrollContent
-        }
+        contentContainerStyle={user === null ? screenStyles.signInContent : rechargeOpen ? styles.rechargeScrollContent : styles.scrollContent}
         refreshControl={
           signedIn ? (
             <RefreshControl
@@ -637,11 +604,7 @@ function AccountHome({ user, credits, unreadCount, purchasesShown, onOpen }: Acc
         </View>
       </Panel>
       <View style={screenStyles.accountMenu}>
-        <QuickAction
-          title="用户中心"
-          badge={unreadCount > 0 ? `${unreadCount} 未读` : undefined}
-          onPress={() => onOpen('userCenter')}
-        />
+        <QuickAction title="用户中心" badge={unreadCount > 0 ? `${unreadCount} 未读` : undefined} onPress={() => onOpen('userCenter')} />
         <QuickAction title="账户记录" onPress={() => onOpen('credits')} />
         {purchasesShown ? <QuickAction title="充值订阅" onPress={() => onOpen('subscription')} /> : null}
         <QuickAction title="邀请奖励" onPress={() => onOpen('referral')} />

@@ -36,12 +36,10 @@ export type FeedbackPanelProps = {
 const TYPE_LABELS = FEEDBACK_TYPES.map((entry) => entry.label)
 
 /** The chip shown as chosen for a type value; an unknown value shows the first type's label. */
-export const feedbackTypeLabel = (type: string): string =>
-  FEEDBACK_TYPES.find((entry) => entry.value === type)?.label ?? '功能建议'
+export const feedbackTypeLabel = (type: string): string => FEEDBACK_TYPES.find((entry) => entry.value === type)?.label ?? '功能建议'
 
 /** The type value of a chip's label; "other" for a label the catalog does not know. */
-export const feedbackTypeOfLabel = (label: string): string =>
-  FEEDBACK_TYPES.find((entry) => entry.label === label)?.value ?? 'other'
+export const feedbackTypeOfLabel = (label: string): string => FEEDBACK_TYPES.find((entry) => entry.label === label)?.value ?? 'other'
 
 /** The texts of one row of "我的反馈". */
 export function feedbackRowTexts(entry: Feedback): { title: string; subtitle: string; meta: string } {
@@ -70,19 +68,9 @@ export function FeedbackPanel({
     <View>
       <Panel>
         <SectionTitle>产品反馈</SectionTitle>
-        <ChoiceGroup
-          values={TYPE_LABELS}
-          value={feedbackTypeLabel(feedbackType)}
-          onChange={(label) => setFeedbackType(feedbackTypeOfLabel(label))}
-        />
+        <ChoiceGroup values={TYPE_LABELS} value={feedbackTypeLabel(feedbackType)} onChange={(label) => setFeedbackType(feedbackTypeOfLabel(label))} />
         <View style={feedbackStyles.fields}>
-          <TextInput
-            value={title}
-            onChangeText={setTitle}
-            placeholder="标题"
-            placeholderTextColor={DESIGN_COLORS.textSubtle}
-            style={styles.input}
-          />
+          <TextInput value={title} onChangeText={setTitle} placeholder="标题" placeholderTextColor={DESIGN_COLORS.textSubtle} style={styles.input} />
           <TextInput
             value={content}
             onChangeText={setContent}

@@ -39,9 +39,7 @@ export function MessagesPanel({ busy, messages, onMarkRead, onMarkAllRead }: Mes
         {messages.length === 0 ? (
           <EmptyState text="暂无通知，下拉刷新获取" />
         ) : (
-          messages.map((message, index) => (
-            <MessageRow key={`${message.id}-${index}`} message={message} onMarkRead={onMarkRead} />
-          ))
+          messages.map((message, index) => <MessageRow key={`${message.id}-${index}`} message={message} onMarkRead={onMarkRead} />)
         )}
       </Panel>
     </View>

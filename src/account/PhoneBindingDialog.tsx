@@ -101,11 +101,7 @@ export function PhoneBindingDialog({ onSendCode, onBind, onClose }: PhoneBinding
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={sendCode}
-          style={({ pressed }) => [
-            dialogStyles.sendButton,
-            pressed && canSend && styles.pressedControl,
-            !canSend && styles.disabledButton,
-          ]}
+          style={({ pressed }) => [dialogStyles.sendButton, pressed && canSend && styles.pressedControl, !canSend && styles.disabledButton]}
         >
           <Text style={dialogStyles.sendText}>{countdown > 0 ? `${countdown}s 后重发` : '获取验证码'}</Text>
         </Pressable>

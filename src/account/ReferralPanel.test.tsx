@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native'
 
 import { setClipboardBackend } from '../platform/clipboard'
-import { installFakeClipboard, type FakeClipboard } from '../platform/testing/fakeClipboard'
+import { type FakeClipboard, installFakeClipboard } from '../platform/testing/fakeClipboard'
 import { WEB_ORIGIN } from '../service/settings'
 import type { ReferralStats } from './referral'
 import { ReferralPanel } from './ReferralPanel'
@@ -80,11 +80,7 @@ describe('ReferralPanel', () => {
       recentReferrals: [{ displayName: '小林', reward: 20, createdAt: new Date(2026, 2, 1, 8, 5).getTime() }, { email: 'x@y.cn' }, {}],
     })
     expect(screen.getByText('邀请 2 人')).toBeOnTheScreen()
-    expect(screen.getAllByText(/^(小林|x@y\.cn|已邀请用户)$/).map((node) => node.props.children)).toEqual([
-      '小林',
-      'x@y.cn',
-      '已邀请用户',
-    ])
+    expect(screen.getAllByText(/^(小林|x@y\.cn|已邀请用户)$/).map((node) => node.props.children)).toEqual(['小林', 'x@y.cn', '已邀请用户'])
     expect(screen.getByText('奖励 20 积分')).toBeOnTheScreen()
     expect(screen.getAllByText('奖励 0 积分')).toHaveLength(2)
     expect(screen.getByText('03-01 08:05')).toBeOnTheScreen()

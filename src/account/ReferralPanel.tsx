@@ -112,11 +112,7 @@ function CopyRow({ text, textStyle, label, isEnabled, onCopy }: CopyRowProps) {
         accessibilityState={{ disabled: !isEnabled }}
         disabled={!isEnabled}
         onPress={onCopy}
-        style={({ pressed }) => [
-          referralStyles.copyButton,
-          pressed && isEnabled && styles.pressedControl,
-          !isEnabled && referralStyles.copyButtonDisabled,
-        ]}
+        style={({ pressed }) => [referralStyles.copyButton, pressed && isEnabled && styles.pressedControl, !isEnabled && referralStyles.copyButtonDisabled]}
       >
         <Ionicons name="copy-outline" size={18} color={DESIGN_COLORS.board} />
       </Pressable>

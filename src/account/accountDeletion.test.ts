@@ -2,18 +2,18 @@ import { AUTH_SESSION_KEY, LEGACY_DELETION_RECEIPT_KEY } from '../auth/authSessi
 import { setDialogsBackend } from '../platform/dialogs'
 import { setFileSystemBackend } from '../platform/fileSystem'
 import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDialogs'
-import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { type FakeFileSystem, installFakeFileSystem } from '../platform/testing/fakeFileSystem'
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { normalizeUser } from '../service/accountRecords'
-import { type TestShell, createTestShell, failed, ok, restoreRealPlatform, routes, testImage } from '../shell/shellTestKit'
+import { createTestShell, failed, ok, restoreRealPlatform, routes, testImage, type TestShell } from '../shell/shellTestKit'
 import {
   APPLE_REVOCATION_TEXT,
-  DELETION_REQUEST_PATH,
-  DELETION_SUBMITTED_TEXT,
-  LOCAL_CLEANUP_FAILED_TEXT,
   clearDeletedAccountFiles,
   deactivateAccount,
+  DELETION_REQUEST_PATH,
+  DELETION_SUBMITTED_TEXT,
   loadDeletionPreview,
+  LOCAL_CLEANUP_FAILED_TEXT,
 } from './accountDeletion'
 
 const DOCS = 'file:///data/user/0/app/files/'

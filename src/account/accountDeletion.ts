@@ -18,8 +18,7 @@ export const ACCOUNT_CHANGED_TEXT = '登录账号已变更，请重新确认注�
 export const REQUEST_NOT_CONFIRMED_TEXT = '未能确认注销申请，请稍后重试'
 export const DELETION_SUBMITTED_TEXT = '注销申请已提交，已退出登录。'
 export const FOLLOW_UP_TITLE = '注销申请已提交'
-export const APPLE_REVOCATION_TEXT =
-  '请在 iPhone“设置 → Apple 账户 → 使用 Apple 登录”中选择Tovaline并停止使用，以解除之前的登录授权。'
+export const APPLE_REVOCATION_TEXT = '请在 iPhone“设置 → Apple 账户 → 使用 Apple 登录”中选择Tovaline并停止使用，以解除之前的登录授权。'
 export const LOCAL_CLEANUP_FAILED_TEXT = '本机缓存未能完全清理，可在系统设置中清除应用数据。服务器端注销处理仍会继续。'
 const FILES_NOT_CLEARED_TEXT = '本机缓存未能完全清理'
 
@@ -91,14 +90,8 @@ const settle = (task: () => Promise<void>): Promise<void> => Promise.resolve().t
  */
 export async function clearDeletedAccountFiles(): Promise<void> {
   const cacheDirectory = fileSystem.cacheDirectory
-  const folders =
-    cacheDirectory === null
-      ? []
-      : [...PICKER_CACHE_FOLDERS, IMAGE_ENCODER_CACHE_FOLDER].map((name) => childUri(cacheDirectory, name))
-  const outcomes = await Promise.allSettled([
-    settle(clearOriginalImageCache),
-    ...folders.map((folder) => settle(() => fileSystem.delete(folder))),
-  ])
+  const folders = cacheDirectory === null ? [] : [...PICKER_CACHE_FOLDERS, IMAGE_ENCODER_CACHE_FOLDER].map((name) => childUri(cacheDirectory, name))
+  const outcomes = await Promise.allSettled([settle(clearOriginalImageCache), ...folders.map((folder) => settle(() => fileSystem.delete(folder)))])
   if (outcomes.some((outcome) => outcome.status === 'rejected')) throw new Error(FILES_NOT_CLEARED_TEXT)
 }
 

@@ -1,8 +1,5 @@
 import type { Order, SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
 import {
-  type OpenSection,
-  type SectionRequest,
-  type SupportPage,
   backStepOf,
   catalogPackages,
   claimsSwipe,
@@ -10,9 +7,12 @@ import {
   defaultPackageId,
   fallbackMonths,
   openingOf,
+  type OpenSection,
   purchaseGateOf,
   refreshLoadOf,
+  type SectionRequest,
   subscriptionChangeOf,
+  type SupportPage,
 } from './accountScreenRules'
 import type { UserCenterTab } from './UserCenterTabs'
 
@@ -96,7 +96,13 @@ describe('packages', () => {
   })
 
   it.each<[string, SubscriptionPackage[], 'subscription' | 'fixed_credits', string | null, string | null]>([
-    ['the first cheapest credit pack', [pkg({ id: 'a', price: 990 }), pkg({ id: 'b', price: 490 }), pkg({ id: 'c', price: 490 })], 'fixed_credits', null, 'b'],
+    [
+      'the first cheapest credit pack',
+      [pkg({ id: 'a', price: 990 }), pkg({ id: 'b', price: 490 }), pkg({ id: 'c', price: 490 })],
+      'fixed_credits',
+      null,
+      'b',
+    ],
     ['the popular subscription', [pkg({ id: 'a' }), pkg({ id: 'b', popular: true })], 'subscription', null, 'b'],
     ['the first subscription without a popular one', [pkg({ id: 'a', price: 9990 }), pkg({ id: 'b', price: 10 })], 'subscription', 'gone', 'a'],
     ['nothing while the selection is listed', [pkg({ id: 'a' }), pkg({ id: 'b', popular: true })], 'subscription', 'a', null],

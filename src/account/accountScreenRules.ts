@@ -9,13 +9,7 @@ export type OpenSection = 'account' | 'userCenter' | 'credits' | 'subscription' 
 export type SectionRequest = OpenSection | 'messages' | 'feedback'
 export type SupportPage = 'home' | 'feedback' | 'about'
 export type PackageCatalog = 'subscription' | 'fixed_credits'
-export type AccountLoad =
-  | 'refreshCredits'
-  | 'loadCreditDetails'
-  | 'loadSubscriptionInfo'
-  | 'loadReferralStats'
-  | 'loadMessages'
-  | 'loadFeedbackList'
+export type AccountLoad = 'refreshCredits' | 'loadCreditDetails' | 'loadSubscriptionInfo' | 'loadReferralStats' | 'loadMessages' | 'loadFeedbackList'
 
 export type SectionOpening = {
   section: OpenSection
@@ -71,14 +65,8 @@ export const completesSwipe = (dx: number, vx: number): boolean => dx > 72 && vx
 type SelectablePackage = Pick<SubscriptionPackage, 'id' | 'price' | 'credits' | 'purchaseType' | 'popular' | 'accountPurchaseLimit'>
 
 /** The packages of one catalog that the account may still buy, in the order received. */
-export function catalogPackages<P extends SelectablePackage>(
-  packages: readonly P[],
-  catalog: PackageCatalog,
-  orders: readonly Order[],
-): P[] {
-  return packages.filter(
-    (pkg) => (pkg.purchaseType === 'fixed_credits') === (catalog === 'fixed_credits') && isCreditPackageAvailable(pkg, orders),
-  )
+export function catalogPackages<P extends SelectablePackage>(packages: readonly P[], catalog: PackageCatalog, orders: readonly Order[]): P[] {
+  return packages.filter((pkg) => (pkg.purchaseType === 'fixed_credits') === (catalog === 'fixed_credits') && isCreditPackageAvailable(pkg, orders))
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Feedback } from '../service/accountRecords'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { ApiResult } from '../service/ApiClient'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { buildFeedbackBody, type FeedbackContext, submitFeedback, submitFeedbackForm } from './feedback'
 
 const OLD: Feedback = { id: 'f0', type: 'other', title: '旧反馈', content: '旧', adminReply: null, rewardCredits: 0 }

@@ -1,7 +1,7 @@
 // Sending the user's feedback and keeping the new entry at the top of their feedback list.
-import { FEEDBACK_TYPES, type FeedbackType } from '../service/catalogs'
 import { type Feedback, normalizeFeedback } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
+import { FEEDBACK_TYPES, type FeedbackType } from '../service/catalogs'
 import { isBlank, readMember, trimText } from '../service/values'
 
 export const FEEDBACK_PATH = '/api/user/feedback'
@@ -40,13 +40,7 @@ export type FeedbackContext = {
 }
 
 /** True once the service accepted the feedback; false when it was refused, failed or never sent. */
-export async function submitFeedback(
-  ctx: FeedbackContext,
-  type: string,
-  title: string,
-  content: string,
-  contact: string,
-): Promise<boolean> {
+export async function submitFeedback(ctx: FeedbackContext, type: string, title: string, content: string, contact: string): Promise<boolean> {
   if (!ctx.requireLogin()) return false
   if (!isFeedbackComplete(title, content)) {
     ctx.setErrorNotice(FEEDBACK_MISSING_TEXT)

@@ -1,6 +1,6 @@
 import type { Message } from '../service/accountRecords'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { ApiResult } from '../service/ApiClient'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { markAllMessagesRead, markMessageRead, type MessagesContext } from './messages'
 
 const BASE: Message = { id: 'm1', type: 'system', title: '通知', content: '', isRead: false, readAt: null, createdAt: 1, metadata: null }

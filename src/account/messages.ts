@@ -9,8 +9,7 @@ export const READ_ALL_MESSAGES_PATH = '/api/user/messages/read-all'
 export const messageReadPath = (id: string): string => `/api/user/messages/${encodePathSegment(id)}/read`
 
 /** Messages not yet read; the badges and the overview count these. */
-export const countUnreadMessages = (messages: readonly Pick<Message, 'isRead'>[]): number =>
-  messages.filter((message) => !message.isRead).length
+export const countUnreadMessages = (messages: readonly Pick<Message, 'isRead'>[]): number => messages.filter((message) => !message.isRead).length
 
 /** What the message operations need from the shell; the shell's context fits it. */
 export type MessagesContext = {

@@ -119,7 +119,7 @@ describe('loadReferralStats', () => {
     const ctx: ReferralContext & { latestUserRef: { current: { id: string } | null } } = {
       api: { get: jest.fn(async (path: string) => answers[path] ?? failed('未知请求')) },
       requireLogin: () => signedIn,
-    latestUserRef: epoch.userRef({ id: 'u1' }),
+      latestUserRef: epoch.userRef({ id: 'u1' }),
       run: async (task) => {
         try {
           await task(epoch.enter(ctx))

@@ -146,10 +146,7 @@ export type ReferralContext = {
 export async function loadReferralStats(ctx: ReferralContext): Promise<void> {
   if (!ctx.requireLogin()) return
   await ctx.run(async (ctx) => {
-    const [codeAnswer, statsAnswer] = await Promise.all([
-      ctx.api.get(REFERRAL_CODE_PATH),
-      ctx.api.get(REFERRAL_STATS_PATH),
-    ])
+    const [codeAnswer, statsAnswer] = await Promise.all([ctx.api.get(REFERRAL_CODE_PATH), ctx.api.get(REFERRAL_STATS_PATH)])
     if (!codeAnswer.ok) throw new Error(codeAnswer.error)
     if (!statsAnswer.ok) throw new Error(statsAnswer.error)
     ctx.update({ referralStats: normalizeReferralStats(codeAnswer.data, statsAnswer.data) })

@@ -5,8 +5,7 @@ import { APP_FILING_QUERY_URL, SERVICE_MAIL, WEB_ORIGIN } from '../service/setti
 
 export const SERVICE_MAIL_SUBJECT = 'Tovaline咨询'
 
-export const serviceMailUrl = (mail: string = SERVICE_MAIL): string =>
-  `mailto:${mail}?subject=${encodeURIComponent(SERVICE_MAIL_SUBJECT)}`
+export const serviceMailUrl = (mail: string = SERVICE_MAIL): string => `mailto:${mail}?subject=${encodeURIComponent(SERVICE_MAIL_SUBJECT)}`
 
 type Notify = (text: string) => void
 

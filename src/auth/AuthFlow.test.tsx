@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { setBackButtonBackend } from '../platform/backHandler'
 import { setFileSystemBackend } from '../platform/fileSystem'
 import { setHttpTransport } from '../platform/http'
-import { installFakeBackButton, type FakeBackButton } from '../platform/testing/fakeBackHandler'
+import { type FakeBackButton, installFakeBackButton } from '../platform/testing/fakeBackHandler'
 import { installFakeFileSystem } from '../platform/testing/fakeFileSystem'
 import { installFakeHttp } from '../platform/testing/fakeHttp'
-import { AuthFlow, REFERRAL_LINK_MESSAGE, type AuthFlowProps } from './AuthFlow'
+import { AuthFlow, type AuthFlowProps, REFERRAL_LINK_MESSAGE } from './AuthFlow'
 import type { ReferralCheck } from './signIn'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))

@@ -1,15 +1,15 @@
 // The account tab's sign-in screen: WeChat, phone and code, or e-mail and password. A sign-in without the ticked terms
 // asks for them first; every control waits while the shell is busy.
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { useEffect, useRef, useState, type ComponentProps } from 'react'
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native'
+import { type ComponentProps, useEffect, useRef, useState } from 'react'
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import { addBackPressHandler } from '../platform/backHandler'
 import { isValidPhoneForAuth, normalizePhoneForAuth } from '../service/accountRecords'
-import { WHITE_SPACE_CLASS, isBlank, trimText } from '../service/values'
+import { isBlank, trimText, WHITE_SPACE_CLASS } from '../service/values'
 import { AuthAgreement, type AuthLegalDocument } from './AuthAgreement'
 import { AuthConsentSheet } from './AuthConsentSheet'
 import { ReferralCodeEntry } from './ReferralCodeEntry'
@@ -43,15 +43,7 @@ const SPACES = new RegExp(WHITE_SPACE_CLASS, 'g')
 const isFormRoute = (route: Route): route is FormRoute => route === 'landing' || route === 'phone' || route === 'email'
 
 /** The sign-in screen of the account tab: WeChat, phone and code, or e-mail and password. */
-export function AuthFlow({
-  busy,
-  login,
-  sendPhoneCode,
-  loginWithPhone,
-  loginWithWechat,
-  validateReferralCode,
-  initialReferralCode,
-}: AuthFlowProps) {
+export function AuthFlow({ busy, login, sendPhoneCode, loginWithPhone, loginWithWechat, validateReferralCode, initialReferralCode }: AuthFlowProps) {
   const [route, setRoute] = useState<Route>('landing')
   const [returnRoute, setReturnRoute] = useState<FormRoute>('landing')
   const [termsAccepted, setTermsAccepted] = useState(false)
@@ -230,19 +222,11 @@ export function AuthFlow({
               <Text style={styles.slogan}>用 AI 将想法清晰地绘在黑板上</Text>
             </View>
             <AuthButton label="微信登录" icon="logo-wechat" tall disabled={busy} onPress={() => requestLogin('wechat')} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setRoute('phone')}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-            >
+            <Pressable accessibilityRole="button" onPress={() => setRoute('phone')} style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}>
               <Ionicons name="phone-portrait-outline" size={18} color={DESIGN_COLORS.board} />
               <Text style={styles.outlinedText}>手机号登录</Text>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setRoute('email')}
-              style={({ pressed }) => [styles.otherEntry, pressed && styles.pressed]}
-            >
+            <Pressable accessibilityRole="button" onPress={() => setRoute('email')} style={({ pressed }) => [styles.otherEntry, pressed && styles.pressed]}>
               <Text style={styles.otherText}>其他登录方式</Text>
               <Ionicons name="chevron-forward" size={15} color={DESIGN_COLORS.textMuted} />
             </Pressable>
@@ -329,12 +313,7 @@ export function AuthFlow({
           </>
         )}
       </View>
-      <AuthConsentSheet
-        visible={consentVisible}
-        onAccept={acceptTermsAndContinue}
-        onClose={closeConsent}
-        onOpenLegalPage={openLegalPage}
-      />
+      <AuthConsentSheet visible={consentVisible} onAccept={acceptTermsAndContinue} onClose={closeConsent} onOpenLegalPage={openLegalPage} />
     </View>
   )
 }

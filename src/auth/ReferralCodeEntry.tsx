@@ -26,11 +26,7 @@ export type ReferralCodeEntryProps = {
 export function ReferralCodeEntry({ expanded, value, valid, message, busy, onOpen, onChange, onValidate }: ReferralCodeEntryProps) {
   if (!expanded) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={onOpen}
-        style={({ pressed }) => [styles.opener, pressed && styles.pressed]}
-      >
+      <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [styles.opener, pressed && styles.pressed]}>
         <Ionicons name="pricetag-outline" size={15} color={DESIGN_COLORS.board} />
         <Text style={styles.openerText}>我有邀请码</Text>
       </Pressable>

@@ -6,9 +6,6 @@ export function isNativeAppleAuthenticationAvailable(): boolean {
   return false
 }
 
-export async function authorizeWithNativeApple(
-  _api: unknown,
-  _options: { mode: 'login' | 'bind'; referralCode?: string },
-): Promise<never> {
+export async function authorizeWithNativeApple(_api: unknown, _options: { mode: 'login' | 'bind'; referralCode?: string }): Promise<never> {
   throw new Error(APPLE_SIGN_IN_UNAVAILABLE_TEXT)
 }

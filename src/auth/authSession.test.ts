@@ -1,10 +1,10 @@
 import { setSecureStoreBackend } from '../platform/secureStore'
-import { installFakeSecureStore, type FakeSecureStore } from '../platform/testing/fakeSecureStore'
+import { type FakeSecureStore, installFakeSecureStore } from '../platform/testing/fakeSecureStore'
 import {
   AUTH_SESSION_KEY,
-  LEGACY_DELETION_RECEIPT_KEY,
   clearAuthSession,
   clearLegacyDeletionReceipt,
+  LEGACY_DELETION_RECEIPT_KEY,
   loadAuthSession,
   saveAuthSession,
   updateStoredAccessToken,
@@ -85,10 +85,7 @@ describe('saveAuthSession and updateStoredAccessToken', () => {
   it('lands writes in the order they were issued, a token rewrite before a later full save', async () => {
     store.backing.set(AUTH_SESSION_KEY, JSON.stringify(BASE))
     const newUser = { ...USER, displayName: '新名字' }
-    await Promise.all([
-      updateStoredAccessToken('tok-2'),
-      saveAuthSession({ accessToken: 'tok-2', user: newUser, credits: { credits: 1 } }),
-    ])
+    await Promise.all([updateStoredAccessToken('tok-2'), saveAuthSession({ accessToken: 'tok-2', user: newUser, credits: { credits: 1 } })])
     expect(stored()).toEqual({ accessToken: 'tok-2', user: newUser, credits: { credits: 1 }, savedAt: NOW })
   })
 

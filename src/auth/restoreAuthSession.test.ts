@@ -1,11 +1,11 @@
-import type { CreditsRecord } from '../service/creditsRecord'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { setHttpTransport } from '../platform/http'
 import { setSecureStoreBackend } from '../platform/secureStore'
-import { installFakeSecureStore, type FakeSecureStore } from '../platform/testing/fakeSecureStore'
+import { type FakeSecureStore, installFakeSecureStore } from '../platform/testing/fakeSecureStore'
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
-import { AUTH_SESSION_KEY, LEGACY_DELETION_RECEIPT_KEY, clearAuthSession, saveAuthSession, updateStoredAccessToken } from './authSession'
+import type { CreditsRecord } from '../service/creditsRecord'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
+import { AUTH_SESSION_KEY, clearAuthSession, LEGACY_DELETION_RECEIPT_KEY, saveAuthSession, updateStoredAccessToken } from './authSession'
 import { restoreAuthSession, type RestoreSessionContext, type SessionPatch } from './restoreAuthSession'
 import { bearerOf, deferred, fail, installFakeService, makeApi, ok, type Route } from './testing/fakeService'
 
@@ -110,12 +110,14 @@ describe('restoreAuthSession', () => {
     const shell = makeShell()
     const gates = [deferred<void>(), deferred<void>(), deferred<void>(), deferred<void>()] as const
     const started: string[] = []
-    const gated = (name: string, gate: (typeof gates)[number], fails = false) => async () => {
-      started.push(name)
-      await gate.promise
-      if (fails) throw new Error('读取失败')
-      shell.reloads.push(name)
-    }
+    const gated =
+      (name: string, gate: (typeof gates)[number], fails = false) =>
+      async () => {
+        started.push(name)
+        await gate.promise
+        if (fails) throw new Error('读取失败')
+        shell.reloads.push(name)
+      }
     shell.loadDownloadWatermarkPreferenceWithoutGlobalBusy = gated('watermark', gates[0], true)
     shell.loadHistoryForCurrentToken = gated('history', gates[1])
     shell.loadImagePacksForCurrentContext = gated('packs', gates[2])

@@ -2,7 +2,7 @@
 // saves it again and reloads the account's data. Reports nothing and never sets the busy flag.
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
-import { isCreditsRecord, type CreditsRecord } from '../service/creditsRecord'
+import { type CreditsRecord, isCreditsRecord } from '../service/creditsRecord'
 import { readMember } from '../service/values'
 import { type AuthSessionInput, clearLegacyDeletionReceipt, loadAuthSession } from './authSession'
 

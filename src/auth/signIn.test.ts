@@ -1,9 +1,9 @@
-import { installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
+import { type FakeWechat, installFakeWechat } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import { normalizeUser } from '../service/accountRecords'
 import type { CreditsRecord } from '../service/creditsRecord'
 import type { PrivacyState, ShellState } from '../shell/shellState'
-import { type TestShell, createTestShell, restoreRealPlatform } from '../shell/shellTestKit'
+import { createTestShell, restoreRealPlatform, type TestShell } from '../shell/shellTestKit'
 import { AUTH_SESSION_KEY } from './authSession'
 import {
   bindPhoneToAccount,
@@ -17,7 +17,7 @@ import {
   startWechatBinding,
   validateReferralCode,
 } from './signIn'
-import { bearerOf, bodyOf, deferred, fail, ok, pathOf, routeByPath, type Deferred, type Route } from './testing/fakeService'
+import { bearerOf, bodyOf, type Deferred, deferred, fail, ok, pathOf, type Route, routeByPath } from './testing/fakeService'
 
 const SERVER_USER = { id: 'u1', displayName: '林老师', email: 'lin@example.com' }
 const SIGN_IN_ANSWER = { accessToken: 'new-token', user: SERVER_USER, credits: 12 }
@@ -45,7 +45,11 @@ type Shell = TestShell & {
  * The shell's own context over the fake service, with the token callbacks the root component
  * installs at start; the referral code of a link is waiting for the sign-in screen.
  */
-function makeShell({ token = null, decision = 'accepted', backing }: { token?: string | null; decision?: PrivacyState; backing?: Map<string, string> } = {}): Shell {
+function makeShell({
+  token = null,
+  decision = 'accepted',
+  backing,
+}: { token?: string | null; decision?: PrivacyState; backing?: Map<string, string> } = {}): Shell {
   const shell = createTestShell({ decision, handler: routeByPath(routes), backing, tokenCallbacks: true })
   shell.api.accessToken = token
   shell.store.update({ initialReferralCode: 'LINK1' })

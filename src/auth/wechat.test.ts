@@ -1,5 +1,5 @@
 import { setHttpTransport } from '../platform/http'
-import { SAMPLE_PAY_REQUEST as PAY_REQ, installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
+import { type FakeWechat, installFakeWechat, SAMPLE_PAY_REQUEST as PAY_REQ } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import * as appConfig from '../service/appConfig'
 import { bearerOf, bodyOf, fail, installFakeService, makeApi, ok, type Route } from './testing/fakeService'

@@ -1,7 +1,7 @@
 // Sign-in, binding and payment through the WeChat app. Each flow talks to the service and to the
 // bridge, and fails by throwing the short Chinese sentence its caller shows.
-import { ACCOUNT_GONE_CODE } from '../service/accountScope'
 import { wechat, type WechatResponse } from '../platform/wechat'
+import { ACCOUNT_GONE_CODE } from '../service/accountScope'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import { canShowPurchases } from '../service/appConfig'
 import { encodePathSegment } from '../service/formatters'
@@ -57,11 +57,7 @@ function dataOrThrow(result: ApiResult): unknown {
  * Waits for the bridge's answer of one kind (an authorization also by its state). Set it up before
  * the request is sent, so that an answer given at once is not missed.
  */
-export function waitForWechatResponse(
-  kind: WechatResponseKind,
-  state?: string,
-  timeoutMs: number = WECHAT_AUTH_TIMEOUT_MS,
-): WechatWaiter {
+export function waitForWechatResponse(kind: WechatResponseKind, state?: string, timeoutMs: number = WECHAT_AUTH_TIMEOUT_MS): WechatWaiter {
   let stop: () => void = () => undefined
   const outcome = new Promise<WechatResponse>((resolve, reject) => {
     const subscription = wechat.addListener('onResponse', (response) => {
@@ -101,9 +97,7 @@ export async function authorizeWithNativeWechat(
   if (!readMember(config, 'enabled') || !configAppId) throw new Error('微信登录暂时不可用，请使用其他登录方式')
 
   const code = mode === 'login' && referralCode !== undefined ? trimText(referralCode) : ''
-  const session = dataOrThrow(
-    await api.post('/api/auth/wechat/mobile/session', { mode, referralCode: code || undefined }, mode === 'bind'),
-  )
+  const session = dataOrThrow(await api.post('/api/auth/wechat/mobile/session', { mode, referralCode: code || undefined }, mode === 'bind'))
   const state = textMember(session, 'state')
   const appId = textMember(session, 'appId') || configAppId
   if (!state || !appId) throw new Error('未获得有效的微信授权会话，请重试')

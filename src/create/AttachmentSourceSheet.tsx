@@ -26,12 +26,7 @@ export function AttachmentSourceSheet({ visible, onClose, onSelect }: Attachment
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={() => onClose()}>
       <View style={sheetStyles.attachmentSheetLayer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭上传方式选择"
-          onPress={() => onClose()}
-          style={sheetStyles.attachmentSheetBackdrop}
-        />
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭上传方式选择" onPress={() => onClose()} style={sheetStyles.attachmentSheetBackdrop} />
         <View style={sheetStyles.attachmentSheet}>
           <View style={sheetStyles.attachmentSheetHeader}>
             <Text accessibilityRole="header" style={sheetStyles.attachmentSheetTitle}>

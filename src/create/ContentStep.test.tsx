@@ -79,7 +79,13 @@ describe('ContentStep', () => {
 
   it('lists attachments by name and removes one by its id', async () => {
     const removeAttachment = jest.fn()
-    await renderStep({ attachments: [{ fileId: 'f1', originalName: '讲义.pdf' }, { fileId: 'f2', originalName: '图.png' }], removeAttachment })
+    await renderStep({
+      attachments: [
+        { fileId: 'f1', originalName: '讲义.pdf' },
+        { fileId: 'f2', originalName: '图.png' },
+      ],
+      removeAttachment,
+    })
     expect(screen.getByText('讲义.pdf')).toBeTruthy()
     fireEvent.press(screen.getAllByRole('button', { name: '移除' })[1]!)
     expect(removeAttachment).toHaveBeenCalledWith('f2')

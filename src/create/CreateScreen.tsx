@@ -66,11 +66,7 @@ export function CreateScreen(props: CreateScreenProps) {
     <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" style={styles.content} contentContainerStyle={styles.scrollContent}>
       {step !== 'result' ? <WizardHeader step={step} scene={scene} /> : null}
       {step === 'mode' ? (
-        <ModeStep
-          selected={sceneMode}
-          onSelect={(mode) => props.selectScene?.(mode)}
-          onOpenReferenceCases={() => setReferencePageVisible(true)}
-        />
+        <ModeStep selected={sceneMode} onSelect={(mode) => props.selectScene?.(mode)} onOpenReferenceCases={() => setReferencePageVisible(true)} />
       ) : null}
       {step === 'settings' && sceneMode ? (
         <SettingsStep {...props} sceneMode={sceneMode} onBack={() => setStep('mode')} onNext={() => setStep('content')} />

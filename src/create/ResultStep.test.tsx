@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native'
 
 import type { ImageItem } from '../service/imageRecords'
 import { makeImageItem } from '../service/testing/imageItemFixture'
-import { ResultStep, type ResultStepProps } from './ResultStep'
 import type { TeacherBoard, TeacherBoardStatus } from './createForm'
+import { ResultStep, type ResultStepProps } from './ResultStep'
 
 const image = (id: string, overrides: Partial<ImageItem> = {}): ImageItem =>
   makeImageItem(id, { url: `/images/${id}.png`, thumbnailUrl: `/images/${id}-thumb.png`, aspectRatio: 0.75, ...overrides })
@@ -194,9 +194,7 @@ describe('ResultStep', () => {
   it('lists the sheet entries in their order', async () => {
     await renderStep()
     fireEvent.press(button('更多'))
-    const labels = screen
-      .getAllByText(/^(返回内容|重新生成|图片水印设置|公开分享|已公开分享|反馈结果|关闭)$/)
-      .map((entry) => entry.props.children)
+    const labels = screen.getAllByText(/^(返回内容|重新生成|图片水印设置|公开分享|已公开分享|反馈结果|关闭)$/).map((entry) => entry.props.children)
     expect(labels).toEqual(['返回内容', '重新生成', '图片水印设置', '公开分享', '反馈结果', '关闭'])
   })
 })

@@ -2,7 +2,7 @@
 // finished board stands for the picture.
 import { Image } from 'expo-image'
 import { useState } from 'react'
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
@@ -12,9 +12,9 @@ import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { Modal } from '../platform/modal'
 import { type ImageItem, imageMergeKey } from '../service/imageRecords'
 import type { SceneMode } from '../service/sceneModes'
+import type { TeacherBoard, TeacherPlanRow } from './createForm'
 import { countBoards, getResultLine, getResultTitle } from './resultSummary'
 import { TeacherBoardList } from './TeacherBoardList'
-import type { TeacherBoard, TeacherPlanRow } from './createForm'
 import { getResultPreviewHeight } from './wizardLayout'
 
 export type ResultStepProps = {
@@ -81,7 +81,7 @@ export function ResultStep(props: ResultStepProps) {
   }
   sheetActions.push({ label: '反馈结果', run: props.onFeedback })
 
-  const previewSource = selected ? selected.source ?? pictureOf(selected.url || selected.thumbnailUrl, resolveUrl) : undefined
+  const previewSource = selected ? (selected.source ?? pictureOf(selected.url || selected.thumbnailUrl, resolveUrl)) : undefined
 
   return (
     <View>
@@ -160,12 +160,7 @@ export function ResultStep(props: ResultStepProps) {
       </View>
       <Modal visible={isMoreVisible} transparent animationType="slide" statusBarTranslucent onRequestClose={() => setMoreVisible(false)}>
         <View style={resultStyles.creationResultSheetLayer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭更多操作"
-            onPress={() => setMoreVisible(false)}
-            style={StyleSheet.absoluteFill}
-          />
+          <Pressable accessibilityRole="button" accessibilityLabel="关闭更多操作" onPress={() => setMoreVisible(false)} style={StyleSheet.absoluteFill} />
           <View style={resultStyles.creationResultSheet}>
             <Text accessibilityRole="header" style={resultStyles.creationResultSheetTitle}>
               更多操作
@@ -177,11 +172,7 @@ export function ResultStep(props: ResultStepProps) {
                 accessibilityState={{ disabled: action.disabled === true }}
                 disabled={action.disabled}
                 onPress={() => runAfterClosing(action.run)}
-                style={({ pressed }) => [
-                  resultStyles.creationResultSheetItem,
-                  pressed && styles.pressedControl,
-                  action.disabled && styles.disabledButton,
-                ]}
+                style={({ pressed }) => [resultStyles.creationResultSheetItem, pressed && styles.pressedControl, action.disabled && styles.disabledButton]}
               >
                 <Text style={resultStyles.creationResultSheetItemText}>{action.label}</Text>
               </Pressable>

@@ -45,17 +45,12 @@ export function SettingsAccordionItem({
             {headerAction}
           </View>
           {summary !== '' ? (
-            <Text
-              numberOfLines={1}
-              style={[accordionStyles.settingsAccordionSummary, completed && accordionStyles.settingsAccordionSummaryDone]}
-            >
+            <Text numberOfLines={1} style={[accordionStyles.settingsAccordionSummary, completed && accordionStyles.settingsAccordionSummaryDone]}>
               {summary}
             </Text>
           ) : null}
         </View>
-        <Text style={[accordionStyles.settingsAccordionMark, completed && accordionStyles.settingsAccordionMarkDone]}>
-          {completed ? '✓' : pendingLabel}
-        </Text>
+        <Text style={[accordionStyles.settingsAccordionMark, completed && accordionStyles.settingsAccordionMarkDone]}>{completed ? '✓' : pendingLabel}</Text>
       </Pressable>
       {expanded ? <View style={accordionStyles.settingsAccordionBody}>{children}</View> : null}
     </View>

@@ -30,7 +30,10 @@ type HarnessProps = { mode: SceneMode; initial?: Partial<Form>; onShowPageNumber
 /** Holds the form the way the shell does, so the step sees its own choices. */
 function Harness({ mode, initial, onShowPageNumber = () => undefined, onNext = () => undefined }: HarnessProps) {
   const [form, setForm] = useState<Form>({ ...EMPTY_FORM, ...initial })
-  const set = <K extends keyof Form>(key: K) => (value: Form[K]) => setForm((current) => ({ ...current, [key]: value }))
+  const set =
+    <K extends keyof Form>(key: K) =>
+    (value: Form[K]) =>
+      setForm((current) => ({ ...current, [key]: value }))
   return (
     <SettingsStep
       sceneMode={mode}

@@ -14,13 +14,13 @@ import { isBlank, trimText } from '../service/values'
 import { SettingsAccordionItem } from './SettingsAccordionItem'
 import { StylePreviewModal } from './StylePreviewModal'
 import {
-  type SettingsItemKey,
-  type SettingsValues,
   getNextOpenItem,
-  getSettingsItemSummary,
   getSettingsItems,
+  getSettingsItemSummary,
   isBoardCountInvalid,
   isSettingsItemCompleted,
+  type SettingsItemKey,
+  type SettingsValues,
 } from './wizardLayout'
 
 export type SettingsStepProps = {
@@ -139,13 +139,7 @@ export function SettingsStep(props: SettingsStepProps) {
                     pressed && styles.pressedControl,
                   ]}
                 >
-                  <Text
-                    style={[
-                      settingsStyles.densityLabel,
-                      isPreset && settingsStyles.densityLabelPreset,
-                      isActive && settingsStyles.densityLabelActive,
-                    ]}
-                  >
+                  <Text style={[settingsStyles.densityLabel, isPreset && settingsStyles.densityLabelPreset, isActive && settingsStyles.densityLabelActive]}>
                     {row.label}
                   </Text>
                 </Pressable>

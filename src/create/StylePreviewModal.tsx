@@ -1,7 +1,7 @@
 // Every visual style as a picture, two to a row, to choose by sight; the recommended style is marked only while none is
 // chosen.
 import { Image } from 'expo-image'
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 
-import { TeacherBoardList, type TeacherBoardListProps } from './TeacherBoardList'
 import type { TeacherBoard } from './createForm'
+import { TeacherBoardList, type TeacherBoardListProps } from './TeacherBoardList'
 
 const ROWS = [
   { index: 1, title: '导入', content: '静夜思的创作背景' },
@@ -11,7 +11,16 @@ const ROWS = [
 ]
 
 const BOARDS: TeacherBoard[] = [
-  { item: ROWS[0]!, status: 'completed', id: 'b1', targetId: 't1', targetType: 'project_board', imageUrl: '/b1.png', thumbnailUrl: '/b1s.png', aspectRatio: 4 / 3 },
+  {
+    item: ROWS[0]!,
+    status: 'completed',
+    id: 'b1',
+    targetId: 't1',
+    targetType: 'project_board',
+    imageUrl: '/b1.png',
+    thumbnailUrl: '/b1s.png',
+    aspectRatio: 4 / 3,
+  },
   { item: ROWS[1]!, status: 'generating' },
   { item: ROWS[2]!, status: 'failed', error: '生成失败，请稍后重试' },
   { item: ROWS[3]!, status: 'pending' },
@@ -38,12 +47,7 @@ describe('TeacherBoardList', () => {
   it('shows each board with its state pill, content and error', async () => {
     await renderList()
     expect(screen.getByText('已拆分为 4 张板书，按顺序生成。')).toBeTruthy()
-    expect(blocks().map((block) => within(block).getByText(/^(待生成|生成中|完成|失败)$/).props.children)).toEqual([
-      '完成',
-      '生成中',
-      '失败',
-      '待生成',
-    ])
+    expect(blocks().map((block) => within(block).getByText(/^(待生成|生成中|完成|失败)$/).props.children)).toEqual(['完成', '生成中', '失败', '待生成'])
     expect(within(blocks()[0]!).getByText('1. 导入')).toBeTruthy()
     expect(within(blocks()[2]!).getByText('生成失败，请稍后重试')).toBeTruthy()
     // Only a board with a picture carries the AI mark.

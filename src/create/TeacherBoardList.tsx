@@ -14,8 +14,8 @@ import { Modal } from '../platform/modal'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
-import { toBoardImageItem } from './resultSummary'
 import type { TeacherBoard, TeacherPlanRow } from './createForm'
+import { toBoardImageItem } from './resultSummary'
 
 export type TeacherBoardListProps = {
   boards: readonly TeacherBoard[]
@@ -84,7 +84,12 @@ export function TeacherBoardList({ boards, splitPlan, onOpenImage, onRegenerateB
                   pressed && styles.pressedCard,
                 ]}
               >
-                <Image source={{ uri: resolveUrl(board.thumbnailUrl || board.imageUrl) }} contentFit="contain" cachePolicy="disk" style={boardStyles.boardImage} />
+                <Image
+                  source={{ uri: resolveUrl(board.thumbnailUrl || board.imageUrl) }}
+                  contentFit="contain"
+                  cachePolicy="disk"
+                  style={boardStyles.boardImage}
+                />
                 <GeneratedContentLabel />
               </Pressable>
             ) : null}

@@ -58,11 +58,7 @@ export function TeacherPlanStep({ busy, splitPlan, updateSplitPlan, onBack, onCo
       ))}
       <View style={styles.actionRow}>
         <PrimaryButton label="返回内容" variant="outline" disabled={busy} onPress={onBack} />
-        <PrimaryButton
-          label={busy ? '创作中...' : `确认并生成 ${splitPlan.length} 张`}
-          disabled={busy || !isPlanComplete}
-          onPress={() => onConfirm?.()}
-        />
+        <PrimaryButton label={busy ? '创作中...' : `确认并生成 ${splitPlan.length} 张`} disabled={busy || !isPlanComplete} onPress={() => onConfirm?.()} />
       </View>
     </View>
   )

@@ -21,8 +21,7 @@ const PHOTO_TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
   webp: 'image/webp',
 }
 
-const own = (table: Readonly<Record<string, string>>, key: string) =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+const own = (table: Readonly<Record<string, string>>, key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined)
 
 /** The part after the last "."; absent when there is no ".". */
 function extensionOf(text: string): string | undefined {

@@ -1,12 +1,12 @@
-import { setFileUploader, type FileUploadRequest } from '../platform/fileTransfer'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
+import { type FileUploadRequest, setFileUploader } from '../platform/fileTransfer'
 import { setImageEncoderBackend } from '../platform/imageEncoder'
-import { setPickersBackend, type PickedDocument, type PickedPhoto } from '../platform/pickers'
-import { installFakeFileUploader, type FakeFileUploader, type FakeUploadReply } from '../platform/testing/fakeFileTransfer'
-import { installFakeImageEncoder, type FakeImageEncoder } from '../platform/testing/fakeImageEncoder'
-import { installFakePickers, type FakePickers } from '../platform/testing/fakePickers'
+import { type PickedDocument, type PickedPhoto, setPickersBackend } from '../platform/pickers'
+import { type FakeFileUploader, type FakeUploadReply, installFakeFileUploader } from '../platform/testing/fakeFileTransfer'
+import { type FakeImageEncoder, installFakeImageEncoder } from '../platform/testing/fakeImageEncoder'
+import { type FakePickers, installFakePickers } from '../platform/testing/fakePickers'
 import { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { type AttachmentContext, type AttachmentEntry, getAttachmentCacheFolderUris, pickAttachments } from './attachments'
 
 const NOW = 1_700_000_000_000
@@ -96,7 +96,9 @@ describe('pickAttachments', () => {
     uploader.setHandler(async (request) => {
       started.push(request.fileUri)
       await gate.promise
-      return request.fileUri.endsWith('notes.md') ? stored({ fileId: idOf(request), pages: 3 }) : stored({ fileId: idOf(request), mimeType: 'application/x-pdf' })
+      return request.fileUri.endsWith('notes.md')
+        ? stored({ fileId: idOf(request), pages: 3 })
+        : stored({ fileId: idOf(request), mimeType: 'application/x-pdf' })
     })
     const pick = pickAttachments(ctx, 'files')
     await new Promise((resolve) => setImmediate(resolve))
@@ -190,7 +192,11 @@ describe('pickAttachments', () => {
   })
 
   it.each<[string, FakeUploadReply, string]>([
-    ['a refusal of the service', { status: 400, json: { success: false, error: 'ATTACHMENT_PRECHECK_FAILED' } }, '文件格式暂不支持，请上传 PDF、Word、PPT 或图片文件'],
+    [
+      'a refusal of the service',
+      { status: 400, json: { success: false, error: 'ATTACHMENT_PRECHECK_FAILED' } },
+      '文件格式暂不支持，请上传 PDF、Word、PPT 或图片文件',
+    ],
     ['a lost connection', { failure: 'network' }, '文件上传失败，请检查网络后重试'],
     ['a cancelled transfer', { failure: 'cancelled' }, '文件上传超时，请稍后重试'],
     ['an answer without a file id', stored({ name: 'b.pdf' }), '文件上传失败，请检查网络后重试'],

@@ -47,10 +47,7 @@ function fileIdOf(raw: unknown): string {
 }
 
 /** Uploads one file; throws the user-facing text when the file or the upload fails. */
-export async function uploadAttachmentAsset(
-  api: Pick<ApiClient, 'postFile'>,
-  asset: UploadAsset,
-): Promise<UploadedAttachment> {
+export async function uploadAttachmentAsset(api: Pick<ApiClient, 'postFile'>, asset: UploadAsset): Promise<UploadedAttachment> {
   const name = asset.name || 'attachment'
   const inferredType = inferAttachmentMime(name, asset.mimeType)
   if (inferredType === undefined) throw new Error(UNSUPPORTED_ATTACHMENT_MESSAGE)

@@ -2,7 +2,7 @@ import { CREATE_REFERENCE_CASES, type ReferenceCase } from '../service/catalogs'
 import type { ImageGenerationParams, ImageItem } from '../service/imageRecords'
 import { BASE_STATE, type HarnessState } from '../shell/shellTestKit'
 import { CLEARED_CREATION_RESULTS, type CreationPatch } from './createForm'
-import { applyReferenceCase, applyWorkConfig, selectScene, startNewCreation, type FormContext } from './formOperations'
+import { applyReferenceCase, applyWorkConfig, type FormContext, selectScene, startNewCreation } from './formOperations'
 
 /** A form in the middle of work: every slice holds something an operation may clear or keep. */
 const DIRTY: HarnessState = {
@@ -189,7 +189,11 @@ describe('applyWorkConfig', () => {
       item({ targetType: 'project_board', params: { ...PARAMS, sceneMode: undefined } }),
       { sceneMode: 'teacher', imageCount: 1 },
     ],
-    ["the item's own mode when none is stored", item({ sceneMode: 'creative', params: { ...PARAMS, sceneMode: 'painter' } }), { sceneMode: 'creative', subject: '其他' }],
+    [
+      "the item's own mode when none is stored",
+      item({ sceneMode: 'creative', params: { ...PARAMS, sceneMode: 'painter' } }),
+      { sceneMode: 'creative', subject: '其他' },
+    ],
     ['a stored board count of 0 and the item count 6', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: 0 } }), { targetBoardCountText: '6' }],
     ['a stored board count as text', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: '5' } }), { targetBoardCountText: '5' }],
     ['a stored board count with a leading zero', item({ boardCount: 6, params: { ...PARAMS, targetBoardCount: '05' } }), { targetBoardCountText: '05' }],
@@ -205,7 +209,11 @@ describe('applyWorkConfig', () => {
       item({ params: { ...PARAMS, aspectRatio: '21:9', density: 60, visualStyle: '油画', subject: '' } }),
       { aspectRatio: '16:9', density: 50, visualStyle: '彩色手绘', subject: '自动' },
     ],
-    ['a subject outside the catalog and a density as text', item({ params: { ...PARAMS, subject: '天文', density: '75' } }), { subject: '天文', density: 75 }],
+    [
+      'a subject outside the catalog and a density as text',
+      item({ params: { ...PARAMS, subject: '天文', density: '75' } }),
+      { subject: '天文', density: 75 },
+    ],
     [
       'wrong types for the texts and the flag',
       item({ params: { ...PARAMS, teachingObjective: 7, customInstruction: null, showPageNumber: 'true', aspectRatio: 1.5 } }),

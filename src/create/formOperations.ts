@@ -104,19 +104,14 @@ export function applyWorkConfig(ctx: FormContext, item: ImageItem): void {
   const storedDensity = nonZeroNumber(params.density)
   const storedCount = getNumberValue(params.imageCount)
   const boardCountText =
-    nonZeroCountText(params.targetBoardCount) ??
-    nonZeroCountText(item.boardCount) ??
-    (isTeacher ? nonZeroCountText(item.imageCount) : undefined)
+    nonZeroCountText(params.targetBoardCount) ?? nonZeroCountText(item.boardCount) ?? (isTeacher ? nonZeroCountText(item.imageCount) : undefined)
 
   ctx.update({
     ...CLEARED_CREATION_RESULTS,
     sceneMode,
     subject: sceneMode === 'creative' ? '其他' : (nonEmptyText(params.subject) ?? DEFAULT_SETTING_PRESETS.subject),
     visualStyle: isVisualStyle(params.visualStyle) ? params.visualStyle : DEFAULT_SETTING_PRESETS.visualStyle,
-    aspectRatio:
-      storedRatio !== undefined && (ASPECT_RATIOS as readonly string[]).includes(storedRatio)
-        ? storedRatio
-        : DEFAULT_SETTING_PRESETS.aspectRatio,
+    aspectRatio: storedRatio !== undefined && (ASPECT_RATIOS as readonly string[]).includes(storedRatio) ? storedRatio : DEFAULT_SETTING_PRESETS.aspectRatio,
     density: storedDensity !== undefined && DENSITY_VALUES.includes(storedDensity) ? storedDensity : DEFAULT_SETTING_PRESETS.density,
     imageCount: isTeacher ? 1 : storedCount === 1 || storedCount === 2 ? storedCount : DEFAULT_SETTING_PRESETS.imageCount,
     targetBoardCountText: boardCountText ?? '',

@@ -1,4 +1,4 @@
-import { HISTORY_PATH, createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState } from '../shell/shellTestKit'
+import { createHarness, fail, type Harness, type HarnessState, HISTORY_PATH, ok, restoreHarness, until } from '../shell/shellTestKit'
 import { ATTACHMENT_ONLY_CONTENT } from './createForm'
 import { generate } from './generation'
 import { formatGenerationError } from './generationBudget'

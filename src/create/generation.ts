@@ -5,8 +5,8 @@ import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
 import { normalizeImageList } from '../service/imageRecords'
 import { readMember } from '../service/values'
 import {
-  type CreationContext,
   compactBody,
+  type CreationContext,
   fileIdsOrAbsent,
   getAttachmentFileIds,
   getEffectiveContent,
@@ -14,7 +14,7 @@ import {
   refreshAfterGeneration,
   trimmedOrAbsent,
 } from './createForm'
-import { INSUFFICIENT_CREDITS, checkGenerationBudget, formatGenerationError, hasExtraCredits } from './generationBudget'
+import { checkGenerationBudget, formatGenerationError, hasExtraCredits, INSUFFICIENT_CREDITS } from './generationBudget'
 import { prepareTeacherPlan } from './teacherPlan'
 
 export const NO_SCENE_TEXT = '请先选择创作模式'

@@ -4,7 +4,7 @@ import { alert } from '../platform/dialogs'
 import type { ApiClient, ApiFailure } from '../service/ApiClient'
 import { REQUEST_FAILURE_MESSAGE, toUserFacingError } from '../service/errorTexts'
 import { isPresent, isRecord, readMember, toNumber, toText } from '../service/values'
-import { type CreationContext, type GenerationQuote, compactBody, fileIdsOrAbsent, getAttachmentFileIds } from './createForm'
+import { compactBody, type CreationContext, fileIdsOrAbsent, type GenerationQuote, getAttachmentFileIds } from './createForm'
 
 export const INSUFFICIENT_CREDITS = 'INSUFFICIENT_CREDITS'
 export const ATTACHMENT_EXTRA_CREDITS_REQUIRED = 'ATTACHMENT_EXTRA_CREDITS_REQUIRED'
@@ -74,11 +74,7 @@ export type BudgetContext = Pick<CreationContext, 'api' | 'getState' | 'openCred
  * The quote with the shell's shortfall entry and the confirmation dialog; attachments only when
  * asked. A quote that answers after the account changed reads as failed: it opens neither.
  */
-export async function checkGenerationBudget(
-  ctx: BudgetContext,
-  imageCount: number,
-  withAttachments = false,
-): Promise<GenerationQuote | null> {
+export async function checkGenerationBudget(ctx: BudgetContext, imageCount: number, withAttachments = false): Promise<GenerationQuote | null> {
   const scoped = ctx.forAccount()
   const fileIds = withAttachments ? getAttachmentFileIds(scoped.getState().attachments) : []
   return confirmGenerationBudget(scoped.api, imageCount, fileIds, (shortfall) => scoped.openCreditShortfall(shortfall), confirmExtraCredits)

@@ -1,15 +1,15 @@
 import { setHttpTransport } from '../platform/http'
-import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../platform/testing/fakeHttp'
+import { type FakeHttp, type FakeHttpReply, installFakeHttp } from '../platform/testing/fakeHttp'
 import { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
 import type { ImageItem, ProjectBoard } from '../service/imageRecords'
 import {
+  continueTeacherProjectEdit,
   PROJECT_SYNCING_TEXT,
+  type ProjectReopenPatch,
+  restoreProjectBoardVersion,
   VERSION_INCOMPLETE_TEXT,
   VERSION_RESTORED_TEXT,
-  continueTeacherProjectEdit,
-  restoreProjectBoardVersion,
-  type ProjectReopenPatch,
 } from './projectReopen'
 
 const item = (fields: Partial<ImageItem>): ImageItem => ({
@@ -130,7 +130,11 @@ describe('continueTeacherProjectEdit', () => {
     item({ ...PROJECT, boardCount: undefined, sharedContext: context, boards: [board('a'), board('b')], ...fields })
 
   it.each([
-    ['no settings at all', bare({}), { subject: '自动', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, showPageNumber: false, teachingObjective: '', customInstruction: '' }],
+    [
+      'no settings at all',
+      bare({}),
+      { subject: '自动', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50, showPageNumber: false, teachingObjective: '', customInstruction: '' },
+    ],
     ['a subject outside the catalog', bare({ subject: '奥数' }), { subject: '奥数' }],
     ['an empty subject', bare({ subject: '' }), { subject: '自动' }],
     ['an unknown style and ratio', bare({ visualStyle: '油画', aspectRatio: '2:1' }), { visualStyle: '彩色手绘', aspectRatio: '16:9' }],

@@ -44,8 +44,7 @@ export type VersionRestoreContext = {
   loadHistoryForCurrentToken: () => Promise<readonly ImageItem[]>
 }
 
-const boardOrder = (board: ImageItem): number =>
-  typeof board.boardIndex === 'number' && Number.isFinite(board.boardIndex) ? board.boardIndex : 0
+const boardOrder = (board: ImageItem): number => (typeof board.boardIndex === 'number' && Number.isFinite(board.boardIndex) ? board.boardIndex : 0)
 
 /** The boards by their position; boards without one count as 0, and ties keep the service's order. */
 function sortedBoards(project: ImageItem): ImageItem[] {
@@ -72,10 +71,8 @@ function settingsFrom(context: ImageGenerationParams) {
   return {
     subject: nonEmptyText(context.subject) ?? DEFAULT_SETTING_PRESETS.subject,
     visualStyle: isVisualStyle(context.visualStyle) ? context.visualStyle : DEFAULT_SETTING_PRESETS.visualStyle,
-    aspectRatio:
-      ratio !== undefined && (ASPECT_RATIOS as readonly string[]).includes(ratio) ? ratio : DEFAULT_SETTING_PRESETS.aspectRatio,
-    density:
-      density !== undefined && density !== 0 && DENSITY_VALUES.includes(density) ? density : DEFAULT_SETTING_PRESETS.density,
+    aspectRatio: ratio !== undefined && (ASPECT_RATIOS as readonly string[]).includes(ratio) ? ratio : DEFAULT_SETTING_PRESETS.aspectRatio,
+    density: density !== undefined && density !== 0 && DENSITY_VALUES.includes(density) ? density : DEFAULT_SETTING_PRESETS.density,
     teachingObjective: getStringValue(context.teachingObjective) ?? '',
     showPageNumber: getBooleanValue(context.showPageNumber) ?? false,
     customInstruction: getStringValue(context.customInstruction) ?? '',
@@ -151,12 +148,7 @@ export function restoreVersionPath(projectId: string, boardId: string): string {
  * "设为当前" in a board's history: one restore at a time. The project layer then shows the project
  * as the reloaded first page of works has it, when the page still holds it.
  */
-export async function restoreProjectBoardVersion(
-  ctx: VersionRestoreContext,
-  project: ImageItem,
-  board: ImageItem,
-  version: ImageItem,
-): Promise<void> {
+export async function restoreProjectBoardVersion(ctx: VersionRestoreContext, project: ImageItem, board: ImageItem, version: ImageItem): Promise<void> {
   if (!ctx.requireLogin()) return
   if (ctx.getState().restoringVersionId !== null) return
   const projectId = project.id

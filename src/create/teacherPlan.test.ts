@@ -1,13 +1,8 @@
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
-import { createHarness, fail, ok, restoreHarness, until, type Harness, type HarnessState, type JsonBody } from '../shell/shellTestKit'
-import { generate } from './generation'
-import {
-  combineInstructions,
-  confirmTeacherPlan,
-  readSplitPlan,
-  regenerateTeacherBoard,
-} from './teacherPlan'
+import { createHarness, fail, type Harness, type HarnessState, type JsonBody, ok, restoreHarness, until } from '../shell/shellTestKit'
 import type { TeacherBoard, TeacherPlanRow } from './createForm'
+import { generate } from './generation'
+import { combineInstructions, confirmTeacherPlan, readSplitPlan, regenerateTeacherBoard } from './teacherPlan'
 
 const QUOTE_PATH = '/api/image/quote'
 const SPLIT_PATH = '/api/content/split'
@@ -38,8 +33,7 @@ const PLAN: TeacherPlanRow[] = [
   { index: 5, title: '总结', content: '课堂小结' },
 ]
 
-const boardReply = (index: number): FakeHttpReply =>
-  ok({ boardId: `b${index}`, imageUrl: `/boards/b${index}.png`, thumbnailUrl: `/boards/b${index}-s.png` })
+const boardReply = (index: number): FakeHttpReply => ok({ boardId: `b${index}`, imageUrl: `/boards/b${index}.png`, thumbnailUrl: `/boards/b${index}-s.png` })
 
 let h: Harness
 
@@ -174,11 +168,7 @@ describe('generating the project', () => {
 
     const [project] = h.bodies(PROJECTS_PATH)
     expect(Object.keys(project ?? {})).toEqual(['title', 'boardCount', 'splitPlan', 'sharedContext'])
-    const rows = [
-      { index: 1, title: '导入', content: LONG },
-      { index: 2, title: '光反应', content: '水的光解' },
-      ...PLAN.slice(2),
-    ]
+    const rows = [{ index: 1, title: '导入', content: LONG }, { index: 2, title: '光反应', content: '水的光解' }, ...PLAN.slice(2)]
     expect(project).toEqual({
       title: '光合作用',
       boardCount: 5,
@@ -372,7 +362,10 @@ describe('regenerating one board', () => {
     savedTeacherProjectId: 'p1',
   }
 
-  function setUpProject(state: Partial<HarnessState> = {}, board: () => FakeHttpReply | Promise<FakeHttpReply> = () => ok({ boardId: 'b-new', imageUrl: '/boards/new.png', thumbnailUrl: '/boards/new-s.png' })) {
+  function setUpProject(
+    state: Partial<HarnessState> = {},
+    board: () => FakeHttpReply | Promise<FakeHttpReply> = () => ok({ boardId: 'b-new', imageUrl: '/boards/new.png', thumbnailUrl: '/boards/new-s.png' }),
+  ) {
     h = createHarness({ ...PROJECT, ...state })
     h.routes.set(QUOTE_PATH, () => ok(QUOTE))
     h.routes.set(BOARD_PATH, board)

@@ -5,21 +5,21 @@ import { parseAspectRatio } from '../service/aspectRatio'
 import { DEFAULT_ERROR_MESSAGES } from '../service/errorTexts'
 import { isBlank, isPresent, optionalText, readMember, toText, trimText } from '../service/values'
 import {
+  compactBody,
   type CreateFormState,
   type CreationContext,
-  type TeacherBoard,
-  type TeacherBoardStatus,
-  type TeacherPlanRow,
-  compactBody,
   fileIdsOrAbsent,
   getAttachmentFileIds,
   getEffectiveContent,
   getTargetBoardCount,
   refreshAfterGeneration,
+  type TeacherBoard,
+  type TeacherBoardStatus,
+  type TeacherPlanRow,
   teacherSubjectOrAbsent,
   trimmedOrAbsent,
 } from './createForm'
-import { INSUFFICIENT_CREDITS, checkGenerationBudget, formatGenerationError } from './generationBudget'
+import { checkGenerationBudget, formatGenerationError, INSUFFICIENT_CREDITS } from './generationBudget'
 import { resolveTeacherProjectTitle } from './projectTitle'
 
 export const TEACHER_CONTENT_STYLE = '讲解板书'
@@ -45,9 +45,7 @@ export function numberPlanRows(rows: readonly Pick<TeacherPlanRow, 'title' | 'co
 /** The plan as generation sends it: trimmed, rows missing a title or content dropped, renumbered. */
 export function trimPlanRows(rows: readonly TeacherPlanRow[]): TeacherPlanRow[] {
   return numberPlanRows(
-    rows
-      .map((row) => ({ title: trimText(row.title), content: trimText(row.content) }))
-      .filter((row) => row.title !== '' && row.content !== ''),
+    rows.map((row) => ({ title: trimText(row.title), content: trimText(row.content) })).filter((row) => row.title !== '' && row.content !== ''),
   )
 }
 
@@ -288,12 +286,7 @@ export function combineInstructions(formInstruction: string, extraInstruction: s
  * call while another runs is dropped. The edited content stays in the plan whatever happens; a
  * failed attempt puts the board back as it was.
  */
-export async function regenerateTeacherBoard(
-  ctx: CreationContext,
-  position: number,
-  content: string,
-  extraInstruction?: string,
-): Promise<void> {
+export async function regenerateTeacherBoard(ctx: CreationContext, position: number, content: string, extraInstruction?: string): Promise<void> {
   if (!ctx.requireLogin()) return
   const form = ctx.getState()
   const projectId = form.savedTeacherProjectId

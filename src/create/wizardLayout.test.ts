@@ -1,5 +1,4 @@
 import {
-  type SettingsValues,
   getNextOpenItem,
   getResultPreviewHeight,
   getSettingsItems,
@@ -7,6 +6,7 @@ import {
   getStylePreviewLayout,
   isBoardCountInvalid,
   isBoardCountValid,
+  type SettingsValues,
 } from './wizardLayout'
 
 const NOTHING_CHOSEN: SettingsValues = {
@@ -26,7 +26,12 @@ describe('getNextOpenItem', () => {
     ['round to the start when the later items are done', { imageCount: 2 }, 'density', 'subject'],
     ['past completed items to the next open one', { visualStyle: '黑白粉笔', aspectRatio: '1:1' }, 'subject', 'density'],
     ['none once every other item is done', { subject: '数学', visualStyle: '彩色手绘', aspectRatio: '16:9', density: 50 }, 'imageCount', null],
-    ['none even when the chosen item itself was still open', { subject: '数学', visualStyle: '彩色手绘', aspectRatio: '16:9', imageCount: 1 }, 'density', null],
+    [
+      'none even when the chosen item itself was still open',
+      { subject: '数学', visualStyle: '彩色手绘', aspectRatio: '16:9', imageCount: 1 },
+      'density',
+      null,
+    ],
   ] as const)('moves to %s', (_case, chosenBefore, chosen, expected) => {
     expect(getNextOpenItem(student, chosen, { ...NOTHING_CHOSEN, ...chosenBefore })).toBe(expected)
   })

@@ -1,11 +1,11 @@
 // The Create wizard's rules apart from drawing: a mode's steps and settings items, completion, accordion moves and
 // window measures. Pure, so screens and tests get one answer.
+import { parsePositiveInteger } from '../service/accountRecords'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import { DENSITIES, STEP_MARKS, STEP_ORDER, type WizardStep } from '../service/catalogs'
-import { parsePositiveInteger } from '../service/accountRecords'
 import type { SceneMode } from '../service/sceneModes'
 import { isBlank } from '../service/values'
-import { SCENES, type SceneOption } from './scenes'
+import { type SceneOption, SCENES } from './scenes'
 
 // ---------------------------------------------------------------------------------------------
 // Steps and header
@@ -100,11 +100,7 @@ export function isSettingsItemCompleted(item: SettingsItemKey, values: SettingsV
  * to the start of the list, that is not completed yet (the chosen one itself never); none when
  * every other item is done.
  */
-export function getNextOpenItem(
-  items: readonly SettingsItemKey[],
-  chosen: SettingsItemKey,
-  values: SettingsValues,
-): SettingsItemKey | null {
+export function getNextOpenItem(items: readonly SettingsItemKey[], chosen: SettingsItemKey, values: SettingsValues): SettingsItemKey | null {
   const start = items.indexOf(chosen)
   for (let step = 1; step <= items.length; step += 1) {
     const candidate = items[(start + step) % items.length]

@@ -43,13 +43,7 @@ export function AspectRatioOptionGrid({ value, presetValue, onChange }: AspectRa
               />
             </View>
             <View style={styles.aspectRatioTextColumn}>
-              <Text
-                style={[
-                  styles.aspectRatioLabel,
-                  isPreset && styles.aspectRatioLabelPreset,
-                  isActive && styles.aspectRatioLabelActive,
-                ]}
-              >
+              <Text style={[styles.aspectRatioLabel, isPreset && styles.aspectRatioLabelPreset, isActive && styles.aspectRatioLabelActive]}>
                 {option.label}
               </Text>
               <Text

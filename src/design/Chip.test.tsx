@@ -1,5 +1,4 @@
 import { render, screen, userEvent } from '@testing-library/react-native'
-
 import type { TextStyle, ViewStyle } from 'react-native'
 
 import { Chip, type ChipProps } from './Chip'

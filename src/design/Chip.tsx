@@ -29,16 +29,7 @@ export function Chip({ label, active, preset = false, onPress, compact = false }
         pressed && styles.pressedControl,
       ]}
     >
-      <Text
-        style={[
-          styles.chipText,
-          compact && styles.chipTextCompact,
-          preset && styles.chipTextPreset,
-          active && styles.chipTextActive,
-        ]}
-      >
-        {label}
-      </Text>
+      <Text style={[styles.chipText, compact && styles.chipTextCompact, preset && styles.chipTextPreset, active && styles.chipTextActive]}>{label}</Text>
     </Pressable>
   )
 }

@@ -6,8 +6,7 @@ import { ChoiceGroup } from './ChoiceGroup'
 const PRESET_BORDER = '#4b826f'
 const RATIOS = ['16:9', '4:3', '1:1']
 
-const presetChips = () =>
-  screen.queryAllByRole('button').filter((chip) => StyleSheet.flatten(chip.props.style)?.borderColor === PRESET_BORDER)
+const presetChips = () => screen.queryAllByRole('button').filter((chip) => StyleSheet.flatten(chip.props.style)?.borderColor === PRESET_BORDER)
 
 describe('ChoiceGroup', () => {
   it.each([[''], [null], [undefined]])('marks only the preset while the value is %p', (value) => {

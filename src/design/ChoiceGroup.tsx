@@ -21,15 +21,7 @@ export type ChoiceGroupProps<T extends ChoiceValue> = {
 }
 
 /** A wrapping row of chips for choosing one value. */
-export function ChoiceGroup<T extends ChoiceValue>({
-  values,
-  value,
-  onChange,
-  suffix = '',
-  labels,
-  compact = false,
-  presetValue,
-}: ChoiceGroupProps<T>) {
+export function ChoiceGroup<T extends ChoiceValue>({ values, value, onChange, suffix = '', labels, compact = false, presetValue }: ChoiceGroupProps<T>) {
   const isUnchosen = value === '' || value === null || value === undefined
   return (
     <View style={[styles.choiceWrap, compact && styles.choiceWrapCompact]}>

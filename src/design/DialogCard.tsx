@@ -1,7 +1,7 @@
 // The dimmed layer and the paper card that a centred dialog stands on, inside the caller's modal.
 // A press on the layer around the card is the caller's to decide (close, or nothing while busy).
 import type { ReactNode } from 'react'
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native'
+import { Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
 import { BOARD_DEEP_SCRIMS } from './styles'

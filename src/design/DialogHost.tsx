@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useOpenDialog } from '../platform/dialogs'
 import { Modal } from '../platform/modal'
 import { DESIGN_COLORS } from './designTokens'
-import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY, createStyleTable } from './styles'
+import { BOARD_DEEP_SCRIMS, createStyleTable, PRESSED_CONTROL_OPACITY } from './styles'
 
 export function DialogHost() {
   const dialog = useOpenDialog()
@@ -25,9 +25,7 @@ export function DialogHost() {
                 onPress={() => dialog.press(button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                  {button.text}
-                </Text>
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
               </Pressable>
             ))}
           </View>

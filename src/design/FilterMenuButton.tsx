@@ -25,11 +25,7 @@ export function FilterMenuButton({ label, active, onPress }: FilterMenuButtonPro
       <Text numberOfLines={1} style={[styles.filterButtonText, active && styles.filterButtonTextActive]}>
         {label}
       </Text>
-      <Text
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-        style={[styles.filterButtonArrow, active && styles.filterButtonArrowActive]}
-      >
+      <Text accessibilityElementsHidden importantForAccessibility="no" style={[styles.filterButtonArrow, active && styles.filterButtonArrowActive]}>
         {active ? '▲' : '▼'}
       </Text>
     </Pressable>

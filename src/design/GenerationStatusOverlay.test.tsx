@@ -7,9 +7,7 @@ import { GenerationStatusOverlay } from './GenerationStatusOverlay'
 jest.mock('./animation', () => ({ USE_NATIVE_DRIVER: false }))
 
 const turnedDegrees = () => {
-  const transform = StyleSheet.flatten(screen.getByTestId('generation-status-turning').props.style).transform as
-    | { rotate: string }[]
-    | undefined
+  const transform = StyleSheet.flatten(screen.getByTestId('generation-status-turning').props.style).transform as { rotate: string }[] | undefined
   return parseFloat(transform?.[0]?.rotate ?? 'NaN')
 }
 

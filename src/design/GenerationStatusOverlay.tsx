@@ -31,9 +31,7 @@ export function GenerationStatusOverlay({ phase }: GenerationStatusOverlayProps)
   useEffect(() => {
     if (!isTurning) return undefined
     turn.setValue(0)
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
-    )
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }))
     loop.start()
     return () => {
       loop.stop()

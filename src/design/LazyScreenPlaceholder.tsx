@@ -24,11 +24,7 @@ export function LazyLoadRetry({ retry }: Pick<LazyPlaceholderProps, 'retry'>) {
 }
 
 export function LazyScreenPlaceholder({ failed, retry }: LazyPlaceholderProps) {
-  return (
-    <View style={placeholderStyles.center}>
-      {failed ? <LazyLoadRetry retry={retry} /> : <ActivityIndicator color={DESIGN_COLORS.board} />}
-    </View>
-  )
+  return <View style={placeholderStyles.center}>{failed ? <LazyLoadRetry retry={retry} /> : <ActivityIndicator color={DESIGN_COLORS.board} />}</View>
 }
 
 /** A layer draws nothing while it loads; after a failed load, the retry above what lies beneath. */

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
-import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY, createStyleTable } from './styles'
+import { createStyleTable, DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from './styles'
 
 export type PrimaryButtonVariant = 'solid' | 'outline' | 'compact' | 'compactOutline' | 'card' | 'cardOutline' | 'download'
 

@@ -8,14 +8,7 @@ import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from './styles'
 
 export type { RefreshControlProps } from 'react-native'
 
-export function RefreshControl({
-  refreshing,
-  onRefresh,
-  enabled = true,
-  tintColor,
-  style,
-  children,
-}: NativeRefreshControlProps & { children?: ReactNode }) {
+export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColor, style, children }: NativeRefreshControlProps & { children?: ReactNode }) {
   const isDisabled = refreshing || !enabled || !onRefresh
   return (
     <View style={[style, styles.frame]}>
@@ -29,11 +22,7 @@ export function RefreshControl({
           hitSlop={8}
           style={({ pressed }) => [styles.control, pressed && styles.pressed, !enabled && styles.disabled]}
         >
-          {refreshing ? (
-            <ActivityIndicator size="small" color={tintColor ?? DESIGN_COLORS.board} />
-          ) : (
-            <RefreshGlyph />
-          )}
+          {refreshing ? <ActivityIndicator size="small" color={tintColor ?? DESIGN_COLORS.board} /> : <RefreshGlyph />}
           <Text style={styles.label}>{refreshing ? '正在刷新…' : '刷新'}</Text>
         </Pressable>
       </View>

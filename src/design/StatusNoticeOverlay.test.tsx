@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
-import { StatusNoticeOverlay, type StatusNotice } from './StatusNoticeOverlay'
+import { type StatusNotice, StatusNoticeOverlay } from './StatusNoticeOverlay'
 
 const NONE: StatusNotice = { message: null, error: null }
 

@@ -1,5 +1,5 @@
 // One button of the bottom tab bar, the featured Create tab included; narrow phones get slightly smaller labels.
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
 import { PRESSED_CONTROL_OPACITY } from './styles'
@@ -21,12 +21,7 @@ export function TabButton({ active, label, onPress, featured = false }: TabButto
   const isCompact = useWindowDimensions().width < COMPACT_TAB_WIDTH
   const labelStyles = featured
     ? [tabStyles.featuredLabel, isCompact && tabStyles.featuredLabelCompact, active && tabStyles.featuredLabelActive]
-    : [
-        tabStyles.label,
-        isCompact && tabStyles.labelCompact,
-        active && tabStyles.labelActive,
-        active && isCompact && tabStyles.labelActiveCompact,
-      ]
+    : [tabStyles.label, isCompact && tabStyles.labelCompact, active && tabStyles.labelActive, active && isCompact && tabStyles.labelActiveCompact]
   const text = (
     <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.9} allowFontScaling={false} style={labelStyles}>
       {label}

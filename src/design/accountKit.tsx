@@ -29,11 +29,7 @@ export function AccountInfoRow({ label, value, actionLabel, onAction, actionBusy
           accessibilityState={{ disabled: actionBusy, busy: actionBusy }}
           disabled={actionBusy}
           onPress={() => onAction()}
-          style={({ pressed }) => [
-            kitStyles.infoAction,
-            pressed && !actionBusy && styles.pressedControl,
-            actionBusy && styles.disabledButton,
-          ]}
+          style={({ pressed }) => [kitStyles.infoAction, pressed && !actionBusy && styles.pressedControl, actionBusy && styles.disabledButton]}
         >
           <Text style={kitStyles.infoActionText}>{actionBusy ? '处理中' : actionLabel}</Text>
         </Pressable>
@@ -76,11 +72,7 @@ export type SubPageHeaderProps = {
 export function SubPageHeader({ title, onBack }: SubPageHeaderProps) {
   return (
     <View style={styles.subPageHeader}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onBack()}
-        style={({ pressed }) => [styles.backTextButton, pressed && styles.pressedControl]}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onBack()} style={({ pressed }) => [styles.backTextButton, pressed && styles.pressedControl]}>
         <Text style={styles.backText}>返回</Text>
       </Pressable>
       <Text accessibilityRole="header" numberOfLines={1} style={kitStyles.screenTitle}>

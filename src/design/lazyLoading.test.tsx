@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { Text } from 'react-native'
 
-import { LazyScreenPlaceholder } from './LazyScreenPlaceholder'
 import { deferredSlot, lazyComponent, lazyModule, lazyOperation, preloadLazyModules } from './lazyLoading'
+import { LazyScreenPlaceholder } from './LazyScreenPlaceholder'
 
 /** A module whose arrival the test decides. */
 function controlledModule<M>() {
@@ -85,7 +85,11 @@ describe('lazyComponent', () => {
 
   it('a hidden layer starts no load, and shows at once when the preload has brought its module', async () => {
     const { module, importer, arrive } = controlledModule<Greeting>()
-    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, (props) => props.name !== '')
+    const Lazy = lazyComponent(
+      module,
+      (loaded) => loaded.Greeting,
+      (props) => props.name !== '',
+    )
     const view = render(<Lazy name="" />)
     await act(async () => {})
     expect(importer).not.toHaveBeenCalled()
@@ -99,7 +103,11 @@ describe('lazyComponent', () => {
 
   it('a layer that shows loads at once', async () => {
     const { module, importer, arrive } = controlledModule<Greeting>()
-    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, (props) => props.name !== '')
+    const Lazy = lazyComponent(
+      module,
+      (loaded) => loaded.Greeting,
+      (props) => props.name !== '',
+    )
     const view = render(<Lazy name="" />)
     view.rerender(<Lazy name="王同学" />)
     await act(async () => {})
@@ -126,7 +134,11 @@ describe('lazyComponent', () => {
 
   it('a shown layer whose load failed offers the same retry, and a hidden one draws nothing', async () => {
     const { module, importer, arrive, fail } = controlledModule<Greeting>()
-    const Lazy = lazyComponent(module, (loaded) => loaded.Greeting, (props) => props.name !== '')
+    const Lazy = lazyComponent(
+      module,
+      (loaded) => loaded.Greeting,
+      (props) => props.name !== '',
+    )
     const view = render(<Lazy name="王同学" />)
     await act(async () => {})
     expect(screen.toJSON()).toBeNull()
@@ -142,4 +154,3 @@ describe('lazyComponent', () => {
     expect(importer.mock.calls.length).toBeGreaterThanOrEqual(2)
   })
 })
-

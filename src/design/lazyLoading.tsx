@@ -63,9 +63,7 @@ export function deferredSlot<M>(what: string): DeferredSlot<M> {
 
 /** Starts every lazy module that has not arrived; a failure is left for its first use to meet. */
 export function preloadLazyModules(): Promise<void> {
-  return Promise.all(registry.map((module) => (module.current() === null ? module.load().catch(() => undefined) : undefined))).then(
-    () => undefined,
-  )
+  return Promise.all(registry.map((module) => (module.current() === null ? module.load().catch(() => undefined) : undefined))).then(() => undefined)
 }
 
 /** Runs the task once the app is idle (soon after, where idle callbacks do not exist); the cleanup

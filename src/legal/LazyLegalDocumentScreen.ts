@@ -1,7 +1,7 @@
 // The legal reader with its built-in texts is large and needed only once a document is opened, so
 // every host reaches it through this one component, which loads it on first use.
-import { LazyScreenPlaceholder } from '../design/LazyScreenPlaceholder'
 import { deferredSlot, lazyComponent } from '../design/lazyLoading'
+import { LazyScreenPlaceholder } from '../design/LazyScreenPlaceholder'
 import type { LegalDocumentScreen } from './LegalDocumentScreen'
 
 /** The code the reader comes with, provided by the app. */

@@ -38,7 +38,10 @@ function memoryStore(initial: StoredLegalRecord | null = null) {
   }
 }
 
-function setUp(options: Partial<LegalDocumentClientOptions> = {}, reply: (url: string) => FakeHttpReply | Promise<FakeHttpReply> = () => htmlReply(pageOf('/terms').html)) {
+function setUp(
+  options: Partial<LegalDocumentClientOptions> = {},
+  reply: (url: string) => FakeHttpReply | Promise<FakeHttpReply> = () => htmlReply(pageOf('/terms').html),
+) {
   const http = createFakeHttp((request) => reply(request.url))
   const store = memoryStore()
   const client = new LegalDocumentClient({ store, allowDraft: false, origin: ORIGIN, fetcher: http.send, now: () => NOW, ...options })

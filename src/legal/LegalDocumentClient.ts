@@ -1,9 +1,9 @@
 // Reads legal pages from the device cache and fetches them fresh from the web origin, without token, cookies or the
 // privacy gate, so they can be read before the user decided on the terms.
-import { sendHttpRequest, type HttpRequest, type HttpResponse } from '../platform/http'
+import { type HttpRequest, type HttpResponse, sendHttpRequest } from '../platform/http'
 import { legalDocumentStore } from './legalDocumentStore'
 import { LEGAL_ORIGIN, type LegalPath } from './legalPaths'
-import { validateLegalHtml, type LegalDocument } from './validateLegalHtml'
+import { type LegalDocument, validateLegalHtml } from './validateLegalHtml'
 
 export const LEGAL_FETCH_TIMEOUT_MS = 10_000
 

@@ -9,17 +9,10 @@ import { DESIGN_COLORS } from '../design/designTokens'
 import { styles as shared } from '../design/styles'
 import { alert } from '../platform/dialogs'
 import { links } from '../platform/links'
-import { bundledLegalSnapshot, type BundledLegalSnapshot } from './bundledLegalSnapshot'
+import { type BundledLegalSnapshot, bundledLegalSnapshot } from './bundledLegalSnapshot'
 import { legalDocumentClient } from './LegalDocumentClient'
 import { LegalHtmlView } from './LegalHtmlView'
-import {
-  LEGAL_LABELS,
-  LEGAL_ROOT_PATHS,
-  externalLegalLink,
-  legalPathFromUrl,
-  type LegalDocumentKey,
-  type LegalPath,
-} from './legalPaths'
+import { externalLegalLink, LEGAL_LABELS, LEGAL_ROOT_PATHS, type LegalDocumentKey, type LegalPath, legalPathFromUrl } from './legalPaths'
 
 export type LegalDocumentScreenProps = {
   /** Which document the reader opens at. */
@@ -136,11 +129,7 @@ export function LegalDocumentScreen({ documentKey, onBack }: LegalDocumentScreen
         <View style={shared.legalHeaderSpacer} />
       </View>
       {status ? <Text style={readerStyles.status}>{status}</Text> : null}
-      {document ? (
-        <LegalHtmlView key={current.id} html={document.html} onNavigate={navigate} />
-      ) : (
-        <View style={readerStyles.empty} />
-      )}
+      {document ? <LegalHtmlView key={current.id} html={document.html} onNavigate={navigate} /> : <View style={readerStyles.empty} />}
     </View>
   )
 }

@@ -3,11 +3,11 @@ import type { LegalPath } from './legalPaths'
 
 /** The revision of each page's texts, the version meta of its built-in copy. */
 export const BUILTIN_LEGAL_VERSIONS: Readonly<Record<LegalPath, string>> = {
-  "/terms": "d8286842066eaf612fee1d7dfe0f8eb45b3dc308e5c6da3f3df7b89757c8b244",
-  "/privacy": "cb1db965ce4e745afab59227517f54897dd7082f97e4eb9625403cc98c40af87",
-  "/membership-agreement": "303c5dea56d8779c5029f3c231229b1b6eee5132ac0a73755e854223b5e308fc",
-  "/privacy/children": "cff8e97ed0192292993fb4e44e0e48cf7c25bd56a0c1b59246a1524b203463bb",
-  "/privacy/data": "72fe3e9044c5604d0544177d5d63bf4b17356288baa66c8429ee1d96d984531c",
-  "/privacy/sdk": "e100d26676b3c59ece8bd73c61962f6749eef44baf9f4f897cb79ebbb8a65a3e",
-  "/privacy/permissions": "a56ba6bc1a27004b0b2e33278a5d3ca44ac37eaf55b1a7036c82988b11654114",
+  '/terms': 'd8286842066eaf612fee1d7dfe0f8eb45b3dc308e5c6da3f3df7b89757c8b244',
+  '/privacy': 'cb1db965ce4e745afab59227517f54897dd7082f97e4eb9625403cc98c40af87',
+  '/membership-agreement': '303c5dea56d8779c5029f3c231229b1b6eee5132ac0a73755e854223b5e308fc',
+  '/privacy/children': 'cff8e97ed0192292993fb4e44e0e48cf7c25bd56a0c1b59246a1524b203463bb',
+  '/privacy/data': '72fe3e9044c5604d0544177d5d63bf4b17356288baa66c8429ee1d96d984531c',
+  '/privacy/sdk': 'e100d26676b3c59ece8bd73c61962f6749eef44baf9f4f897cb79ebbb8a65a3e',
+  '/privacy/permissions': 'a56ba6bc1a27004b0b2e33278a5d3ca44ac37eaf55b1a7036c82988b11654114',
 }

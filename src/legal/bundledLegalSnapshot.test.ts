@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { SERVICE_MAIL } from '../service/settings'
 import { bundledLegalSnapshot } from './bundledLegalSnapshot'
 import { legalTextRevision } from './legalPages'
-import { LEGAL_LABELS, LEGAL_ORIGIN, LEGAL_PATHS, externalLegalLink, legalPathFromUrl, type LegalPath } from './legalPaths'
+import { externalLegalLink, LEGAL_LABELS, LEGAL_ORIGIN, LEGAL_PATHS, type LegalPath, legalPathFromUrl } from './legalPaths'
 import { validateLegalHtml } from './validateLegalHtml'
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')

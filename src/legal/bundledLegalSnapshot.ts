@@ -3,7 +3,7 @@
 import { SERVICE_MAIL } from '../service/settings'
 import { BUILTIN_LEGAL_VERSIONS } from './builtinLegalVersions.generated'
 import { renderLegalPageVersion } from './legalPages'
-import { LEGAL_ORIGIN, isLegalPath, type LegalPath } from './legalPaths'
+import { isLegalPath, LEGAL_ORIGIN, type LegalPath } from './legalPaths'
 import type { LegalDocument } from './validateLegalHtml'
 
 /** The built-in copy, or a record without `path` (no document) for anything that has none. */

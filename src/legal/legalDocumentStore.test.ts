@@ -1,7 +1,7 @@
 import { childUri } from '../platform/fileSystem'
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/testing/fakeFileSystem'
 import { bundledLegalSnapshot } from './bundledLegalSnapshot'
-import { createLegalDocumentStore, legalDocumentFileName, LEGAL_DOCUMENT_FOLDER } from './legalDocumentStore'
+import { createLegalDocumentStore, LEGAL_DOCUMENT_FOLDER, legalDocumentFileName } from './legalDocumentStore'
 import type { LegalPath } from './legalPaths'
 import type { LegalDocument } from './validateLegalHtml'
 
@@ -18,7 +18,10 @@ function revision(path: LegalPath, fetchedAt: number, digit = 'a'): LegalDocumen
 
 /** The names of the files in the folder as they stand on disk. */
 const namesIn = (files: FakeFileSystem) =>
-  files.fileUris().filter((uri) => uri.startsWith(FOLDER)).map((uri) => decodeURIComponent(uri.slice(FOLDER.length)))
+  files
+    .fileUris()
+    .filter((uri) => uri.startsWith(FOLDER))
+    .map((uri) => decodeURIComponent(uri.slice(FOLDER.length)))
 
 let counter = 0
 const random = () => {
@@ -33,9 +36,7 @@ function setUp(options?: Parameters<typeof createFakeFileSystem>[0]) {
 
 describe('legalDocumentFileName', () => {
   it('pads the fetch time to 16 digits between the encoded path and a base-36 random part', () => {
-    expect(legalDocumentFileName('/privacy/children', 1_767_225_600_000, () => 0.5)).toBe(
-      '%2Fprivacy%2Fchildren--0001767225600000--i.json',
-    )
+    expect(legalDocumentFileName('/privacy/children', 1_767_225_600_000, () => 0.5)).toBe('%2Fprivacy%2Fchildren--0001767225600000--i.json')
   })
 })
 

@@ -1,8 +1,8 @@
 // The legal pages last fetched from the web, one JSON file per fetched revision, so the reader can
 // show a checked copy at once and offline. Only this module touches its folder.
-import { childUri, fileSystem, type FileSystem } from '../platform/fileSystem'
+import { childUri, type FileSystem, fileSystem } from '../platform/fileSystem'
 import type { LegalPath } from './legalPaths'
-import { validateLegalHtml, type LegalDocument } from './validateLegalHtml'
+import { type LegalDocument, validateLegalHtml } from './validateLegalHtml'
 
 export const LEGAL_DOCUMENT_FOLDER = 'legal-documents-v1/'
 

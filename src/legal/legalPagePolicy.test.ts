@@ -29,7 +29,12 @@ function guarded(html: string) {
 }
 
 const directives = (policy: string) =>
-  Object.fromEntries(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name = '', ...sources]) => [name, sources]))
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  )
 
 describe('the policy', () => {
   it('allows inline styles and data: images and no other source', () => {
@@ -71,10 +76,16 @@ describe('pages that begin in other ways', () => {
     ['no doctype', `<html lang="zh-CN"><head>${METAS}</head><body><main><h1>协议</h1></main></body></html>`],
     ['a comment before the doctype', `<!-- <head> --><!DOCTYPE html><html lang="zh-CN"><head>${METAS}</head><body></body></html>`],
     ['an empty comment that closes at once', `<!--><link rel=preload href="https://tracker.example/a"><!-- -->`],
-    ['a head tag with attributes, in capitals', `<!DOCTYPE html><HTML lang="zh-CN"><HEAD data-x="1"><link rel=preload href="https://tracker.example/a"></HEAD><BODY></BODY></HTML>`],
+    [
+      'a head tag with attributes, in capitals',
+      `<!DOCTYPE html><HTML lang="zh-CN"><HEAD data-x="1"><link rel=preload href="https://tracker.example/a"></HEAD><BODY></BODY></HTML>`,
+    ],
     ['no html or head tag', `<link rel=preload href="https://tracker.example/a"><main><h1>协议</h1></main>`],
     ['a byte-order mark', `\ufeff<!DOCTYPE html><html lang="zh-CN"><head>${METAS}</head><body></body></html>`],
-    ['blanks and a page policy of its own', `\n  <!DOCTYPE html><html lang="zh-CN"><head><meta http-equiv="Content-Security-Policy" content="default-src *">${METAS}</head><body></body></html>`],
+    [
+      'blanks and a page policy of its own',
+      `\n  <!DOCTYPE html><html lang="zh-CN"><head><meta http-equiv="Content-Security-Policy" content="default-src *">${METAS}</head><body></body></html>`,
+    ],
   ])('puts the policy first for %s, in standards mode', (_case, html) => {
     const { doc, firstTag, httpEquiv, policy } = guarded(html)
     expect([firstTag, httpEquiv, policy]).toEqual(['meta', 'Content-Security-Policy', LEGAL_PAGE_POLICY])
@@ -88,7 +99,11 @@ describe('pages that begin in other ways', () => {
     const plain = parse(page.html)
     expect(doc.documentElement.getAttribute('lang')).toBe('zh-CN')
     expect(doc.title).toBe(plain.title)
-    expect(Array.from(doc.head.children).slice(1).map((element) => element.outerHTML)).toEqual(Array.from(plain.head.children).map((element) => element.outerHTML))
+    expect(
+      Array.from(doc.head.children)
+        .slice(1)
+        .map((element) => element.outerHTML),
+    ).toEqual(Array.from(plain.head.children).map((element) => element.outerHTML))
     expect(doc.body.innerHTML).toBe(plain.body.innerHTML)
   })
 })

@@ -2,14 +2,7 @@
 // here for the web origin it was built for, and the stand-in service serves the same pages over HTTP.
 import { LEGAL_PAGE_BACKGROUND } from '../design/designTokens'
 import { LEGAL_LABELS, LEGAL_PATHS, type LegalPath } from './legalPaths'
-import {
-  LEGAL_APP_NAME,
-  buildPaidServiceAgreement,
-  buildPrivacyPolicy,
-  buildTerms,
-  legalContactLine,
-  type LegalSite,
-} from './legalTexts'
+import { buildPaidServiceAgreement, buildPrivacyPolicy, buildTerms, LEGAL_APP_NAME, legalContactLine, type LegalSite } from './legalTexts'
 
 /** The version meta holds this while the page is hashed; the digest then replaces it. */
 export const LEGAL_VERSION_PLACEHOLDER = '0'.repeat(64)
@@ -56,9 +49,7 @@ const RELATED_BY_SECTION: Readonly<Record<string, readonly LegalPath[]>> = {
   '十二、未成年人保护': ['/privacy/children'],
 }
 
-function withRelated(
-  sections: readonly { title: string; paragraphs?: readonly string[]; bullets?: readonly string[] }[],
-): ProseSection[] {
+function withRelated(sections: readonly { title: string; paragraphs?: readonly string[]; bullets?: readonly string[] }[]): ProseSection[] {
   return sections.map((section) => ({ ...section, related: RELATED_BY_SECTION[section.title] }))
 }
 
@@ -74,9 +65,7 @@ function childrenRules(site: LegalSite): PageContent {
     sections: [
       {
         title: '一、监护人的同意',
-        paragraphs: [
-          '儿童注册或使用需要账号的功能前，应取得监护人的同意。监护人可以代为阅读《用户协议》和《隐私政策》，并在欢迎对话框中作出选择。',
-        ],
+        paragraphs: ['儿童注册或使用需要账号的功能前，应取得监护人的同意。监护人可以代为阅读《用户协议》和《隐私政策》，并在欢迎对话框中作出选择。'],
         related: ['/terms', '/privacy'],
       },
       {
@@ -106,9 +95,7 @@ function childrenRules(site: LegalSite): PageContent {
       },
       {
         title: '五、联系我们',
-        paragraphs: [
-          `监护人对本规则有任何疑问，或者发现我们在未经同意的情况下处理了儿童个人信息，请联系我们。${legalContactLine(site)}`,
-        ],
+        paragraphs: [`监护人对本规则有任何疑问，或者发现我们在未经同意的情况下处理了儿童个人信息，请联系我们。${legalContactLine(site)}`],
       },
     ],
   }
@@ -118,9 +105,7 @@ const DATA_LIST: PageContent = {
   kind: 'list',
   title: '信息收集清单',
   date: LISTS_DATE,
-  introduction: [
-    '本清单按功能列出本应用收集和保存的个人信息。未列出的信息，我们不会收集。',
-  ],
+  introduction: ['本清单按功能列出本应用收集和保存的个人信息。未列出的信息，我们不会收集。'],
   sections: [
     {
       title: '一、账号与登录',
@@ -261,9 +246,7 @@ const SDK_LIST: PageContent = {
   kind: 'list',
   title: '第三方服务清单',
   date: LISTS_DATE,
-  introduction: [
-    '本清单列出本应用接入的第三方开发工具包和服务。本应用不接入第三方广告或统计服务。',
-  ],
+  introduction: ['本清单列出本应用接入的第三方开发工具包和服务。本应用不接入第三方广告或统计服务。'],
   sections: [
     {
       title: '一、登录与支付',
@@ -312,9 +295,7 @@ const PERMISSIONS_LIST: PageContent = {
   kind: 'list',
   title: '权限清单',
   date: LISTS_DATE,
-  introduction: [
-    '本清单列出本应用使用的系统权限。需要你授权的权限，只在使用相关功能时申请；拒绝授权只影响该项功能。',
-  ],
+  introduction: ['本清单列出本应用使用的系统权限。需要你授权的权限，只在使用相关功能时申请；拒绝授权只影响该项功能。'],
   sections: [
     {
       title: '一、无需单独授权的权限',
@@ -398,8 +379,7 @@ function pageContent(path: LegalPath, site: LegalSite): PageContent {
   }
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 // Prose names the mailbox in plain text; every mention becomes a mail link.
 function renderText(text: string, site: LegalSite): string {
@@ -446,16 +426,7 @@ function renderFooter(current: LegalPath, site: LegalSite): string {
     const mark = path === current ? ' aria-current="page"' : ''
     return `<li><a href="${escapeHtml(documentUrl(path, site))}"${mark}>${LEGAL_LABELS[path]}</a></li>`
   })
-  return [
-    '<footer>',
-    `<p>${LEGAL_APP_NAME} 法律文件</p>`,
-    '<nav aria-label="法律文件">',
-    '<ul>',
-    ...items,
-    '</ul>',
-    '</nav>',
-    '</footer>',
-  ].join('\n')
+  return ['<footer>', `<p>${LEGAL_APP_NAME} 法律文件</p>`, '<nav aria-label="法律文件">', '<ul>', ...items, '</ul>', '</nav>', '</footer>'].join('\n')
 }
 
 const STYLE = `
@@ -486,10 +457,7 @@ const CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; 
 /** The page of `path` for a site, stamped with a version given as 64 lower-case hex digits. */
 export function renderLegalPageVersion(path: LegalPath, site: LegalSite, version: string): string {
   const content = pageContent(path, site)
-  const sections =
-    content.kind === 'prose'
-      ? content.sections.map((section) => renderProseSection(section, site))
-      : content.sections.map(renderListSection)
+  const sections = content.kind === 'prose' ? content.sections.map((section) => renderProseSection(section, site)) : content.sections.map(renderListSection)
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN">',
@@ -535,4 +503,3 @@ export function renderLegalPage(path: LegalPath, site: LegalSite, sha256Hex: (te
   const draft = renderLegalPageVersion(path, site, LEGAL_VERSION_PLACEHOLDER)
   return renderLegalPageVersion(path, site, sha256Hex(draft))
 }
-

@@ -1,4 +1,4 @@
-import { LEGAL_ORIGIN, externalLegalLink, legalPathFromUrl } from './legalPaths'
+import { externalLegalLink, LEGAL_ORIGIN, legalPathFromUrl } from './legalPaths'
 
 describe('legalPathFromUrl', () => {
   it.each([

@@ -3,9 +3,7 @@
 import { SERVICE_MAIL, WEB_ORIGIN } from '../service/settings'
 import { COMPANY } from './company'
 
-export type LegalTextSection =
-  | { title: string; bullets: readonly string[] }
-  | { title: string; paragraphs: readonly string[] }
+export type LegalTextSection = { title: string; bullets: readonly string[] } | { title: string; paragraphs: readonly string[] }
 
 export type StructuredLegalDocument = {
   title: string
@@ -127,9 +125,7 @@ export function buildTerms(site: LegalSite): StructuredLegalDocument {
       },
       {
         title: '十、未成年人使用',
-        paragraphs: [
-          '未满十四周岁的儿童应在父母或其他监护人的同意和指导下使用本应用。我们处理儿童个人信息的规则见《儿童隐私规则》。',
-        ],
+        paragraphs: ['未满十四周岁的儿童应在父母或其他监护人的同意和指导下使用本应用。我们处理儿童个人信息的规则见《儿童隐私规则》。'],
       },
       {
         title: '十一、服务的变更、中断与终止',
@@ -207,16 +203,12 @@ export function buildPrivacyPolicy(site: LegalSite): PrivacyPolicyDocument {
     sections: [
       {
         title: '一、适用范围',
-        paragraphs: [
-          '本政策适用于本应用提供的全部功能。法律文件页面可在未作选择时打开阅读，打开时本应用直接从我们的网站读取页面，不携带任何登录信息。',
-        ],
+        paragraphs: ['本政策适用于本应用提供的全部功能。法律文件页面可在未作选择时打开阅读，打开时本应用直接从我们的网站读取页面，不携带任何登录信息。'],
         bullets: [],
       },
       {
         title: '二、我们收集的信息',
-        paragraphs: [
-          '我们只收集实现功能所必需的信息。以下按功能说明，完整内容见《信息收集清单》。',
-        ],
+        paragraphs: ['我们只收集实现功能所必需的信息。以下按功能说明，完整内容见《信息收集清单》。'],
         bullets: [],
       },
       {
@@ -266,24 +258,16 @@ export function buildPrivacyPolicy(site: LegalSite): PrivacyPolicyDocument {
       {
         title: '2.6 消息与反馈',
         paragraphs: [],
-        bullets: [
-          '你提交的意见反馈内容和你留下的联系方式。',
-          '我们发送给你的站内消息及其已读状态。',
-        ],
+        bullets: ['你提交的意见反馈内容和你留下的联系方式。', '我们发送给你的站内消息及其已读状态。'],
       },
       {
         title: '2.7 邀请码',
         paragraphs: [],
-        bullets: [
-          '注册时你填写的邀请码（如有），用于确认邀请关系。',
-          '你的邀请码被使用的次数和由此获得的奖励。',
-        ],
+        bullets: ['注册时你填写的邀请码（如有），用于确认邀请关系。', '你的邀请码被使用的次数和由此获得的奖励。'],
       },
       {
         title: '三、保存在手机上的信息',
-        paragraphs: [
-          '本应用在手机上只保存少量信息，不在手机上记录日志：',
-        ],
+        paragraphs: ['本应用在手机上只保存少量信息，不在手机上记录日志：'],
         bullets: [
           '你的隐私选择，保存在安全存储中。',
           '登录状态，包括登录凭据、账号资料和额度信息，保存在安全存储中。',
@@ -341,10 +325,7 @@ export function buildPrivacyPolicy(site: LegalSite): PrivacyPolicyDocument {
       {
         title: '九、信息的存储',
         paragraphs: [],
-        bullets: [
-          '你的个人信息存储在中华人民共和国境内的服务器上。',
-          '我们只在实现目的所必需的期限内保存个人信息，法律法规另有规定的除外。',
-        ],
+        bullets: ['你的个人信息存储在中华人民共和国境内的服务器上。', '我们只在实现目的所必需的期限内保存个人信息，法律法规另有规定的除外。'],
       },
       {
         title: '十、信息安全',
@@ -358,25 +339,17 @@ export function buildPrivacyPolicy(site: LegalSite): PrivacyPolicyDocument {
       },
       {
         title: '十一、你的权利',
-        paragraphs: [
-          '你可以查阅、更正、复制和删除你的个人信息，也可以注销账号。如通过本应用无法完成，请按本政策末尾的方式联系我们。',
-        ],
+        paragraphs: ['你可以查阅、更正、复制和删除你的个人信息，也可以注销账号。如通过本应用无法完成，请按本政策末尾的方式联系我们。'],
         bullets: [],
       },
       {
         title: '11.1 查阅与更正',
         paragraphs: [],
-        bullets: [
-          '在用户中心查看账号资料，绑定手机号或微信。',
-          '在作品记录中查看、公开或删除作品。',
-          '在额度记录和订单记录中查看额度变动和订单。',
-        ],
+        bullets: ['在用户中心查看账号资料，绑定手机号或微信。', '在作品记录中查看、公开或删除作品。', '在额度记录和订单记录中查看额度变动和订单。'],
       },
       {
         title: '11.2 注销账号',
-        paragraphs: [
-          '你可以在用户中心申请注销账号。申请前，本应用会向服务查询并显示注销将处理的范围，你需要输入确认文字后才能提交。',
-        ],
+        paragraphs: ['你可以在用户中心申请注销账号。申请前，本应用会向服务查询并显示注销将处理的范围，你需要输入确认文字后才能提交。'],
         bullets: [
           '提交后，本应用会退出登录，并删除手机上保存的登录状态、作品原图缓存和选择附件时留下的副本。',
           '我们的服务会在处理完成后删除或匿名化处理你的个人信息，法律法规要求保存的交易记录等除外。',
@@ -385,17 +358,12 @@ export function buildPrivacyPolicy(site: LegalSite): PrivacyPolicyDocument {
       },
       {
         title: '十二、未成年人保护',
-        paragraphs: [
-          '未满十四周岁的儿童应在监护人同意和指导下使用本应用。我们处理儿童个人信息的规则见《儿童隐私规则》。',
-        ],
+        paragraphs: ['未满十四周岁的儿童应在监护人同意和指导下使用本应用。我们处理儿童个人信息的规则见《儿童隐私规则》。'],
         bullets: [],
       },
       {
         title: '十三、本政策的更新与联系方式',
-        paragraphs: [
-          '本政策更新后，我们会在本应用中以适当方式提示你；重大变更时，会再次征求你的同意。',
-          legalContactLine(site),
-        ],
+        paragraphs: ['本政策更新后，我们会在本应用中以适当方式提示你；重大变更时，会再次征求你的同意。', legalContactLine(site)],
         bullets: [],
       },
     ],

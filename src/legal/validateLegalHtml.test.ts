@@ -32,8 +32,10 @@ const pageOfLength = (length: number) => {
   return page({ body: BASE.body.replace('正文。', `正文。${' '.repeat(length - bare.length)}`) })
 }
 
-const validate = (html: string, path: LegalPath = '/terms', allowDraft = false) => () =>
-  validateLegalHtml(html, path, allowDraft)
+const validate =
+  (html: string, path: LegalPath = '/terms', allowDraft = false) =>
+  () =>
+    validateLegalHtml(html, path, allowDraft)
 
 it('accepts a well-formed page and gives its meta values with the text unchanged', () => {
   const html = pageOfLength(600)
@@ -48,24 +50,45 @@ describe.each<[string, string, string | null]>([
   ['512,001 code units', pageOfLength(512_001), 'Invalid legal document size'],
   // active or embedded content, letter case ignored, anywhere in the text
   ['a script tag in capitals', pageOfLength(600).replace('</main>', '<SCRIPT>x</SCRIPT></main>'), 'Legal document must be self-contained'],
-  ...['iframe', 'frame', 'object', 'embed', 'form', 'base', 'img', 'video', 'audio'].map(
-    (tag): [string, string, string] => [`a ${tag} tag`, pageOfLength(600).replace('</main>', `<${tag} x></main>`), 'Legal document must be self-contained'],
-  ),
-  ['a security-policy meta and a canonical link', pageOfLength(600).replace('</head>', `<meta http-equiv="Content-Security-Policy" content="default-src 'none'"><link rel="canonical" href="https://x.example/terms"></head>`), null],
+  ...['iframe', 'frame', 'object', 'embed', 'form', 'base', 'img', 'video', 'audio'].map((tag): [string, string, string] => [
+    `a ${tag} tag`,
+    pageOfLength(600).replace('</main>', `<${tag} x></main>`),
+    'Legal document must be self-contained',
+  ]),
+  [
+    'a security-policy meta and a canonical link',
+    pageOfLength(600).replace(
+      '</head>',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'none'"><link rel="canonical" href="https://x.example/terms"></head>`,
+    ),
+    null,
+  ],
   ['a frameset tag', pageOfLength(600).replace('</main>', '<frameset></frameset></main>'), null],
   ['an image tag', pageOfLength(600).replace('</main>', '<image></image></main>'), null],
   ['an event-handler attribute', pageOfLength(600).replace('<main>', '<main onclick="go()">'), 'Legal document must be self-contained'],
   ['prose with a word beginning "on" and an equals sign', pageOfLength(600).replace('正文。', '正文 online = yes'), 'Legal document must be self-contained'],
   ['a refresh meta', pageOfLength(600).replace('</head>', '<meta http-equiv="Refresh" content="0"></head>'), 'Legal document must be self-contained'],
-  ['a refresh meta in single quotes', pageOfLength(600).replace('</head>', "<meta http-equiv='refresh' content='0'></head>"), 'Legal document must be self-contained'],
+  [
+    'a refresh meta in single quotes',
+    pageOfLength(600).replace('</head>', "<meta http-equiv='refresh' content='0'></head>"),
+    'Legal document must be self-contained',
+  ],
   // external resources
   ['a stylesheet link', pageOfLength(600).replace('</head>', '<link href="/a.css" rel="stylesheet"></head>'), 'Legal document contains external resources'],
   ['a style import', pageOfLength(600).replace('</head>', '<style>@IMPORT "a.css";</style></head>'), 'Legal document contains external resources'],
   ['prose with "url" and an opening parenthesis', pageOfLength(600).replace('正文。', '见 URL (说明)'), 'Legal document contains external resources'],
   // path meta
   ['a path meta in single quotes', pageOfLength(600).replace(BASE.pathMeta, "<meta name='quorvel-legal-path' content='/terms' />"), null],
-  ['content written before name', pageOfLength(600).replace(BASE.pathMeta, '<meta content="/terms" name="quorvel-legal-path">'), 'Legal document path mismatch'],
-  ['another attribute between name and content', pageOfLength(600).replace(BASE.pathMeta, '<meta name="quorvel-legal-path" id="p" content="/terms">'), 'Legal document path mismatch'],
+  [
+    'content written before name',
+    pageOfLength(600).replace(BASE.pathMeta, '<meta content="/terms" name="quorvel-legal-path">'),
+    'Legal document path mismatch',
+  ],
+  [
+    'another attribute between name and content',
+    pageOfLength(600).replace(BASE.pathMeta, '<meta name="quorvel-legal-path" id="p" content="/terms">'),
+    'Legal document path mismatch',
+  ],
   ['no path meta', pageOfLength(600).replace(BASE.pathMeta, ''), 'Legal document path mismatch'],
   ['the path of another page', pageOfLength(600).replace('content="/terms"', 'content="/privacy"'), 'Legal document path mismatch'],
   // version meta
@@ -76,7 +99,11 @@ describe.each<[string, string, string | null]>([
   ['a draft', pageOfLength(600).replace('content="published"', 'content="draft"'), 'Legal document is not published'],
   ['no status meta', pageOfLength(600).replace(BASE.statusMeta, ''), 'Legal document is not published'],
   // body, letter case counts
-  ['main, heading and closing tag in capitals', pageOfLength(600).replace('<main><h1>', '<MAIN><H1>').replace('</main>', '</MAIN>'), 'Legal document body missing'],
+  [
+    'main, heading and closing tag in capitals',
+    pageOfLength(600).replace('<main><h1>', '<MAIN><H1>').replace('</main>', '</MAIN>'),
+    'Legal document body missing',
+  ],
   ['no closing main tag', pageOfLength(600).replace('</main>', '</div>'), 'Legal document body missing'],
   ['no heading', pageOfLength(600).replace('<h1>', '<h2>'), 'Legal document body missing'],
   ['a longer tag name that starts with main', pageOfLength(600).replace('<main>', '<mainland>'), 'Legal document body missing'],
@@ -128,11 +155,31 @@ describe('pages of the largest size built to make a pattern retry', () => {
 
   it.each<[string, () => string, string | null]>([
     ['many "<link" without a ">"', () => padded('<link '), null],
-    ['many "<link" and a stylesheet rel only after the next ">"', () => padded('<link ', { body: '<main><h1>协议</h1><p>正文。</p>><b rel="stylesheet"></b></main>' }), null],
-    ['one "<link" far before its stylesheet rel', () => padded('x', { body: '<main><h1>协议</h1><p><link 正文。 rel="stylesheet"</p></main>' }), 'Legal document contains external resources'],
-    ['many "<link" ending in a stylesheet rel', () => padded('<link ', { body: '<main><h1>协议</h1><p>正文。<link rel=\'stylesheet\'</p></main>' }), 'Legal document contains external resources'],
-    ['a path meta closed after a long blank run', () => padded('x', { pathMeta: `<meta name="quorvel-legal-path" content="/terms"${blanks(200_000)}/${blanks(200_000)}>` }), null],
-    ['a path meta whose blank run never closes', () => padded('x', { pathMeta: `<meta name="quorvel-legal-path" content="/terms"${blanks(400_000)}` }), 'Legal document path mismatch'],
+    [
+      'many "<link" and a stylesheet rel only after the next ">"',
+      () => padded('<link ', { body: '<main><h1>协议</h1><p>正文。</p>><b rel="stylesheet"></b></main>' }),
+      null,
+    ],
+    [
+      'one "<link" far before its stylesheet rel',
+      () => padded('x', { body: '<main><h1>协议</h1><p><link 正文。 rel="stylesheet"</p></main>' }),
+      'Legal document contains external resources',
+    ],
+    [
+      'many "<link" ending in a stylesheet rel',
+      () => padded('<link ', { body: "<main><h1>协议</h1><p>正文。<link rel='stylesheet'</p></main>" }),
+      'Legal document contains external resources',
+    ],
+    [
+      'a path meta closed after a long blank run',
+      () => padded('x', { pathMeta: `<meta name="quorvel-legal-path" content="/terms"${blanks(200_000)}/${blanks(200_000)}>` }),
+      null,
+    ],
+    [
+      'a path meta whose blank run never closes',
+      () => padded('x', { pathMeta: `<meta name="quorvel-legal-path" content="/terms"${blanks(400_000)}` }),
+      'Legal document path mismatch',
+    ],
     ['many unfinished path metas', () => padded('<meta name="quorvel-legal-path" content="/terms"  ', { pathMeta: '' }), 'Legal document path mismatch'],
     ['many "on" words without an equals sign', () => padded(' onx  '), null],
     ['many "url" words before long blank runs', () => padded(`url${blanks(997)}`), null],

@@ -22,11 +22,7 @@ export const LEGAL_HTML_MAX_LENGTH = 512_000
 
 // Anything that could run, embed or submit. Applied to the whole text, prose included, so a page
 // cannot smuggle a handler past a tag-aware check.
-const ACTIVE_CONTENT = [
-  /<(?:script|iframe|frame|object|embed|form|base|img|video|audio)\b/i,
-  /\son\w+\s*=/i,
-  /http-equiv=["']refresh/i,
-]
+const ACTIVE_CONTENT = [/<(?:script|iframe|frame|object|embed|form|base|img|video|audio)\b/i, /\son\w+\s*=/i, /http-equiv=["']refresh/i]
 
 const EXTERNAL_RESOURCES = [/@import\b/i, /url\s*\(/i]
 

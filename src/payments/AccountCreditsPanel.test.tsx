@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import { type CreditTransaction, type Order, normalizeOrders, normalizeTransactions } from '../service/accountRecords'
+import { type CreditTransaction, normalizeOrders, normalizeTransactions, type Order } from '../service/accountRecords'
 import { formatDate } from '../service/formatters'
 import { AccountCreditsPanel, type AccountCreditsPanelProps, orderSubtitle, orderTitle, transactionSubtitle, transactionTitle } from './AccountCreditsPanel'
 
@@ -42,12 +42,37 @@ describe('record texts', () => {
 
   it.each([
     ['a merchant order', MERCHANT, '100积分包 · 待支付', '100 积分 / ¥12.90'],
-    ['a redeemed order without a name or credits', { ...MERCHANT, packageName: undefined, credits: undefined, redeemCode: 'ABC', status: 'paid' }, '积分套餐 · 已支付', '0 积分 / ¥12.90 / 兑换码 ABC'],
+    [
+      'a redeemed order without a name or credits',
+      { ...MERCHANT, packageName: undefined, credits: undefined, redeemCode: 'ABC', status: 'paid' },
+      '积分套餐 · 已支付',
+      '0 积分 / ¥12.90 / 兑换码 ABC',
+    ],
     ['an App Store renewal in dollars', APPLE, 'Apple App Store · 标准版 · 已支付', '自动续订 / 300 积分 / USD 4.99 / Production'],
-    ['an App Store purchase in yuan', { ...APPLE, currency: 'CNY', transactionReason: 'PURCHASE' }, expect.any(String), '订阅购买 / 300 积分 / ¥29.90 / Production'],
-    ['an App Store record whose amount is incomplete', { ...APPLE, amountComplete: false, environment: 'Sandbox', transactionReason: 'REFUND' }, expect.any(String), 'App Store 交易 / 300 积分 / 历史金额待回填 / Sandbox 测试'],
-    ['an App Store record with a reason named like a built-in', { ...APPLE, transactionReason: 'toString' }, expect.any(String), 'App Store 交易 / 300 积分 / USD 4.99 / Production'],
-    ['an App Store record without a price', { ...APPLE, currency: null, priceMilliunits: null }, expect.any(String), '自动续订 / 300 积分 / 金额待回填 / Production'],
+    [
+      'an App Store purchase in yuan',
+      { ...APPLE, currency: 'CNY', transactionReason: 'PURCHASE' },
+      expect.any(String),
+      '订阅购买 / 300 积分 / ¥29.90 / Production',
+    ],
+    [
+      'an App Store record whose amount is incomplete',
+      { ...APPLE, amountComplete: false, environment: 'Sandbox', transactionReason: 'REFUND' },
+      expect.any(String),
+      'App Store 交易 / 300 积分 / 历史金额待回填 / Sandbox 测试',
+    ],
+    [
+      'an App Store record with a reason named like a built-in',
+      { ...APPLE, transactionReason: 'toString' },
+      expect.any(String),
+      'App Store 交易 / 300 积分 / USD 4.99 / Production',
+    ],
+    [
+      'an App Store record without a price',
+      { ...APPLE, currency: null, priceMilliunits: null },
+      expect.any(String),
+      '自动续订 / 300 积分 / 金额待回填 / Production',
+    ],
   ])('labels %s', (_case, order, title, subtitle) => {
     expect(orderTitle(order)).toEqual(title)
     expect(orderSubtitle(order)).toBe(subtitle)

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { setFileSystemBackend } from '../platform/fileSystem'
 import { installFakeFileSystem } from '../platform/testing/fakeFileSystem'
 import { installFakeHttp } from '../platform/testing/fakeHttp'
-import { CreditBalanceNotice, PURCHASE_FAILED_FALLBACK, PURCHASE_NOT_COMPLETED, type CreditBalanceNoticeProps } from './CreditBalanceNotice'
+import { CreditBalanceNotice, type CreditBalanceNoticeProps, PURCHASE_FAILED_FALLBACK, PURCHASE_NOT_COMPLETED } from './CreditBalanceNotice'
 import type { CreditRequestBudget } from './credits'
-import { type PurchaseOffer, localizePurchaseOffer } from './packageRules'
+import { localizePurchaseOffer, type PurchaseOffer } from './packageRules'
 import type { SubscriptionOffer } from './purchaseRecords'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))

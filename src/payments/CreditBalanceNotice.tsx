@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { DialogCard } from '../design/DialogCard'
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
+import { DialogCard } from '../design/DialogCard'
 import { styles as shared } from '../design/styles'
 import { LazyLegalDocumentScreen } from '../legal/LazyLegalDocumentScreen'
 import { Modal } from '../platform/modal'
@@ -54,12 +54,7 @@ type PurchaseKind = 'fixed' | 'standard'
 
 type Wording = { title: string; message: string }
 
-function wordingOf(
-  notice: CreditNotice | null | undefined,
-  budget: CreditRequestBudget | null,
-  firstPurchase: boolean,
-  hasSubscription: boolean,
-): Wording {
+function wordingOf(notice: CreditNotice | null | undefined, budget: CreditRequestBudget | null, firstPurchase: boolean, hasSubscription: boolean): Wording {
   if (budget) {
     if (budget.sufficient) return { title: '额度已充足', message: '内容已保留，返回后即可继续生成。' }
     const message = `本次生成 ${budget.imageCount} 张，还差 ${budget.shortfall} 积分。`
@@ -193,13 +188,7 @@ export function CreditBalanceNotice(props: CreditBalanceNoticeProps) {
               <LazyLegalDocumentScreen documentKey="paidService" onBack={() => setReadingAgreement(false)} />
             </View>
           ) : (
-            <DialogCard
-              onBackdropPress={onDismiss}
-              backdropLabel="关闭额度提示"
-              backdropDisabled={isPurchasing}
-              maxWidth={384}
-              maxHeightShare={0.85}
-            >
+            <DialogCard onBackdropPress={onDismiss} backdropLabel="关闭额度提示" backdropDisabled={isPurchasing} maxWidth={384} maxHeightShare={0.85}>
               <ScrollView contentContainerStyle={noticeStyles.boxContent} keyboardShouldPersistTaps="handled">
                 <Text style={noticeStyles.title} accessibilityRole="header">
                   {title}
@@ -317,13 +306,7 @@ function SubscriptionCard({ offer, badge, actionLabel, isRunning, disabled, onPr
       {isDifference && offer.periodCount !== undefined ? (
         <Text style={noticeStyles.cardDetail}>覆盖剩余 {offer.periodCount} 个周期，本期重置日期不变。</Text>
       ) : null}
-      <DialogButton
-        label={isRunning ? '正在支付…' : actionLabel}
-        accessibilityLabel={actionLabel}
-        isPrimary
-        disabled={disabled}
-        onPress={onPress}
-      />
+      <DialogButton label={isRunning ? '正在支付…' : actionLabel} accessibilityLabel={actionLabel} isPrimary disabled={disabled} onPress={onPress} />
     </View>
   )
 }
@@ -346,13 +329,7 @@ function CreditPackCard({ offer, isRunning, disabled, onPress }: CreditPackCardP
         {offer.accountPurchaseLimit === 1 ? '，限购一次' : ''}
         {offer.savingsPercent !== undefined ? `，立省 ${offer.savingsPercent}%` : ''}
       </Text>
-      <DialogButton
-        label={isRunning ? '正在支付…' : `购买${name}`}
-        accessibilityLabel={`购买${name}`}
-        isPrimary
-        disabled={disabled}
-        onPress={onPress}
-      />
+      <DialogButton label={isRunning ? '正在支付…' : `购买${name}`} accessibilityLabel={`购买${name}`} isPrimary disabled={disabled} onPress={onPress} />
     </View>
   )
 }

@@ -29,7 +29,5 @@ export function canResumeOrderPayment(order: Order, available: boolean): boolean
 
 export function PendingOrderPaymentButton({ order, busy, available, onPress }: PendingOrderPaymentButtonProps) {
   if (!canResumeOrderPayment(order, available)) return null
-  return (
-    <PrimaryButton label={`继续支付 ${formatPrice(order.amount)}`} variant="compact" disabled={busy} onPress={() => onPress(order)} />
-  )
+  return <PrimaryButton label={`继续支付 ${formatPrice(order.amount)}`} variant="compact" disabled={busy} onPress={() => onPress(order)} />
 }

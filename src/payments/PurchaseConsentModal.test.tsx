@@ -32,9 +32,7 @@ describe('PurchaseConsentModal', () => {
   it('asks for the agreements and agrees or cancels', () => {
     const props = renderModal()
     expect(screen.getByRole('header')).toHaveTextContent('请先阅读并同意协议')
-    expect(screen.getByText(/继续支付即表示您已阅读并同意/)).toHaveTextContent(
-      '继续支付即表示您已阅读并同意《用户协议》、《隐私政策》和《付费服务协议》。',
-    )
+    expect(screen.getByText(/继续支付即表示您已阅读并同意/)).toHaveTextContent('继续支付即表示您已阅读并同意《用户协议》、《隐私政策》和《付费服务协议》。')
     fireEvent.press(screen.getByText('《付费服务协议》'))
     expect(props.onOpenLegalDocument).toHaveBeenCalledWith('paidService')
     fireEvent.press(screen.getByRole('button', { name: '同意并支付' }))

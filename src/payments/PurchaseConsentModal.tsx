@@ -7,7 +7,7 @@ import { BOARD_DEEP_SCRIMS, styles as shared } from '../design/styles'
 import { Modal } from '../platform/modal'
 import type { Order } from '../service/accountRecords'
 import { formatPrice } from '../service/formatters'
-import { type PurchaseDocumentKey, PurchaseAgreementLinks } from './PurchaseAgreementLinks'
+import { PurchaseAgreementLinks, type PurchaseDocumentKey } from './PurchaseAgreementLinks'
 
 export type PurchaseConsentModalProps = {
   visible: boolean

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { type SubscriptionPackage, normalizeSubscriptionDurations } from '../service/accountRecords'
-import { SubscriptionCheckoutDock, type SubscriptionCheckoutDockProps, checkoutPrice } from './SubscriptionCheckoutDock'
+import { normalizeSubscriptionDurations, type SubscriptionPackage } from '../service/accountRecords'
+import { checkoutPrice, SubscriptionCheckoutDock, type SubscriptionCheckoutDockProps } from './SubscriptionCheckoutDock'
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } }
 const STANDARD: SubscriptionPackage = { id: 'standard', name: '标准版', credits: 300, price: 2990, purchaseType: 'subscription', popular: true }

@@ -9,8 +9,8 @@ import { styles as shared } from '../design/styles'
 import type { SubscriptionDuration, SubscriptionPackage } from '../service/accountRecords'
 import { formatPrice } from '../service/formatters'
 import { getPackagePriceLabel } from './packageRules'
-import { type PurchaseDocumentKey, PurchaseAgreementLinks } from './PurchaseAgreementLinks'
-import { type SubscriptionUpgradePreview, readEligibleUpgrade } from './purchaseRecords'
+import { PurchaseAgreementLinks, type PurchaseDocumentKey } from './PurchaseAgreementLinks'
+import { readEligibleUpgrade, type SubscriptionUpgradePreview } from './purchaseRecords'
 
 export type SubscriptionCheckoutDockProps = {
   /** The shell's busy flag. */
@@ -68,11 +68,7 @@ export function SubscriptionCheckoutDock({
           aria-checked={purchaseTermsAccepted}
           hitSlop={8}
           onPress={() => onToggleTermsAccepted()}
-          style={({ pressed }) => [
-            dockStyles.checkbox,
-            purchaseTermsAccepted && dockStyles.checkboxChecked,
-            pressed && shared.pressedControl,
-          ]}
+          style={({ pressed }) => [dockStyles.checkbox, purchaseTermsAccepted && dockStyles.checkboxChecked, pressed && shared.pressedControl]}
         >
           {purchaseTermsAccepted ? <Text style={dockStyles.checkMark}>✓</Text> : null}
         </Pressable>

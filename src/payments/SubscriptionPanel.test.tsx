@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 
-import { type SubscriptionPackage, normalizeSubscriptionDurations } from '../service/accountRecords'
+import { normalizeSubscriptionDurations, type SubscriptionPackage } from '../service/accountRecords'
 import { formatDate } from '../service/formatters'
-import { SubscriptionPanel, type SubscriptionPanelProps, durationSummary, packageBenefits } from './SubscriptionPanel'
+import { durationSummary, packageBenefits, SubscriptionPanel, type SubscriptionPanelProps } from './SubscriptionPanel'
 
 const STANDARD: SubscriptionPackage = {
   id: 'standard',
@@ -45,7 +45,11 @@ describe('package texts', () => {
   it.each([
     ['a subscription', STANDARD, ['每月 300 积分', '立省50.1%', '每日 3 次画廊免费解锁', '可用于约 30 张普通图片 / 月，额度按月刷新；长附件可能额外计费']],
     ['a limited credit pack', INTRO, ['50 积分', '立省1%', '可用于约 5 张普通图片，积分有效期 3 个月；长附件可能额外计费', '每账号限购一次']],
-    ['a pack at the regular price', { ...INTRO, price: 1000, accountPurchaseLimit: 2 }, ['50 积分', '可用于约 5 张普通图片，积分有效期 3 个月；长附件可能额外计费']],
+    [
+      'a pack at the regular price',
+      { ...INTRO, price: 1000, accountPurchaseLimit: 2 },
+      ['50 积分', '可用于约 5 张普通图片，积分有效期 3 个月；长附件可能额外计费'],
+    ],
   ])('lists the benefits of %s', (_case, pkg, expected) => {
     expect(packageBenefits(pkg)).toEqual(expected)
   })

@@ -13,7 +13,7 @@ import { formatDate, formatPrice, getSubscriptionExpiresAt, getSubscriptionReset
 import { firstPresent, isExactlyTrue, isRecord, readMember, toNumber } from '../service/values'
 import type { CreditsRecord } from './credits'
 import { getDurationTotal, getPackagePriceLabel, getPackageSavingsPercent } from './packageRules'
-import { type SubscriptionUpgradePreview, readEligibleUpgrade } from './purchaseRecords'
+import { readEligibleUpgrade, type SubscriptionUpgradePreview } from './purchaseRecords'
 
 export type PackageCatalog = 'subscription' | 'fixed_credits'
 
@@ -57,11 +57,7 @@ function isSubscribed(credits: CreditsRecord | null): boolean {
 }
 
 /** "<label>合计 <total>", with the period discount when there is one. */
-export function durationSummary(
-  pkg: SubscriptionPackage,
-  durations: readonly SubscriptionDuration[],
-  selectedMonths: number,
-): string {
+export function durationSummary(pkg: SubscriptionPackage, durations: readonly SubscriptionDuration[], selectedMonths: number): string {
   const duration = durations.find((entry) => entry.months === selectedMonths) ?? durations[0]
   const total = getDurationTotal(pkg.price, duration ?? { months: selectedMonths, discountPercent: 0 })
   const label = duration?.label ?? `${selectedMonths}个月`
@@ -190,13 +186,7 @@ export function SubscriptionPanel({
         ) : (
           <View style={panelStyles.cards}>
             {packages.map((pkg) => (
-              <PackageCard
-                key={pkg.id}
-                pkg={pkg}
-                duration={duration}
-                isSelected={pkg.id === selectedPackageId}
-                onPress={() => onSelectPackage(pkg.id)}
-              />
+              <PackageCard key={pkg.id} pkg={pkg} duration={duration} isSelected={pkg.id === selectedPackageId} onPress={() => onSelectPackage(pkg.id)} />
             ))}
           </View>
         )}
@@ -246,9 +236,7 @@ function PackageCard({ pkg, duration, isSelected, onPress }: PackageCardProps) {
       style={({ pressed }) => [panelStyles.card, isSelected && panelStyles.cardSelected, pressed && shared.pressedCard]}
     >
       <View style={panelStyles.cardHead}>
-        <View style={[panelStyles.mark, isSelected && panelStyles.markSelected]}>
-          {isSelected ? <View style={panelStyles.markDot} /> : null}
-        </View>
+        <View style={[panelStyles.mark, isSelected && panelStyles.markSelected]}>{isSelected ? <View style={panelStyles.markDot} /> : null}</View>
         <Text style={panelStyles.cardName}>{pkg.name}</Text>
         {pkg.popular ? <Text style={panelStyles.badge}>推荐</Text> : null}
       </View>

@@ -1,9 +1,9 @@
 import {
   type CreditPromptAction,
+  creditPromptReducer,
   type CreditPromptState,
   type CreditRequest,
   type CreditsRecord,
-  creditPromptReducer,
   getCreditBalances,
   getCreditEpisode,
   getCreditNotice,
@@ -24,11 +24,7 @@ describe('getCreditBalances', () => {
   }
 
   it.each<[string, CreditsRecord | null, Partial<ReturnType<typeof getCreditBalances>>]>([
-    [
-      'a live nested subscription',
-      BASE,
-      { fixed: 40, subscription: 120, total: 160, monthlyQuota: 300, trial: 2, hasSubscription: true },
-    ],
+    ['a live nested subscription', BASE, { fixed: 40, subscription: 120, total: 160, monthlyQuota: 300, trial: 2, hasSubscription: true }],
     ['no record', null, { fixed: 0, subscription: 0, total: 0, monthlyQuota: 0, trial: 0, hasSubscription: false }],
     [
       'the nested end wins over a later flat one',
@@ -112,13 +108,7 @@ describe('getCreditEpisode', () => {
 
   it('writes the Shanghai calendar day under the daily trial limit', () => {
     expect(JSON.parse(getCreditEpisode(TRIAL, true, SHANGHAI_MIDNIGHT))).toEqual(['low', null, null, null, '2025-06-02'])
-    expect(JSON.parse(getCreditEpisode(TRIAL, true, Date.UTC(2025, 0, 8, 15, 59)))).toEqual([
-      'low',
-      null,
-      null,
-      null,
-      '2025-01-08',
-    ])
+    expect(JSON.parse(getCreditEpisode(TRIAL, true, Date.UTC(2025, 0, 8, 15, 59)))).toEqual(['low', null, null, null, '2025-01-08'])
   })
 
   it('names the subscription identity, nested before flat', () => {
@@ -142,9 +132,7 @@ describe('getCreditEpisode', () => {
   it('starts a new episode with a new subscription period while low', () => {
     const record: CreditsRecord = { ...EXHAUSTED, subscriptionPeriodEnd: NOW + DAY }
     expect(getCreditEpisode({ ...record, credits: 5 }, true, NOW)).toBe(getCreditEpisode(record, true, NOW))
-    expect(getCreditEpisode({ ...record, subscriptionPeriodEnd: NOW + 2 * DAY }, true, NOW)).not.toBe(
-      getCreditEpisode(record, true, NOW),
-    )
+    expect(getCreditEpisode({ ...record, subscriptionPeriodEnd: NOW + 2 * DAY }, true, NOW)).not.toBe(getCreditEpisode(record, true, NOW))
   })
 })
 
@@ -160,7 +148,12 @@ describe('creditPromptReducer', () => {
 
   it.each<[string, CreditPromptState, CreditPromptAction[], Partial<CreditPromptState>]>([
     ['a first request opens the dialog', SYNCED, [{ type: 'request', request: REQUEST }], { display: 'dialog', acknowledged: true, request: REQUEST }],
-    ['dismissing a request leaves the banner', SYNCED, [{ type: 'request', request: REQUEST }, { type: 'dismiss' }], { display: 'inline', acknowledged: true, request: REQUEST }],
+    [
+      'dismissing a request leaves the banner',
+      SYNCED,
+      [{ type: 'request', request: REQUEST }, { type: 'dismiss' }],
+      { display: 'inline', acknowledged: true, request: REQUEST },
+    ],
     [
       'a second request after dismissing stays inline and replaces the first',
       SYNCED,
@@ -179,7 +172,12 @@ describe('creditPromptReducer', () => {
       [{ type: 'remind' }, { type: 'dismiss' }, { type: 'request', request: REQUEST }],
       { display: 'inline', acknowledged: true, request: REQUEST },
     ],
-    ['reopen shows the dialog again', SYNCED, [{ type: 'request', request: REQUEST }, { type: 'dismiss' }, { type: 'reopen' }], { display: 'dialog', acknowledged: true, request: REQUEST }],
+    [
+      'reopen shows the dialog again',
+      SYNCED,
+      [{ type: 'request', request: REQUEST }, { type: 'dismiss' }, { type: 'reopen' }],
+      { display: 'dialog', acknowledged: true, request: REQUEST },
+    ],
     ['reopen without a request shows the dialog', SYNCED, [{ type: 'reopen' }], { display: 'dialog', acknowledged: true }],
     ['dismissing without a request closes', SYNCED, [{ type: 'remind' }, { type: 'dismiss' }], { display: 'closed', acknowledged: true }],
     ['the reminder opens the dialog', SYNCED, [{ type: 'remind' }], { display: 'dialog', acknowledged: true }],
@@ -192,7 +190,10 @@ describe('creditPromptReducer', () => {
     [
       'a new account starts afresh',
       SYNCED,
-      [{ type: 'request', request: REQUEST }, { type: 'sync', accountKey: 'u2', episode: 'e9' }],
+      [
+        { type: 'request', request: REQUEST },
+        { type: 'sync', accountKey: 'u2', episode: 'e9' },
+      ],
       { accountKey: 'u2', episode: 'e9', acknowledged: false, request: null, display: 'closed' },
     ],
     [
@@ -201,11 +202,19 @@ describe('creditPromptReducer', () => {
       [{ type: 'remind' }, { type: 'sync', accountKey: undefined, episode: 'e1' }],
       { accountKey: undefined, acknowledged: false, display: 'closed' },
     ],
-    ['a new episode allows a new reminder', SYNCED, [{ type: 'remind' }, { type: 'dismiss' }, { type: 'sync', accountKey: 'u1', episode: 'e2' }], { episode: 'e2', acknowledged: false, display: 'closed' }],
+    [
+      'a new episode allows a new reminder',
+      SYNCED,
+      [{ type: 'remind' }, { type: 'dismiss' }, { type: 'sync', accountKey: 'u1', episode: 'e2' }],
+      { episode: 'e2', acknowledged: false, display: 'closed' },
+    ],
     [
       'a new episode keeps a request in the dialog as seen',
       SYNCED,
-      [{ type: 'request', request: REQUEST }, { type: 'sync', accountKey: 'u1', episode: 'e2' }],
+      [
+        { type: 'request', request: REQUEST },
+        { type: 'sync', accountKey: 'u1', episode: 'e2' },
+      ],
       { episode: 'e2', acknowledged: true, display: 'dialog', request: REQUEST },
     ],
     [

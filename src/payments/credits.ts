@@ -98,17 +98,10 @@ export function getCreditBalances(credits: CreditsRecord | null | undefined, now
   const sub = nested(credits)
   const monthlyQuota = toBalance(firstPresent(sub?.monthlyQuota, credits?.subscriptionMonthlyQuota))
   // The end of the subscription first; a period end stands in only when no end is given.
-  const end = firstPresent(
-    sub?.expiresAt,
-    credits?.subscriptionExpiresAt,
-    sub?.currentPeriodEnd,
-    credits?.subscriptionPeriodEnd,
-  )
+  const end = firstPresent(sub?.expiresAt, credits?.subscriptionExpiresAt, sub?.currentPeriodEnd, credits?.subscriptionPeriodEnd)
   const hasSubscription = monthlyQuota > 0 && isPresent(end) && toNumber(end) > now
   const fixed = toBalance(credits?.credits)
-  const subscription = hasSubscription
-    ? toBalance(firstPresent(sub?.remainingQuota, credits?.subscriptionRemainingQuota))
-    : 0
+  const subscription = hasSubscription ? toBalance(firstPresent(sub?.remainingQuota, credits?.subscriptionRemainingQuota)) : 0
   return {
     fixed,
     subscription,

@@ -1,32 +1,32 @@
-import { SAMPLE_PAY_REQUEST as PAY_REQ, installFakeWechat, type FakeWechat } from '../platform/testing/fakeWechat'
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
+import { type FakeWechat, installFakeWechat, SAMPLE_PAY_REQUEST as PAY_REQ } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
-import { type SubscriptionPackage, normalizeSubscriptionDurations, normalizeUser } from '../service/accountRecords'
+import { normalizeSubscriptionDurations, normalizeUser, type SubscriptionPackage } from '../service/accountRecords'
 import type { ShellState } from '../shell/shellState'
 import { createTestShell, restoreRealPlatform, routes, settle } from '../shell/shellTestKit'
 import type { CreditsRecord } from './credits'
 import {
   ACCOUNT_CHANGED,
-  DOWNGRADE_REFUSED,
-  OFFER_CHANGED,
-  ORDER_CREATION_FAILED,
-  PACKAGE_MISSING,
-  PAYMENT_PENDING,
-  PURCHASE_UNAVAILABLE,
-  REDEEM_CODE_MISSING,
-  RESUMED_PAID,
-  RESUMED_PENDING,
-  SUBSCRIPTION_AMOUNT_CHANGED,
-  WECHAT_PAY_UNAVAILABLE,
   activateSubscriptionPackage,
+  DOWNGRADE_REFUSED,
   isPurchaseAvailable,
   loadAndroidWechatAppPayAvailability,
   loadCreditDetails,
   loadCreditDetailsWithoutGlobalBusy,
   loadSubscriptionInfo,
+  OFFER_CHANGED,
+  ORDER_CREATION_FAILED,
+  PACKAGE_MISSING,
+  PAYMENT_PENDING,
+  PURCHASE_UNAVAILABLE,
   purchaseDialogOffer,
+  REDEEM_CODE_MISSING,
   redeemCreditCode,
+  RESUMED_PAID,
+  RESUMED_PENDING,
   resumeWechatOrder,
+  SUBSCRIPTION_AMOUNT_CHANGED,
+  WECHAT_PAY_UNAVAILABLE,
 } from './orders'
 
 const PACK: SubscriptionPackage = { id: 'pack_100', name: '100积分包', credits: 100, price: 1290, purchaseType: 'fixed_credits', popular: false }
@@ -87,7 +87,10 @@ function harness(initial: HarnessState = {}, overrides: Record<string, Route> = 
     user: normalizeUser({ id: 'u1' }),
     credits: { credits: 20 },
     subscriptionPackages: CATALOG,
-    subscriptionDurations: normalizeSubscriptionDurations([{ months: 3, discountPercent: 5 }, { months: 6, discountPercent: 10 }]),
+    subscriptionDurations: normalizeSubscriptionDurations([
+      { months: 3, discountPercent: 5 },
+      { months: 6, discountPercent: 10 },
+    ]),
     purchaseAvailable: true,
     ...initial,
   })
@@ -162,9 +165,12 @@ describe('isPurchaseAvailable', () => {
 describe('loadAndroidWechatAppPayAvailability', () => {
   it('takes the packages and availability from the public configuration, asked without the token', async () => {
     const durations = normalizeSubscriptionDurations(undefined)
-    const h = harness({ subscriptionPackages: [], purchaseAvailable: false, subscriptionDurations: durations }, {
-      'GET /api/config/public': publicConfig(true, [PACK], [{ months: 3, discountPercent: 50 }]),
-    })
+    const h = harness(
+      { subscriptionPackages: [], purchaseAvailable: false, subscriptionDurations: durations },
+      {
+        'GET /api/config/public': publicConfig(true, [PACK], [{ months: 3, discountPercent: 50 }]),
+      },
+    )
     await loadAndroidWechatAppPayAvailability(h.ctx)
     expect(h.calls()).toEqual([{ method: 'GET', path: '/api/config/public', body: undefined, auth: false }])
     expect(h.state()).toMatchObject({ subscriptionPackages: [PACK], purchaseAvailable: true, busy: false })
@@ -191,9 +197,7 @@ describe('activateSubscriptionPackage', () => {
     expect(h.orderBodies()).toEqual([{ packageId, paymentMethod: 'wechat', paymentFlow: 'wechat_app', ...expected }])
     expect(h.payments()).toEqual([{ orderId: 'order-9' }])
     expect(bridge.paymentRequests).toEqual([PAY_REQ])
-    expect(h.analytics()).toEqual([
-      expect.objectContaining({ eventName: 'purchase_start', path: '/account/subscription', properties: { packageId } }),
-    ])
+    expect(h.analytics()).toEqual([expect.objectContaining({ eventName: 'purchase_start', path: '/account/subscription', properties: { packageId } })])
   })
 
   it.each([
@@ -282,10 +286,13 @@ describe('purchaseDialogOffer', () => {
   })
 
   it('buys the standard subscription as its own purchase type, checking the order amount', async () => {
-    const h = harness({}, {
-      'GET /api/config/public': publicConfig(),
-      'POST /api/payment/create-order': ok({ orderId: 'order-9', amount: 2500 }),
-    })
+    const h = harness(
+      {},
+      {
+        'GET /api/config/public': publicConfig(),
+        'POST /api/payment/create-order': ok({ orderId: 'order-9', amount: 2500 }),
+      },
+    )
     const standard = { packageId: 'standard', priceLabel: '¥29.90', credits: 300 }
     await expect(purchaseDialogOffer(h.ctx, standard, 'subscription')).rejects.toThrow(SUBSCRIPTION_AMOUNT_CHANGED)
     expect(h.orderBodies()).toEqual([expect.objectContaining({ packageId: 'standard', orderType: 'subscription_purchase' })])
@@ -432,11 +439,14 @@ describe('credit record loads', () => {
   })
 
   it('loadSubscriptionInfo applies orders and credits even when the catalog fails', async () => {
-    const h = harness({ subscriptionPackages: [], purchaseAvailable: false }, {
-      'GET /api/user/credits': ok({ credits: 5 }),
-      'GET /api/payment/orders': ORDERS,
-      'GET /api/config/public': fail('服务暂时不可用，请稍后重试'),
-    })
+    const h = harness(
+      { subscriptionPackages: [], purchaseAvailable: false },
+      {
+        'GET /api/user/credits': ok({ credits: 5 }),
+        'GET /api/payment/orders': ORDERS,
+        'GET /api/config/public': fail('服务暂时不可用，请稍后重试'),
+      },
+    )
     await loadSubscriptionInfo(h.ctx)
     expect(h.state()).toMatchObject({ credits: { credits: 5 }, subscriptionPackages: [], errorNotice: '服务暂时不可用，请稍后重试' })
     expect(h.state().orders).toHaveLength(1)

@@ -1,21 +1,21 @@
 // Credit records, the sales catalog, WeChat App Pay purchases, repaid orders and redeem codes. The service prices every
 // order; the app refuses to buy once a shown price no longer matches.
 import { payOrderWithNativeWechat } from '../auth/wechat'
-import type { ApiClient, ApiResult } from '../service/ApiClient'
 import {
   type CreditTransaction,
-  type Order,
-  type SubscriptionDuration,
-  type SubscriptionPackage,
   normalizeOrders,
   normalizeSubscriptionDurations,
   normalizeTransactions,
+  type Order,
+  type SubscriptionDuration,
+  type SubscriptionPackage,
 } from '../service/accountRecords'
 import { trackEvent } from '../service/analytics'
+import type { ApiClient, ApiResult } from '../service/ApiClient'
 import { formatPrice } from '../service/formatters'
 import { optionalCount, optionalNumber, optionalText, pageEntries, readMember, trimText } from '../service/values'
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
-import { PUBLIC_CONFIG_PATH, catalogPackages, isPurchaseAvailable } from './purchaseAvailability'
+import { catalogPackages, isPurchaseAvailable, PUBLIC_CONFIG_PATH } from './purchaseAvailability'
 
 // The start-up reads the availability alone, so it lives apart and the rest comes when first used.
 export { isPurchaseAvailable, loadAndroidWechatAppPayAvailability } from './purchaseAvailability'
@@ -95,11 +95,9 @@ export type PaymentsContext = {
 const catalogDurations = (publicConfig: unknown): SubscriptionDuration[] =>
   normalizeSubscriptionDurations(readMember(readMember(publicConfig, 'payment'), 'subscriptionDurations'))
 
-const creditsPatch = (result: ApiResult): PaymentsPatch =>
-  result.ok && isCreditsRecord(result.data) ? { credits: result.data } : {}
+const creditsPatch = (result: ApiResult): PaymentsPatch => (result.ok && isCreditsRecord(result.data) ? { credits: result.data } : {})
 
-const transactionsOf = (data: unknown) =>
-  normalizeTransactions(pageEntries(readMember(data, 'transactions'), TRANSACTIONS_PAGE_SIZE))
+const transactionsOf = (data: unknown) => normalizeTransactions(pageEntries(readMember(data, 'transactions'), TRANSACTIONS_PAGE_SIZE))
 const ordersOf = (data: unknown) => normalizeOrders(readMember(data, 'orders'))
 
 /** Credits, transactions and orders side by side; each answer that arrives is applied, failures are ignored. */
@@ -120,11 +118,7 @@ export async function loadCreditDetailsWithoutGlobalBusy(ctx: PaymentsContext): 
 export async function loadCreditDetails(ctx: PaymentsContext): Promise<void> {
   if (!ctx.requireLogin()) return
   await ctx.run(async (ctx) => {
-    const [credits, transactions, orders] = await Promise.all([
-      ctx.api.get(CREDITS_PATH),
-      ctx.api.get(TRANSACTIONS_PATH),
-      ctx.api.get(ORDERS_PATH),
-    ])
+    const [credits, transactions, orders] = await Promise.all([ctx.api.get(CREDITS_PATH), ctx.api.get(TRANSACTIONS_PATH), ctx.api.get(ORDERS_PATH)])
     ctx.update(creditsPatch(credits))
     if (!transactions.ok) throw new Error(transactions.error)
     if (!orders.ok) throw new Error(orders.error)
@@ -136,11 +130,7 @@ export async function loadCreditDetails(ctx: PaymentsContext): Promise<void> {
 export async function loadSubscriptionInfo(ctx: PaymentsContext): Promise<void> {
   if (!ctx.requireLogin()) return
   await ctx.run(async (ctx) => {
-    const [credits, config, orders] = await Promise.all([
-      ctx.api.get(CREDITS_PATH),
-      ctx.api.get(PUBLIC_CONFIG_PATH, false),
-      ctx.api.get(ORDERS_PATH),
-    ])
+    const [credits, config, orders] = await Promise.all([ctx.api.get(CREDITS_PATH), ctx.api.get(PUBLIC_CONFIG_PATH, false), ctx.api.get(ORDERS_PATH)])
     if (orders.ok) ctx.update({ orders: ordersOf(orders.data) })
     ctx.update(creditsPatch(credits))
     if (!config.ok) throw new Error(config.error)
@@ -250,11 +240,7 @@ async function buyPackage(
  * The credit dialog's purchase: re-reads the live catalog and buys only when the offer still
  * matches it. Its own refusals are thrown to the dialog, not shown as notices.
  */
-export async function purchaseDialogOffer(
-  ctx: PaymentsContext,
-  offer: DialogOffer,
-  purchaseType: DialogPurchaseType = 'fixed_credits',
-): Promise<boolean> {
+export async function purchaseDialogOffer(ctx: PaymentsContext, offer: DialogOffer, purchaseType: DialogPurchaseType = 'fixed_credits'): Promise<boolean> {
   if (!ctx.requireLogin() || ctx.paymentInFlightRef.current) return false
   const scoped = ctx.forAccount()
   scoped.setErrorNotice(null)

@@ -1,11 +1,5 @@
 import type { Order } from '../service/accountRecords'
-import {
-  getDurationTotal,
-  getPackagePriceLabel,
-  getPackageSavingsPercent,
-  isCreditPackageAvailable,
-  localizePurchaseOffer,
-} from './packageRules'
+import { getDurationTotal, getPackagePriceLabel, getPackageSavingsPercent, isCreditPackageAvailable, localizePurchaseOffer } from './packageRules'
 
 describe('getPackageSavingsPercent', () => {
   it.each<[string, unknown, unknown, number | undefined]>([
@@ -81,24 +75,14 @@ describe('isCreditPackageAvailable', () => {
       [ORDER, { ...ORDER, status: 'pending', createdAt: NOW - 31 * MINUTE }],
       true,
     ],
-    [
-      'a pending order without a creation time blocks',
-      { accountPurchaseLimit: 2 },
-      [ORDER, { ...ORDER, status: 'pending', createdAt: undefined }],
-      false,
-    ],
+    ['a pending order without a creation time blocks', { accountPurchaseLimit: 2 }, [ORDER, { ...ORDER, status: 'pending', createdAt: undefined }], false],
     ['a pending sandbox order does not block', {}, [{ ...ORDER, status: 'pending', environment: 'Sandbox' }], true],
     ['a resumable WeChat order leaves the pack on sale', {}, [PENDING_WECHAT], true],
     ['a WeChat order one cent off blocks', {}, [{ ...PENDING_WECHAT, amount: 1989 }], false],
     ['a WeChat order for other credits blocks', {}, [{ ...PENDING_WECHAT, credits: 50 }], false],
     ['a WeChat order of another type blocks', {}, [{ ...PENDING_WECHAT, orderType: 'subscription_purchase' }], false],
     ['a web-flow WeChat-method order blocks', {}, [{ ...PENDING_WECHAT, paymentFlow: 'web' }], false],
-    [
-      'a resumable order needs the exact intro id',
-      { id: 'intro_50_points' },
-      [{ ...PENDING_WECHAT, packageId: 'intro_50' }],
-      false,
-    ],
+    ['a resumable order needs the exact intro id', { id: 'intro_50_points' }, [{ ...PENDING_WECHAT, packageId: 'intro_50' }], false],
   ])('%s', (_case, pack, orders, expected) => {
     expect(isCreditPackageAvailable({ ...PACK, ...pack }, orders, NOW)).toBe(expected)
   })

@@ -53,8 +53,7 @@ export type PackagePrice = Pick<SubscriptionPackage, 'price' | 'purchaseType'>
 export type LimitedPackage = Pick<SubscriptionPackage, 'id' | 'price' | 'credits' | 'accountPurchaseLimit'>
 export type DurationChoice = Pick<SubscriptionDuration, 'months' | 'discountPercent'>
 
-const isPositiveNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0
+const isPositiveNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
 
 /** Savings against the regular credit price, rounded down to one decimal; absent unless strictly between 0 and 100. */
 export function getPackageSavingsPercent(priceCents: unknown, credits: unknown, periods: unknown = 1): number | undefined {
@@ -136,11 +135,7 @@ export function getDurationTotal(monthlyPriceCents: number, duration: DurationCh
 }
 
 /** A credit pack's price; a subscription's monthly price ("/月") or its total for the duration. */
-export function getPackagePriceLabel(
-  pkg: PackagePrice,
-  duration: DurationChoice | null | undefined,
-  monthly: boolean = true,
-): string {
+export function getPackagePriceLabel(pkg: PackagePrice, duration: DurationChoice | null | undefined, monthly: boolean = true): string {
   if (pkg.purchaseType === 'fixed_credits') return formatPrice(pkg.price)
   if (monthly) return `${formatPrice(pkg.price)}/月`
   return formatPrice(getDurationTotal(pkg.price, duration).amount)

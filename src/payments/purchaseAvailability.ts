@@ -1,7 +1,7 @@
 // Whether WeChat app payment is offered, read from the public configuration. The start-up needs
 // only this; the order operations come when first used.
+import { normalizeSubscriptionPackages, type SubscriptionPackage } from '../service/accountRecords'
 import type { ApiClient } from '../service/ApiClient'
-import { type SubscriptionPackage, normalizeSubscriptionPackages } from '../service/accountRecords'
 import { ANDROID_PURCHASES_ENABLED } from '../service/appConfig'
 import { isExactlyTrue, readMember } from '../service/values'
 

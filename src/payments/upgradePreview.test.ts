@@ -1,5 +1,5 @@
 import type { SubscriptionUpgradePreview } from './purchaseRecords'
-import { NO_UPGRADE_PREVIEW, type UpgradePreviewSlot, requestUpgradePreview } from './upgradePreview'
+import { NO_UPGRADE_PREVIEW, requestUpgradePreview, type UpgradePreviewSlot } from './upgradePreview'
 
 const FALLBACK = '无法计算升档差价'
 const PREVIEW: SubscriptionUpgradePreview = { eligible: true }

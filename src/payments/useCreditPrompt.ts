@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useReducer } from 'react'
 
 import {
   type CreditNotice,
+  creditPromptReducer,
   type CreditPromptState,
   type CreditQuote,
   type CreditRequestBudget,
   type CreditsRecord,
-  creditPromptReducer,
   getCreditEpisode,
   getCreditRequestBudget,
   initialCreditPromptState,
@@ -73,10 +73,7 @@ export function useCreditPrompt({ accountKey, credits, notice: given, eligible }
     if (ready && isSufficient && state.display === 'inline') dispatch({ type: 'clearInline' })
   }, [ready, isSufficient, state.display])
 
-  const request = useCallback(
-    (quote: CreditQuote) => dispatch({ type: 'request', request: { quote, creditsAtRequest: credits } }),
-    [credits],
-  )
+  const request = useCallback((quote: CreditQuote) => dispatch({ type: 'request', request: { quote, creditsAtRequest: credits } }), [credits])
   const dismiss = useCallback(() => dispatch({ type: 'dismiss' }), [])
   const reopen = useCallback(() => dispatch({ type: 'reopen' }), [])
   const clearInline = useCallback(() => dispatch({ type: 'clearInline' }), [])

@@ -8,8 +8,7 @@ export type AppInfo = {
   buildNumber: string | null
 }
 
-const present = (value: string | null | undefined): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : null
+const present = (value: string | null | undefined): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
 
 const deviceAppInfo = (): AppInfo => ({
   version: present(Application.nativeApplicationVersion),

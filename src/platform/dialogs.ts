@@ -3,7 +3,7 @@
 import { Alert } from 'react-native'
 
 import { backendSwitch } from './backendSwitch'
-import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs, type OpenDialog } from './dialogTypes'
+import { type DialogButton, dialogButtons, type DialogOptions, type Dialogs, type OpenDialog } from './dialogTypes'
 
 export type { DialogButton, DialogOptions, Dialogs, OpenDialog } from './dialogTypes'
 

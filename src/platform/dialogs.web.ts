@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react'
 
 import { backendSwitch } from './backendSwitch'
-import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs, type OpenDialog } from './dialogTypes'
+import { type DialogButton, dialogButtons, type DialogOptions, type Dialogs, type OpenDialog } from './dialogTypes'
 
 export type { DialogButton, DialogOptions, Dialogs, OpenDialog } from './dialogTypes'
 
@@ -53,5 +53,11 @@ export const setDialogsBackend = backend.replace
 
 /** The dialog the in-app host should draw now: the oldest one still open, or none. */
 export function useOpenDialog(): OpenDialog | null {
-  return useSyncExternalStore(subscribe, () => queue, () => queue)[0] ?? null
+  return (
+    useSyncExternalStore(
+      subscribe,
+      () => queue,
+      () => queue,
+    )[0] ?? null
+  )
 }

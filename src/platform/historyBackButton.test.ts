@@ -1,4 +1,4 @@
-import { type HistoryWindow, createHistoryBackButton } from './historyBackButton'
+import { createHistoryBackButton, type HistoryWindow } from './historyBackButton'
 
 /** A browser tab's history: entries with states, a cursor, and "popstate" on every back. */
 function fakeTab(initialState: unknown = null) {

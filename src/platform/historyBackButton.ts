@@ -11,8 +11,7 @@ export type HistoryWindow = {
 
 const MARK = 'tovalineBack'
 
-const isOwnEntry = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true
+const isOwnEntry = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true
 
 export type HistoryBackButton = BackButton & {
   /** While a modal window is open: the press goes to its close request and nowhere else. */

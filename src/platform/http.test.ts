@@ -54,12 +54,7 @@ describe('fetchTransport', () => {
 
   it('turns whatever the fetch throws after an abort into the cancellation error', async () => {
     // The device's fetch rejects a cancelled request with a plain error, not an AbortError.
-    stubFetch(
-      (_url, init) =>
-        new Promise((_resolve, reject) =>
-          init.signal?.addEventListener('abort', () => reject(new Error('fetch failed: cancelled'))),
-        ),
-    )
+    stubFetch((_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('fetch failed: cancelled')))))
     const controller = new AbortController()
     const sending = fetchTransport.send({ ...REQUEST, signal: controller.signal })
     controller.abort()
@@ -79,7 +74,10 @@ describe('clientPlatformHeaders', () => {
   afterEach(() => setAppInfoOverride(null))
 
   it.each([
-    [{ version: '1.0.7', buildNumber: '27' }, { 'X-Client-Platform': 'android', 'X-Client-Version': '1.0.7', 'X-Client-Build': '27' }],
+    [
+      { version: '1.0.7', buildNumber: '27' },
+      { 'X-Client-Platform': 'android', 'X-Client-Version': '1.0.7', 'X-Client-Build': '27' },
+    ],
     [{ version: null, buildNumber: null }, { 'X-Client-Platform': 'android' }],
   ])('describes the installed app %j', (info, expected) => {
     setAppInfoOverride(info)

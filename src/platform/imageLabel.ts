@@ -4,7 +4,7 @@ import { requireOptionalNativeModule } from 'expo'
 import { NativeModules } from 'react-native'
 
 import { backendSwitch } from './backendSwitch'
-import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabelMode, type ImageLabeler } from './imageLabelTypes'
+import { IMAGE_LABEL_FAILED_TEXT, IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabeler, type ImageLabelMode } from './imageLabelTypes'
 
 export type { ImageLabelMode, ImageLabeler } from './imageLabelTypes'
 

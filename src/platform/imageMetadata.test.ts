@@ -1,4 +1,14 @@
-import { addAigcLabel, addLabelToXmp, buildXmpPacket, readAigcLabels, readImageSize, readLabelRecords, readXmpLabels, sniffImageFormat, xmpLabelsOf } from './imageMetadata'
+import {
+  addAigcLabel,
+  addLabelToXmp,
+  buildXmpPacket,
+  readAigcLabels,
+  readImageSize,
+  readLabelRecords,
+  readXmpLabels,
+  sniffImageFormat,
+  xmpLabelsOf,
+} from './imageMetadata'
 import { drawChalkboard } from './testing/chalkboard'
 import { ascii, concat, pngChunk, withPngChunk } from './testing/labelFixtures'
 import { canvasToPng } from './testing/png'
@@ -9,9 +19,17 @@ const NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
 describe('XMP packets', () => {
   it.each([
     ['our own packet', buildXmpPacket(LABEL), [LABEL]],
-    ['another prefix for the namespace', `<x:xmpmeta><rdf:RDF><rdf:Description xmlns:gb="${NAMESPACE}"><gb:AIGC>{&quot;Label&quot;:&quot;1&quot;}</gb:AIGC></rdf:Description></rdf:RDF></x:xmpmeta>`, ['{"Label":"1"}']],
+    [
+      'another prefix for the namespace',
+      `<x:xmpmeta><rdf:RDF><rdf:Description xmlns:gb="${NAMESPACE}"><gb:AIGC>{&quot;Label&quot;:&quot;1&quot;}</gb:AIGC></rdf:Description></rdf:RDF></x:xmpmeta>`,
+      ['{"Label":"1"}'],
+    ],
     ['the attribute form', `<rdf:RDF><rdf:Description xmlns:TC260='${NAMESPACE}' TC260:AIGC='{"Label":"1"}'/></rdf:RDF>`, ['{"Label":"1"}']],
-    ['the name in another namespace', '<rdf:RDF><rdf:Description xmlns:TC260="http://example.test/other/"><TC260:AIGC>x</TC260:AIGC></rdf:Description></rdf:RDF>', []],
+    [
+      'the name in another namespace',
+      '<rdf:RDF><rdf:Description xmlns:TC260="http://example.test/other/"><TC260:AIGC>x</TC260:AIGC></rdf:Description></rdf:RDF>',
+      [],
+    ],
   ])('reads the labels of %s', (_case, packet, labels) => {
     expect(readXmpLabels(packet)).toEqual(labels)
   })
@@ -23,7 +41,9 @@ describe('XMP packets', () => {
     expect(xmpLabelsOf(merged).earlier).toEqual(['{"Label":"1","ProduceID":"old"}'])
     // Our description names the same resource as the packet's own.
     expect(merged).toContain('<rdf:Description rdf:about="uuid:1" xmlns:TC260=')
-    expect(merged.replace(/<rdf:Description rdf:about="uuid:1" xmlns:TC260=[^]*?<\/rdf:Description>/, '')).toBe(earlier.replace(/<TC260:AIGC>[^<]*<\/TC260:AIGC>/, ''))
+    expect(merged.replace(/<rdf:Description rdf:about="uuid:1" xmlns:TC260=[^]*?<\/rdf:Description>/, '')).toBe(
+      earlier.replace(/<TC260:AIGC>[^<]*<\/TC260:AIGC>/, ''),
+    )
     // Labelled again, the earlier labels stay, ours is replaced.
     const again = addLabelToXmp(merged, '{"Label":"1","ProduceID":"newer"}')!
     expect(readXmpLabels(again)).toEqual(['{"Label":"1","ProduceID":"newer"}'])

@@ -209,7 +209,10 @@ function describedResource(packet: string): string {
 /** The packet with every AIGC label taken out, and the labels it held. */
 function withoutLabels(packet: string): { packet: string; labels: string[] } {
   const { labels, earlier } = xmpLabelsOf(packet)
-  return { packet: withoutProperty(withoutProperty(packet, AIGC_NAMESPACE, AIGC_PROPERTY), EARLIER_NAMESPACE, EARLIER_PROPERTY), labels: [...earlier, ...labels] }
+  return {
+    packet: withoutProperty(withoutProperty(packet, AIGC_NAMESPACE, AIGC_PROPERTY), EARLIER_NAMESPACE, EARLIER_PROPERTY),
+    labels: [...earlier, ...labels],
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -325,8 +328,10 @@ function extendedXmpSegments(packet: string): { guid: string; segments: JpegSegm
 }
 
 const setExtendedGuid = (packet: string, guid: string | null) =>
-  packet.replace(/(<xmpNote:HasExtendedXMP>)[^<]*(<\/xmpNote:HasExtendedXMP>)|\sxmpNote:HasExtendedXMP\s*=\s*(["'])[^"']*\3/g, (whole, open?: string, close?: string, quote?: string) =>
-    guid === null ? '' : open ? `${open}${guid}${close}` : ` xmpNote:HasExtendedXMP=${quote}${guid}${quote}`,
+  packet.replace(
+    /(<xmpNote:HasExtendedXMP>)[^<]*(<\/xmpNote:HasExtendedXMP>)|\sxmpNote:HasExtendedXMP\s*=\s*(["'])[^"']*\3/g,
+    (whole, open?: string, close?: string, quote?: string) =>
+      guid === null ? '' : open ? `${open}${guid}${close}` : ` xmpNote:HasExtendedXMP=${quote}${guid}${quote}`,
   )
 
 function labelJpeg(bytes: Uint8Array, labelJson: string): Uint8Array {
@@ -337,7 +342,10 @@ function labelJpeg(bytes: Uint8Array, labelJson: string): Uint8Array {
   // An earlier label in the extended part moves with the others into our description.
   const extendedPart = extended ? withoutLabels(extended.packet) : null
   const standard = existing ? utf8Text(existing.payload.subarray(JPEG_XMP_HEADER.length)) : null
-  let packet = standard === null ? buildXmpPacket(labelJson, extendedPart?.labels ?? []) : (addLabelToXmp(standard, labelJson, extendedPart?.labels) ?? fail('unreadable XMP'))
+  let packet =
+    standard === null
+      ? buildXmpPacket(labelJson, extendedPart?.labels ?? [])
+      : (addLabelToXmp(standard, labelJson, extendedPart?.labels) ?? fail('unreadable XMP'))
   let extendedSegments: JpegSegment[] = []
   if (extendedPart) {
     const rewritten = extendedXmpSegments(extendedPart.packet)
@@ -483,7 +491,8 @@ const pngKeyword = (data: Uint8Array) => {
 }
 const isPngXmp = (chunk: PngChunk) => chunk.type === 'iTXt' && pngKeyword(chunk.data) === PNG_XMP_KEYWORD
 /** A text chunk named "AIGC", of any of the three kinds. */
-const isPngLabelText = (chunk: PngChunk) => (chunk.type === 'tEXt' || chunk.type === 'iTXt' || chunk.type === 'zTXt') && pngKeyword(chunk.data) === PNG_AIGC_KEYWORD
+const isPngLabelText = (chunk: PngChunk) =>
+  (chunk.type === 'tEXt' || chunk.type === 'iTXt' || chunk.type === 'zTXt') && pngKeyword(chunk.data) === PNG_AIGC_KEYWORD
 
 /** The text of an "AIGC" text chunk, as a reader of that chunk gets it. */
 function pngLabelText(chunk: PngChunk): string | null {
@@ -502,11 +511,16 @@ function labelPng(bytes: Uint8Array, labelJson: string): Uint8Array {
   const xmpChunks = chunks.filter(isPngXmp)
   const existing = xmpChunks.length > 0 ? (readInternationalText(xmpChunks[0]!.data) ?? fail('unreadable XMP')) : null
   // An earlier label kept only in a text chunk moves into our namespace with the XMP ones.
-  const earlierTexts = chunks.filter(isPngLabelText).map(pngLabelText).filter((text): text is string => text !== null)
+  const earlierTexts = chunks
+    .filter(isPngLabelText)
+    .map(pngLabelText)
+    .filter((text): text is string => text !== null)
   // A second XMP chunk is not allowed; its labels join the others and the chunk goes.
   const moreXmp = xmpChunks.slice(1).map((chunk) => readInternationalText(chunk.data)?.text ?? '')
   const moreEarlier = [...earlierTexts, ...moreXmp.flatMap((packet) => withoutLabels(packet).labels)]
-  const packet = existing ? (addLabelToXmp(existing.text, labelJson, moreEarlier) ?? fail('unreadable XMP')) : buildXmpPacket(labelJson, uniqueRecords(moreEarlier))
+  const packet = existing
+    ? (addLabelToXmp(existing.text, labelJson, moreEarlier) ?? fail('unreadable XMP'))
+    : buildXmpPacket(labelJson, uniqueRecords(moreEarlier))
   const rest = chunks.filter((chunk) => !isPngXmp(chunk) && !isPngLabelText(chunk))
   // Right after the header: before the image data, where readers that stop at it still find the label.
   rest.splice(1, 0, xmpChunk(packet), textChunk(PNG_AIGC_KEYWORD, labelJson))
@@ -517,7 +531,21 @@ function labelPng(bytes: Uint8Array, labelJson: string): Uint8Array {
 // them before its image data. The new encoding's own colour chunks give way to the original's only
 // when the pixels are still in the original's colour space. sBIT goes with the coding: it must
 // match the new colour type.
-const CARRIED_PNG_CHUNKS: ReadonlySet<string> = new Set(['cHRM', 'gAMA', 'iCCP', 'sRGB', 'cICP', 'mDCv', 'cLLi', 'pHYs', 'eXIf', 'iTXt', 'tEXt', 'zTXt', 'tIME'])
+const CARRIED_PNG_CHUNKS: ReadonlySet<string> = new Set([
+  'cHRM',
+  'gAMA',
+  'iCCP',
+  'sRGB',
+  'cICP',
+  'mDCv',
+  'cLLi',
+  'pHYs',
+  'eXIf',
+  'iTXt',
+  'tEXt',
+  'zTXt',
+  'tIME',
+])
 const COLOUR_CHUNKS: ReadonlySet<string> = new Set(['cHRM', 'gAMA', 'iCCP', 'sRGB', 'cICP', 'mDCv', 'cLLi'])
 
 function transplantPng(original: Uint8Array, encoded: Uint8Array, keepColour: boolean): Uint8Array {
@@ -846,7 +874,9 @@ function md5Hex(data: Uint8Array): string {
 // Inflate (zlib), for compressed PNG text. Slow and small: it reads text chunks, never pixels.
 const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258]
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0]
-const DISTANCE_BASE = [1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577]
+const DISTANCE_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577,
+]
 const DISTANCE_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13]
 const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15]
 /** A text chunk inflating past this is refused rather than filling memory. */
@@ -965,7 +995,7 @@ export function linearGreyPng(level: number): Uint8Array {
   const row = Uint8Array.of(0, level)
   // A stored deflate block; the Adler-32 of the two bytes follows.
   const a = (1 + row[0]! + row[1]!) % 65521
-  const b = ((1 + row[0]!) + a) % 65521
+  const b = (1 + row[0]! + a) % 65521
   const zlib = Uint8Array.of(0x78, 0x01, 0x01, 2, 0, 0xfd, 0xff, ...row, b >> 8, b & 0xff, a >> 8, a & 0xff)
   return writePng([
     { type: 'IHDR', data: header },

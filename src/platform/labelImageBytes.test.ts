@@ -38,7 +38,15 @@ import {
 } from './testing/labelFixtures'
 import { loadNodeSkia } from './testing/nodeSkia'
 
-const LABEL = JSON.stringify({ Label: '1', ContentProducer: 'Dravnel', ProduceID: 'art-9', ReservedCode1: '', ContentPropagator: 'Dravnel', PropagateID: 'exp-<9>&"x"', ReservedCode2: '{"exportMode":"standard"}' })
+const LABEL = JSON.stringify({
+  Label: '1',
+  ContentProducer: 'Dravnel',
+  ProduceID: 'art-9',
+  ReservedCode1: '',
+  ContentPropagator: 'Dravnel',
+  PropagateID: 'exp-<9>&"x"',
+  ReservedCode2: '{"exportMode":"standard"}',
+})
 const EARLIER = '{"Label":"1","ContentProducer":"别家","ProduceID":"their-7"}'
 const TEXT_ONLY_EARLIER = '{"Label":"1","ProduceID":"text-chunk-only"}'
 const AIGC_NAMESPACE = 'http://www.tc260.org.cn/ns/AIGC/1.0/'
@@ -98,30 +106,84 @@ const jpeg = (skia: Skia, width = 320, height = 180) => chalkboardFile(skia, 'jp
 const CASES: Case[] = [
   { name: 'an RGB PNG stays RGB', format: 'png', make: png, pngColourType: 2, tolerance: 0 },
   // Another writer's significant bits (5, 6, 5) no longer hold for a label drawn with every level.
-  { name: 'an RGB PNG with significant bits of its own', format: 'png', make: (skia) => withPngChunk(png(skia), 'sBIT', Uint8Array.of(5, 6, 5)), significantBits: '8 8 8', tolerance: 0 },
+  {
+    name: 'an RGB PNG with significant bits of its own',
+    format: 'png',
+    make: (skia) => withPngChunk(png(skia), 'sBIT', Uint8Array.of(5, 6, 5)),
+    significantBits: '8 8 8',
+    tolerance: 0,
+  },
   { name: 'a PNG with alpha keeps it', format: 'png', make: (skia) => codedChalkboard(skia, 'png', 200, 160, 'alpha'), pngColourType: 6, tolerance: 0.5 },
   { name: 'a grey PNG stays grey', format: 'png', make: (skia) => codedChalkboard(skia, 'png', 240, 180, 'grey'), pngColourType: 0, tolerance: 0 },
   { name: 'an Adobe RGB PNG', format: 'png', make: (skia) => withIcc(png(skia), 'png', iccProfile(ADOBE_RGB)), tolerance: 1 },
   { name: 'a Display P3 JPEG', format: 'jpeg', make: (skia) => withIcc(jpeg(skia), 'jpeg', iccProfile(DISPLAY_P3)), jpegComponents: 3, tolerance: 2.5 },
   // JFIF at 300 dots per inch: the copy has the same pixels, so the same density.
   { name: 'a JPEG of 300 dpi keeps its density', format: 'jpeg', make: (skia) => withJfifDensity(jpeg(skia), 300), jfifDensity: 300, tolerance: 2.5 },
-  { name: 'a grey JPEG with a grey profile stays grey', format: 'jpeg', make: (skia) => withIcc(codedChalkboard(skia, 'jpeg', 240, 180, 'grey'), 'jpeg', iccProfile({ grey: 1.8 })), jpegComponents: 1, tolerance: 2.5 },
+  {
+    name: 'a grey JPEG with a grey profile stays grey',
+    format: 'jpeg',
+    make: (skia) => withIcc(codedChalkboard(skia, 'jpeg', 240, 180, 'grey'), 'jpeg', iccProfile({ grey: 1.8 })),
+    jpegComponents: 1,
+    tolerance: 2.5,
+  },
   {
     name: 'a CMYK JPEG with its print profile becomes RGB without it',
     format: 'jpeg',
-    make: () => withIcc(cmykJpeg(40, 24, (x, y) => [(x * 6) % 256, (y * 10) % 256, ((x + y) * 4) % 256, 150]), 'jpeg', cmykProfile()),
+    make: () =>
+      withIcc(
+        cmykJpeg(40, 24, (x, y) => [(x * 6) % 256, (y * 10) % 256, ((x + y) * 4) % 256, 150]),
+        'jpeg',
+        cmykProfile(),
+      ),
     jpegComponents: 3,
     tolerance: 2.5,
   },
-  { name: 'a Display P3 lossy WebP', format: 'webp', make: (skia) => withIcc(chalkboardFile(skia, 'webp', 320, 180), 'webp', iccProfile(DISPLAY_P3)), webpLossless: false, tolerance: 3 },
-  { name: 'a lossless WebP stays lossless', format: 'webp', make: (skia) => codedChalkboard(skia, 'webp', 320, 180, 'lossless'), webpLossless: true, tolerance: 0 },
-  ...[2, 3, 4, 5, 6, 7, 8].map((turn): Case => ({ name: `a PNG with EXIF orientation ${turn}`, format: 'png', make: (skia) => withExif(png(skia, 480, 640), 'png', exifBlock(turn, 'Phone')), tolerance: 0 })),
+  {
+    name: 'a Display P3 lossy WebP',
+    format: 'webp',
+    make: (skia) => withIcc(chalkboardFile(skia, 'webp', 320, 180), 'webp', iccProfile(DISPLAY_P3)),
+    webpLossless: false,
+    tolerance: 3,
+  },
+  {
+    name: 'a lossless WebP stays lossless',
+    format: 'webp',
+    make: (skia) => codedChalkboard(skia, 'webp', 320, 180, 'lossless'),
+    webpLossless: true,
+    tolerance: 0,
+  },
+  ...[2, 3, 4, 5, 6, 7, 8].map((turn): Case => ({
+    name: `a PNG with EXIF orientation ${turn}`,
+    format: 'png',
+    make: (skia) => withExif(png(skia, 480, 640), 'png', exifBlock(turn, 'Phone')),
+    tolerance: 0,
+  })),
   { name: 'a square PNG turned by EXIF (6)', format: 'png', make: (skia) => withExif(png(skia, 300, 300), 'png', exifBlock(6, 'Phone')), tolerance: 0 },
   { name: 'a JPEG turned by EXIF (6)', format: 'jpeg', make: (skia) => withExif(jpeg(skia, 180, 320), 'jpeg', exifBlock(6, 'Phone')), tolerance: 2.5 },
-  { name: 'a WebP turned by EXIF (8)', format: 'webp', make: (skia) => withExif(chalkboardFile(skia, 'webp', 180, 320), 'webp', exifBlock(8, 'Phone')), tolerance: 3, exempiReads: false },
+  {
+    name: 'a WebP turned by EXIF (8)',
+    format: 'webp',
+    make: (skia) => withExif(chalkboardFile(skia, 'webp', 180, 320), 'webp', exifBlock(8, 'Phone')),
+    tolerance: 3,
+    exempiReads: false,
+  },
   ...(['standard', 'metadata_only'] as const).flatMap((mode): Case[] => [
-    { name: `a JPEG with an earlier label (${mode})`, format: 'jpeg', mode, make: (skia) => addAigcLabel(jpeg(skia), 'jpeg', EARLIER), earlier: [EARLIER], tolerance: 2.5 },
-    { name: `a WebP with an earlier label (${mode})`, format: 'webp', mode, make: (skia) => addAigcLabel(chalkboardFile(skia, 'webp', 320, 180), 'webp', EARLIER), earlier: [EARLIER], tolerance: 3 },
+    {
+      name: `a JPEG with an earlier label (${mode})`,
+      format: 'jpeg',
+      mode,
+      make: (skia) => addAigcLabel(jpeg(skia), 'jpeg', EARLIER),
+      earlier: [EARLIER],
+      tolerance: 2.5,
+    },
+    {
+      name: `a WebP with an earlier label (${mode})`,
+      format: 'webp',
+      mode,
+      make: (skia) => addAigcLabel(chalkboardFile(skia, 'webp', 320, 180), 'webp', EARLIER),
+      earlier: [EARLIER],
+      tolerance: 3,
+    },
     {
       name: `a PNG whose earlier label is only a text chunk (${mode})`,
       format: 'png',
@@ -151,7 +213,13 @@ const CASES: Case[] = [
     { name: `a 4000×10 banner (${mode})`, format: 'png', mode, make: (skia) => png(skia, 4000, 10), tolerance: 0 },
     { name: `a 200×30 banner (${mode})`, format: 'png', mode, make: (skia) => png(skia, 200, 30), tolerance: 0 },
   ]),
-  { name: 'a PNG larger than the bound, in the mode without drawing', format: 'png', mode: 'metadata_only', make: (skia) => pngClaimingSize(png(skia), 9000, 9000), decodable: false },
+  {
+    name: 'a PNG larger than the bound, in the mode without drawing',
+    format: 'png',
+    mode: 'metadata_only',
+    make: (skia) => pngClaimingSize(png(skia), 9000, 9000),
+    decodable: false,
+  },
   { name: 'an animated PNG, in the mode without drawing', format: 'png', mode: 'metadata_only', make: (skia) => animated(png(skia)) },
   { name: 'a 1×1 picture', format: 'png', make: (skia) => png(skia, 1, 1), fails: IMAGE_LABEL_UNSUPPORTED_TEXT },
   { name: 'a 10×4000 picture', format: 'png', make: (skia) => png(skia, 10, 4000), fails: IMAGE_LABEL_UNSUPPORTED_TEXT },
@@ -210,7 +278,9 @@ function labelInk(before: Pixels, after: Pixels): { top: number; bottom: number;
     for (let x = 0; x < after.width; x += 1) {
       const i = (y * after.width + x) * 4
       if (luma(after, i) < 170 || luma(after, i) - luma(before, i) < 50) continue
-      ink = ink ? { top: Math.min(ink.top, y), bottom: y, left: Math.min(ink.left, x), right: Math.max(ink.right, x) } : { top: y, bottom: y, left: x, right: x }
+      ink = ink
+        ? { top: Math.min(ink.top, y), bottom: y, left: Math.min(ink.left, x), right: Math.max(ink.right, x) }
+        : { top: y, bottom: y, left: x, right: x }
     }
   }
   return ink
@@ -300,7 +370,12 @@ describe('createSkiaImageLabeler on pictures of other writers', () => {
         expect(tags.filter((line) => /^\[PNG\]\s+SignificantBits\s/.test(line))).toEqual([expect.stringMatching(new RegExp(`: ${row.significantBits}$`))])
       }
       if (row.jfifDensity !== undefined) {
-        expect(tags).toEqual(expect.arrayContaining([expect.stringMatching(/^\[JFIF\]\s+ResolutionUnit\s+: inches$/), expect.stringMatching(new RegExp(`^\\[JFIF\\]\\s+XResolution\\s+: ${row.jfifDensity}$`))]))
+        expect(tags).toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/^\[JFIF\]\s+ResolutionUnit\s+: inches$/),
+            expect.stringMatching(new RegExp(`^\\[JFIF\\]\\s+XResolution\\s+: ${row.jfifDensity}$`)),
+          ]),
+        )
       }
       // A colour profile the copy carries describes its pixels: grey ones grey, the others RGB.
       const grey = row.jpegComponents === 1 || row.pngColourType === 0
@@ -313,7 +388,13 @@ describe('createSkiaImageLabeler on pictures of other writers', () => {
       writeFileSync(originalFile, input)
       const known = new Set(spawnSync('exempi', ['-x', originalFile], { encoding: 'utf8' }).stderr.split('\n'))
       expect(dump.stderr.split('\n').filter((line) => !known.has(line))).toEqual([])
-      const values = [...dump.stdout.matchAll(/<(\w+):AIGC>([^<]*)<\/\1:AIGC>/g)].map((match) => match[2]!.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'))
+      const values = [...dump.stdout.matchAll(/<(\w+):AIGC>([^<]*)<\/\1:AIGC>/g)].map((match) =>
+        match[2]!
+          .replace(/&quot;/g, '"')
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&amp;/g, '&'),
+      )
       expect(values).toEqual([LABEL])
       for (const kept of row.keeps ?? []) expect(dump.stdout).toContain(kept)
     }

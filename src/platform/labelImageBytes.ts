@@ -1,6 +1,14 @@
 // The bytes of a labelled picture: the metadata label, and in standard mode the visible "AI生成" unless the service drew
 // it; otherwise the bytes stay exactly as they were. No file system here.
-import type { AlphaType, ColorType, ImageFormat as SkiaImageFormat, SkCanvas, SkFont, Skia, SkTypeface } from '@shopify/react-native-skia/lib/typescript/src/skia/types'
+import type {
+  AlphaType,
+  ColorType,
+  ImageFormat as SkiaImageFormat,
+  SkCanvas,
+  SkFont,
+  Skia,
+  SkTypeface,
+} from '@shopify/react-native-skia/lib/typescript/src/skia/types'
 
 import { decodeBase64 } from './base64'
 import { type ImageLabelMode, VISIBLE_LABEL_TEXT } from './imageLabelTypes'
@@ -247,13 +255,23 @@ function redraw(skia: Skia, bytes: Uint8Array, format: ImageFormat, stored: { wi
     surface.flush()
     const snapshot = surface.makeImageSnapshot()
     owned.push(snapshot)
-    const rgba = snapshot.readPixels(0, 0, { width: stored.width, height: stored.height, colorType: RGBA_8888, alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE })
+    const rgba = snapshot.readPixels(0, 0, {
+      width: stored.width,
+      height: stored.height,
+      colorType: RGBA_8888,
+      alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE,
+    })
     if (!(rgba instanceof Uint8Array)) throw new Error('The picture could not be read back')
     // A copy of the coding's kind: opaque pictures without alpha, grey ones grey.
     const pixels = coding.grey ? greyChannel(rgba) : rgba
     const pixelData = skia.Data.fromBytes(pixels)
     owned.push(pixelData)
-    const info = { width: stored.width, height: stored.height, colorType: coding.grey ? GRAY_8 : RGBA_8888, alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE }
+    const info = {
+      width: stored.width,
+      height: stored.height,
+      colorType: coding.grey ? GRAY_8 : RGBA_8888,
+      alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE,
+    }
     const copy = skia.Image.MakeImage(info, pixelData, stored.width * (coding.grey ? 1 : 4))
     if (!copy) throw new Error('The picture could not be rebuilt')
     owned.push(copy)

@@ -3,16 +3,7 @@
 import { decodeBase64, encodeBase64 } from './base64'
 import type { FileInfo, FileSystem } from './fileSystemTypes'
 
-export type FileSystemOperation =
-  | 'getInfo'
-  | 'makeDirectory'
-  | 'readText'
-  | 'writeText'
-  | 'readBase64'
-  | 'writeBase64'
-  | 'list'
-  | 'move'
-  | 'delete'
+export type FileSystemOperation = 'getInfo' | 'makeDirectory' | 'readText' | 'writeText' | 'readBase64' | 'writeBase64' | 'list' | 'move' | 'delete'
 
 export type MemoryFileSystemOptions = {
   /** Defaults to "file:///data/user/0/app/files/"; null: the platform has none. */
@@ -70,10 +61,8 @@ const encodeText = (text: string) => new TextEncoder().encode(text)
 const decodeText = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes)
 
 export function createMemoryFileSystem(options: MemoryFileSystemOptions = {}): MemoryFileSystem {
-  const documentDirectory =
-    options.documentDirectory === undefined ? DEFAULT_DOCUMENTS : options.documentDirectory && asDirectory(options.documentDirectory)
-  const cacheDirectory =
-    options.cacheDirectory === undefined ? DEFAULT_CACHE : options.cacheDirectory && asDirectory(options.cacheDirectory)
+  const documentDirectory = options.documentDirectory === undefined ? DEFAULT_DOCUMENTS : options.documentDirectory && asDirectory(options.documentDirectory)
+  const cacheDirectory = options.cacheDirectory === undefined ? DEFAULT_CACHE : options.cacheDirectory && asDirectory(options.cacheDirectory)
   const now = options.now ?? Date.now
 
   const files = new Map<string, { bytes: Uint8Array; modifiedAt: number }>()

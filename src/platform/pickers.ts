@@ -1,7 +1,7 @@
 // The system pickers attachments come from: photos from the library or documents of any type, never the camera. A
 // cancelled picker gives an empty list; one that cannot open rejects.
 import { getDocumentAsync } from 'expo-document-picker'
-import { UIImagePickerPreferredAssetRepresentationMode, launchImageLibraryAsync } from 'expo-image-picker'
+import { launchImageLibraryAsync, UIImagePickerPreferredAssetRepresentationMode } from 'expo-image-picker'
 
 import { backendSwitch } from './backendSwitch'
 

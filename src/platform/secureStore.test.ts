@@ -14,9 +14,7 @@ describe('secureStore', () => {
   it('lets writes reach the device store in the order they were issued, even when a native call is slow', async () => {
     const landed: string[] = []
     let finishFirst = () => {}
-    native.setItemAsync.mockImplementationOnce(
-      (_key, value) => new Promise<void>((resolve) => (finishFirst = () => (landed.push(value), resolve()))),
-    )
+    native.setItemAsync.mockImplementationOnce((_key, value) => new Promise<void>((resolve) => (finishFirst = () => (landed.push(value), resolve()))))
     native.setItemAsync.mockImplementation(async (_key, value) => {
       landed.push(value)
     })

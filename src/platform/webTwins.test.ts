@@ -2,7 +2,7 @@
 // Metro tries every platform variant of one extension before it tries the next extension, so a
 // browser twin whose extension differs from its base file is silently never bundled. Each twin must
 // also stand in for its base file everywhere it is imported: the same exported names.
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, dirname, extname, join, relative } from 'node:path'
 

@@ -1,7 +1,7 @@
 import { setFileUploader } from '../platform/fileTransfer'
-import { setHttpTransport, type HttpRequest } from '../platform/http'
-import { installFakeFileUploader, type FakeFileUploader, type FakeUploadReply } from '../platform/testing/fakeFileTransfer'
-import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../platform/testing/fakeHttp'
+import { type HttpRequest, setHttpTransport } from '../platform/http'
+import { type FakeFileUploader, type FakeUploadReply, installFakeFileUploader } from '../platform/testing/fakeFileTransfer'
+import { type FakeHttp, type FakeHttpReply, installFakeHttp } from '../platform/testing/fakeHttp'
 import {
   ApiClient,
   blobToDataUri,
@@ -243,7 +243,9 @@ describe('time-out', () => {
     jest.useFakeTimers()
     http.setHandler(() => new Promise<FakeHttpReply>(() => {}))
     let result: unknown
-    void makeClient().client.get('/api/user/credits').then((r) => (result = r))
+    void makeClient()
+      .client.get('/api/user/credits')
+      .then((r) => (result = r))
 
     await jest.advanceTimersByTimeAsync(179_999)
     expect(result).toBeUndefined()
@@ -255,9 +257,7 @@ describe('time-out', () => {
   it('covers the wait for a refresh: the call ends when its own timer fires, the refresh stays bounded', async () => {
     jest.useFakeTimers()
     const refresh = deferred<FakeHttpReply>()
-    http.setHandler((request) =>
-      pathOf(request) === '/api/auth/refresh' ? refresh.promise : { ...UNAUTHORIZED, delayMs: 1000 },
-    )
+    http.setHandler((request) => (pathOf(request) === '/api/auth/refresh' ? refresh.promise : { ...UNAUTHORIZED, delayMs: 1000 }))
     const { client, hooks } = makeClient('full', 'old')
     let result: unknown
     void client.get('/api/user/credits').then((r) => (result = r))
@@ -282,7 +282,9 @@ describe('time-out', () => {
       return bearer(request) === 'Bearer new' ? { ...OK, delayMs: 100_000 } : { ...UNAUTHORIZED, delayMs: 100_000 }
     })
     let result: unknown
-    void makeClient().client.get('/api/user/credits').then((r) => (result = r))
+    void makeClient()
+      .client.get('/api/user/credits')
+      .then((r) => (result = r))
     await jest.advanceTimersByTimeAsync(180_000)
     expect(result).toStrictEqual(TIMEOUT)
   })
@@ -393,9 +395,7 @@ describe('token refresh', () => {
   })
 
   it('signs out when the repeated call still answers 401', async () => {
-    http.setHandler((request) =>
-      pathOf(request) === '/api/auth/refresh' ? { json: { success: true, data: { accessToken: 'new' } } } : UNAUTHORIZED,
-    )
+    http.setHandler((request) => (pathOf(request) === '/api/auth/refresh' ? { json: { success: true, data: { accessToken: 'new' } } } : UNAUTHORIZED))
     const { client, hooks } = makeClient('full', 'old')
     const result = await client.get('/api/user/credits')
 
@@ -639,7 +639,11 @@ describe('postFile', () => {
       { ok: false, error: '服务暂时不可用，请稍后重试', code: 'ATTACHMENT_PRECHECK_FAILED' },
     ],
     ['an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, { ok: false, error: '服务暂时不可用，请稍后重试' }],
-    ['success true with a failure status', { status: 500, json: { success: true, data: { fileId: 'f1' } } }, { ok: false, error: '服务暂时不可用，请稍后重试', data: { fileId: 'f1' } }],
+    [
+      'success true with a failure status',
+      { status: 500, json: { success: true, data: { fileId: 'f1' } } },
+      { ok: false, error: '服务暂时不可用，请稍后重试', data: { fileId: 'f1' } },
+    ],
   ])('reads %s', async (_case, reply, expected) => {
     uploader.setHandler(() => reply)
     const { client, hooks } = makeClient()
@@ -825,7 +829,7 @@ describe('postBlob', () => {
     expect(await makeClient().client.postBlob(DOWNLOAD_PATH, BODY)).toStrictEqual(NETWORK)
   })
 
-  it('gives the network text, never the byte reader\'s own, for bytes that cannot be read', async () => {
+  it("gives the network text, never the byte reader's own, for bytes that cannot be read", async () => {
     setHttpTransport({
       send: async (request) => ({
         status: 200,
@@ -842,7 +846,9 @@ describe('postBlob', () => {
     jest.useFakeTimers()
     http.setHandler(() => new Promise<FakeHttpReply>(() => {}))
     let result: unknown
-    void makeClient().client.postBlob(DOWNLOAD_PATH, BODY).then((r) => (result = r))
+    void makeClient()
+      .client.postBlob(DOWNLOAD_PATH, BODY)
+      .then((r) => (result = r))
     await jest.advanceTimersByTimeAsync(179_999)
     expect(result).toBeUndefined()
     await jest.advanceTimersByTimeAsync(1)

@@ -2,18 +2,18 @@
 // JSON, uploads and downloads. Every call yields an ApiResult; none throws.
 
 import { encodeBase64 } from '../platform/base64'
+import { uploadFile } from '../platform/fileTransfer'
 import {
   abortable,
   CANCELLATION_ERROR_NAME,
   clientPlatformHeaders,
   createCancellationError,
-  sendHttpRequest,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
+  sendHttpRequest,
 } from '../platform/http'
-import { uploadFile } from '../platform/fileTransfer'
-import { networkErrorMessage, requestFailureMessage, toUserFacingError, type ErrorContext } from './errorTexts'
+import { type ErrorContext, networkErrorMessage, requestFailureMessage, toUserFacingError } from './errorTexts'
 import { RUNTIME_CONFIG } from './runtimeConfig'
 
 export type PrivacyAccess = 'blocked' | 'public-only' | 'full'
@@ -399,8 +399,7 @@ export class ApiClient {
       if (payload.form !== undefined) exchange.form = payload.form
 
       const first = guarded(await abortable(sendHttpRequest(exchange), signal))
-      const renewed =
-        first.status === 401 && auth && toService ? await abortable(this.renewTokenFor(lineage), signal) : null
+      const renewed = first.status === 401 && auth && toService ? await abortable(this.renewTokenFor(lineage), signal) : null
       if (renewed === null || lineage !== this.tokenLineage) return await readFirst(first)
 
       const retryHeaders = { ...headers, Authorization: `Bearer ${renewed}` }

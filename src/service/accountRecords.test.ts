@@ -1,16 +1,16 @@
 import {
   inferAttachmentMime,
-  isSupportedAttachment,
   isSceneMode,
+  isSupportedAttachment,
   isValidPhoneForAuth,
   normalizeFeedback,
   normalizeImagePacks,
   normalizeMessages,
   normalizeOrders,
+  normalizePhoneForAuth,
   normalizeSubscriptionDurations,
   normalizeSubscriptionPackages,
   normalizeTransactions,
-  normalizePhoneForAuth,
   normalizeUser,
   parsePositiveInteger,
   type User,
@@ -153,13 +153,19 @@ describe('normalizeSubscriptionDurations', () => {
     ['a blank label', [{ months: 3, label: '\u3000' }], with3({})],
     ['months of 2 and 24', [{ months: 2 }, { months: 24, label: 'x' }], DEFAULTS],
     ['months of 3.7', [{ months: 3.7, discountPercent: 5 }], with3({ discountPercent: 5 })],
-    ['the later row wins', [{ months: 3, discountPercent: 5 }, { months: 3, discountPercent: 8 }], with3({ discountPercent: 8 })],
-    ['rows out of order', [{ months: 12, discountPercent: 20 }, null, { months: 1, label: '月付' }], [
-      { ...DEFAULTS[0], label: '月付' },
-      DEFAULTS[1],
-      DEFAULTS[2],
-      { ...DEFAULTS[3], discountPercent: 20 },
-    ]],
+    [
+      'the later row wins',
+      [
+        { months: 3, discountPercent: 5 },
+        { months: 3, discountPercent: 8 },
+      ],
+      with3({ discountPercent: 8 }),
+    ],
+    [
+      'rows out of order',
+      [{ months: 12, discountPercent: 20 }, null, { months: 1, label: '月付' }],
+      [{ ...DEFAULTS[0], label: '月付' }, DEFAULTS[1], DEFAULTS[2], { ...DEFAULTS[3], discountPercent: 20 }],
+    ],
   ])('%s', (_case, raw, expected) => {
     // toEqual tells -0 from 0, so a rounded -0.4 must come out as 0.
     expect(normalizeSubscriptionDurations(raw)).toEqual(expected)

@@ -2,13 +2,13 @@
 // thrown; also the input rules sign-in, binding and attachments share.
 import { ATTACHMENT_MIME_BY_EXT, SUPPORTED_ATTACHMENT_MIME_TYPES } from './catalogs'
 import {
+  firstPerKey,
   firstPresent,
   hasMember,
   isExactlyTrue,
   isObjectLike,
   isPresent,
   isSet,
-  firstPerKey,
   optionalReadableText,
   optionalText,
   readableText,
@@ -156,8 +156,7 @@ export type ImagePack = {
 const entriesOf = (raw: unknown): unknown[] => (Array.isArray(raw) ? Array.from(raw as unknown[]) : [])
 
 /** An id or code: the text conversion of a present value; a value of the wrong kind (an object, a list) counts as absent. */
-const codeOr = (value: unknown, fallback: string): string =>
-  isPresent(value) && !isObjectLike(value) ? toText(value) : fallback
+const codeOr = (value: unknown, fallback: string): string => (isPresent(value) && !isObjectLike(value) ? toText(value) : fallback)
 
 /** A text the user reads: its readable form, else the default (also for markup and values of the wrong kind). */
 const textOr = (value: unknown, fallback: string): string => (isPresent(value) ? (readableText(value) ?? fallback) : fallback)
@@ -171,8 +170,7 @@ const firstPerId = () => firstPerKey((record: { id: string }) => record.id)
 const numberOr = (value: unknown, fallback: number): number => (isPresent(value) ? toNumber(value) : fallback)
 
 /** Absent when the member does not exist; else its numeric conversion (so null gives 0). */
-const numberIfMember = (raw: unknown, key: string): number | undefined =>
-  hasMember(raw, key) ? toNumber(readMember(raw, key)) : undefined
+const numberIfMember = (raw: unknown, key: string): number | undefined => (hasMember(raw, key) ? toNumber(readMember(raw, key)) : undefined)
 
 function withoutAbsentFields<T extends object>(record: T): T {
   const fields = record as Record<string, unknown>
@@ -198,49 +196,53 @@ export function normalizeUser(raw: unknown): User {
 
 /** Every entry is kept, an empty one as a transaction of type "unknown". */
 export function normalizeTransactions(raw: unknown): CreditTransaction[] {
-  return entriesOf(raw).map((entry, i) => {
-    const member = (key: string) => readMember(entry, key)
-    return withoutAbsentFields({
-      id: codeOr(member('id'), `transaction-${i}`),
-      type: codeOr(member('type'), 'unknown'),
-      amount: numberOr(member('amount'), 0),
-      balance: numberIfMember(entry, 'balance'),
-      description: optionalReadableText(member('description')),
-      timestamp: toNumber(firstPresent(member('timestamp'), member('createdAt'), Date.now())),
+  return entriesOf(raw)
+    .map((entry, i) => {
+      const member = (key: string) => readMember(entry, key)
+      return withoutAbsentFields({
+        id: codeOr(member('id'), `transaction-${i}`),
+        type: codeOr(member('type'), 'unknown'),
+        amount: numberOr(member('amount'), 0),
+        balance: numberIfMember(entry, 'balance'),
+        description: optionalReadableText(member('description')),
+        timestamp: toNumber(firstPresent(member('timestamp'), member('createdAt'), Date.now())),
+      })
     })
-  }).filter(firstPerId())
+    .filter(firstPerId())
 }
 
 /** Every entry is kept. */
 export function normalizeOrders(raw: unknown): Order[] {
-  return entriesOf(raw).map((entry, i) => {
-    const member = (key: string) => readMember(entry, key)
-    const priceMilliunits = member('priceMilliunits')
-    const currency = member('currency')
-    return withoutAbsentFields<Order>({
-      id: codeOr(member('id'), `order-${i}`),
-      recordSource: member('recordSource') === 'apple_iap' ? 'apple_iap' : 'merchant_order',
-      environment: optionalReadableText(member('environment')),
-      orderNo: optionalReadableText(member('orderNo')),
-      packageId: optionalReadableText(member('packageId')),
-      packageName: optionalReadableText(member('packageName')),
-      orderType: optionalReadableText(member('orderType')),
-      amount: numberIfMember(entry, 'amount'),
-      priceMilliunits: priceMilliunits === null ? null : numberIfMember(entry, 'priceMilliunits'),
-      currency: isPresent(currency) ? toText(currency) : currency === null ? null : undefined,
-      amountComplete: hasMember(entry, 'amountComplete') ? isSet(member('amountComplete')) : undefined,
-      credits: numberIfMember(entry, 'credits'),
-      status: optionalReadableText(member('status')),
-      paymentMethod: optionalReadableText(member('paymentMethod')),
-      paymentFlow: member('paymentFlow') === 'wechat_app' ? 'wechat_app' : 'web',
-      originalTransactionId: optionalReadableText(member('originalTransactionId')),
-      transactionReason: optionalReadableText(member('transactionReason')),
-      storefront: optionalReadableText(member('storefront')),
-      redeemCode: optionalReadableText(member('redeemCode')),
-      createdAt: numberIfMember(entry, 'createdAt'),
-      paidAt: numberIfMember(entry, 'paidAt'),
+  return entriesOf(raw)
+    .map((entry, i) => {
+      const member = (key: string) => readMember(entry, key)
+      const priceMilliunits = member('priceMilliunits')
+      const currency = member('currency')
+      return withoutAbsentFields<Order>({
+        id: codeOr(member('id'), `order-${i}`),
+        recordSource: member('recordSource') === 'apple_iap' ? 'apple_iap' : 'merchant_order',
+        environment: optionalReadableText(member('environment')),
+        orderNo: optionalReadableText(member('orderNo')),
+        packageId: optionalReadableText(member('packageId')),
+        packageName: optionalReadableText(member('packageName')),
+        orderType: optionalReadableText(member('orderType')),
+        amount: numberIfMember(entry, 'amount'),
+        priceMilliunits: priceMilliunits === null ? null : numberIfMember(entry, 'priceMilliunits'),
+        currency: isPresent(currency) ? toText(currency) : currency === null ? null : undefined,
+        amountComplete: hasMember(entry, 'amountComplete') ? isSet(member('amountComplete')) : undefined,
+        credits: numberIfMember(entry, 'credits'),
+        status: optionalReadableText(member('status')),
+        paymentMethod: optionalReadableText(member('paymentMethod')),
+        paymentFlow: member('paymentFlow') === 'wechat_app' ? 'wechat_app' : 'web',
+        originalTransactionId: optionalReadableText(member('originalTransactionId')),
+        transactionReason: optionalReadableText(member('transactionReason')),
+        storefront: optionalReadableText(member('storefront')),
+        redeemCode: optionalReadableText(member('redeemCode')),
+        createdAt: numberIfMember(entry, 'createdAt'),
+        paidAt: numberIfMember(entry, 'paidAt'),
+      })
     })
-  }).filter(firstPerId())
+    .filter(firstPerId())
 }
 
 /** Empty entries are dropped before the others are numbered. */

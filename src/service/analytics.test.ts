@@ -1,7 +1,7 @@
 import { setHttpTransport } from '../platform/http'
 import { installFakeHttp } from '../platform/testing/fakeHttp'
-import { ApiClient, type ApiResult, type PrivacyAccess } from './ApiClient'
 import { type AnalyticsClient, trackEvent } from './analytics'
+import { ApiClient, type ApiResult, type PrivacyAccess } from './ApiClient'
 
 type Sent = { path: string; body: Record<string, unknown>; auth: boolean | undefined }
 
@@ -51,7 +51,13 @@ describe('trackEvent', () => {
     trackEvent(client, 'create_page_view', '/create')
     const [withProperties, without] = sent.map((s) => s.body)
     expect(Object.keys(withProperties!)).toEqual(['eventId', 'eventName', 'sessionId', 'anonymousId', 'path', 'properties', 'deviceType', 'occurredAt'])
-    expect(withProperties).toMatchObject({ eventName: 'credit_shortfall', path: '/create', properties: { imageCount: 2, shortfall: 7 }, deviceType: 'mobile', occurredAt: 1_700_000_000_123 })
+    expect(withProperties).toMatchObject({
+      eventName: 'credit_shortfall',
+      path: '/create',
+      properties: { imageCount: 2, shortfall: 7 },
+      deviceType: 'mobile',
+      occurredAt: 1_700_000_000_123,
+    })
     expect(Object.keys(without!)).toEqual(['eventId', 'eventName', 'sessionId', 'anonymousId', 'path', 'deviceType', 'occurredAt'])
     expect(withProperties!.eventId).toMatch(/^1700000000123_[0-9a-z]+$/)
     expect(withProperties!.sessionId).toMatch(/^native_\d+_[0-9a-z]+$/)

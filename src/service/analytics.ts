@@ -3,14 +3,7 @@
 import type { ApiClient } from './ApiClient'
 
 export type AnalyticsEventName =
-  | 'page_view'
-  | 'create_step_view'
-  | 'create_page_view'
-  | 'session_active'
-  | 'credit_shortfall'
-  | 'purchase_start'
-  | 'recharge_page_view'
-  | 'image_saved'
+  'page_view' | 'create_step_view' | 'create_page_view' | 'session_active' | 'credit_shortfall' | 'purchase_start' | 'recharge_page_view' | 'image_saved'
 
 export type AnalyticsProperties = Readonly<Record<string, string | number | boolean | null>>
 

@@ -5,9 +5,7 @@ import { trimText, WHITE_SPACE_CLASS } from './values'
 /** The width / height that screens take for a picture whose ratio is unknown. */
 export const FALLBACK_ASPECT_RATIO = 16 / 9
 
-const RATIO_TEXT = new RegExp(
-  `^(\\d+(?:\\.\\d+)?)${WHITE_SPACE_CLASS}*[:/]${WHITE_SPACE_CLASS}*(\\d+(?:\\.\\d+)?)$`,
-)
+const RATIO_TEXT = new RegExp(`^(\\d+(?:\\.\\d+)?)${WHITE_SPACE_CLASS}*[:/]${WHITE_SPACE_CLASS}*(\\d+(?:\\.\\d+)?)$`)
 
 /**
  * Width / height: a finite number above 0 as it is; a text such as "16:9", "4/3" or "1.5 : 1"

@@ -59,9 +59,21 @@ describe('catalogs', () => {
   })
 
   it('hold the filters, feedback types and watermark choices as written', () => {
-    expect(pairs(GALLERY_SCENES)).toEqual([['all', '全部'], ['student', '学生'], ['teacher', '教师'], ['creative', '创作']])
-    expect(pairs(GALLERY_UNLOCK_FILTERS)).toEqual([['all', '全部'], ['unlocked', '已解锁'], ['locked', '未解锁']])
-    expect(pairs(WORK_VISIBILITY_FILTERS)).toEqual([['all', '全部'], ['public', '已公开']])
+    expect(pairs(GALLERY_SCENES)).toEqual([
+      ['all', '全部'],
+      ['student', '学生'],
+      ['teacher', '教师'],
+      ['creative', '创作'],
+    ])
+    expect(pairs(GALLERY_UNLOCK_FILTERS)).toEqual([
+      ['all', '全部'],
+      ['unlocked', '已解锁'],
+      ['locked', '未解锁'],
+    ])
+    expect(pairs(WORK_VISIBILITY_FILTERS)).toEqual([
+      ['all', '全部'],
+      ['public', '已公开'],
+    ])
     expect(pairs(FEEDBACK_TYPES)).toEqual([
       ['feature', '功能建议'],
       ['experience', '使用体验'],
@@ -77,7 +89,12 @@ describe('catalogs', () => {
       ['center', '居中'],
       ['tiled', '平铺'],
     ])
-    expect(pairs(WATERMARK_SIZES)).toEqual([['small', '小'], ['medium', '中'], ['large', '大'], ['xlarge', '超大']])
+    expect(pairs(WATERMARK_SIZES)).toEqual([
+      ['small', '小'],
+      ['medium', '中'],
+      ['large', '大'],
+      ['xlarge', '超大'],
+    ])
     expect(WATERMARK_MAX_CHARS).toBe(20)
     expect(DEFAULT_DOWNLOAD_WATERMARK).toEqual({ enabled: true, text: 'Tovaline', position: 'bottom-right', size: 'small' })
     expect(getWatermarkTextError(DEFAULT_DOWNLOAD_WATERMARK)).toBeNull()
@@ -113,7 +130,17 @@ describe('catalogs', () => {
 describe('CREATE_REFERENCE_CASES', () => {
   it('fix the three samples and their settings', () => {
     expect(
-      CREATE_REFERENCE_CASES.map((c) => [c.title, c.mode, c.modeLabel, c.subject, c.visualStyle, c.aspectRatio, c.density, c.imageCount, c.targetBoardCountText]),
+      CREATE_REFERENCE_CASES.map((c) => [
+        c.title,
+        c.mode,
+        c.modeLabel,
+        c.subject,
+        c.visualStyle,
+        c.aspectRatio,
+        c.density,
+        c.imageCount,
+        c.targetBoardCountText,
+      ]),
     ).toEqual([
       ['地理知识学习', 'student', '学生模式', '地理', '彩色手绘', '16:9', 50, 2, undefined],
       ['语文课堂板书', 'teacher', '教师备课', '语文', '黑白粉笔', '16:9', 50, 1, '4'],

@@ -1,12 +1,12 @@
 import {
   DEFAULT_ERROR_MESSAGES,
-  NETWORK_ERROR_MESSAGE,
-  REQUEST_TIMEOUT_MESSAGE,
-  SESSION_EXPIRED_MESSAGE,
-  networkErrorMessage,
-  requestFailureMessage,
-  toUserFacingError,
   type ErrorContext,
+  NETWORK_ERROR_MESSAGE,
+  networkErrorMessage,
+  REQUEST_TIMEOUT_MESSAGE,
+  requestFailureMessage,
+  SESSION_EXPIRED_MESSAGE,
+  toUserFacingError,
 } from './errorTexts'
 
 const CONTEXTS = Object.keys(DEFAULT_ERROR_MESSAGES) as ErrorContext[]

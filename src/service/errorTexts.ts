@@ -3,16 +3,7 @@
 import { holdsMarkup, stripFormatCharacters } from './values'
 
 /** Chooses the text shown when a failure carries nothing fit to show. */
-export type ErrorContext =
-  | 'default'
-  | 'account'
-  | 'appleLogin'
-  | 'applePurchase'
-  | 'appleStore'
-  | 'download'
-  | 'generation'
-  | 'upload'
-  | 'wechat'
+export type ErrorContext = 'default' | 'account' | 'appleLogin' | 'applePurchase' | 'appleStore' | 'download' | 'generation' | 'upload' | 'wechat'
 
 export const DEFAULT_ERROR_MESSAGES: Readonly<Record<ErrorContext, string>> = Object.freeze({
   default: '操作未完成，请稍后重试',

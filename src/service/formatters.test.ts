@@ -3,6 +3,7 @@ import {
   canDeleteWorkImage,
   canShareWorkImage,
   countTextChars,
+  encodePathSegment,
   filterGalleryImages,
   formatAspectRatioLabel,
   formatDate,
@@ -16,6 +17,7 @@ import {
   formatUnlockStatus,
   formatWatermarkPosition,
   formatWorkVisibilityFilter,
+  type GalleryFilter,
   getBooleanValue,
   getGalleryDownloadMeta,
   getImageGenerationParams,
@@ -25,12 +27,10 @@ import {
   getSubscriptionResetAt,
   getVisualStylePreview,
   getWatermarkTextError,
-  encodePathSegment,
   getWorkDeletePath,
   isVisualStyle,
   normalizeWatermarkConfig,
   splitGalleryColumns,
-  type GalleryFilter,
 } from './formatters'
 import type { ImageItem } from './imageRecords'
 
@@ -137,7 +137,10 @@ describe('splitGalleryColumns', () => {
 
   it('caps very tall and very wide items', () => {
     // A ratio of 0.2 counts as 0.48: 2.42 high, less than three wide items at 2.1 (3 × 0.816).
-    expect(ids(splitGalleryColumns(items(0.2, 5, 5, 5, 5)))).toEqual([['i0', 'i4'], ['i1', 'i2', 'i3']])
+    expect(ids(splitGalleryColumns(items(0.2, 5, 5, 5, 5)))).toEqual([
+      ['i0', 'i4'],
+      ['i1', 'i2', 'i3'],
+    ])
   })
 })
 

@@ -3,38 +3,28 @@
 import { FALLBACK_ASPECT_RATIO, parseAspectRatio } from './aspectRatio'
 import {
   ASPECT_RATIO_OPTIONS,
+  type AspectRatioValue,
+  type ChoiceOption,
   DEFAULT_DOWNLOAD_WATERMARK,
   DEFAULT_SETTING_PRESETS,
   GALLERY_SCENES,
   GALLERY_UNLOCK_FILTERS,
-  VISUAL_STYLE_PREVIEWS,
-  VISUAL_STYLES,
-  WATERMARK_MAX_CHARS,
-  WATERMARK_POSITIONS,
-  WATERMARK_SIZES,
-  WORK_VISIBILITY_FILTERS,
-  type AspectRatioValue,
-  type ChoiceOption,
   type GallerySceneFilter,
   type GalleryUnlockFilter,
   type LocalPicture,
+  VISUAL_STYLE_PREVIEWS,
+  VISUAL_STYLES,
   type VisualStyle,
+  WATERMARK_MAX_CHARS,
+  WATERMARK_POSITIONS,
+  WATERMARK_SIZES,
   type WatermarkPosition,
   type WatermarkSize,
+  WORK_VISIBILITY_FILTERS,
 } from './catalogs'
 import type { ImageGenerationParams, ImageItem, UnlockStatus } from './imageRecords'
 import { formatSceneMode } from './sceneModes'
-import {
-  codePointLength,
-  firstPresent,
-  isBlank,
-  isPresent,
-  isSet,
-  optionalNumber,
-  readMember,
-  toNumber,
-  trimText,
-} from './values'
+import { codePointLength, firstPresent, isBlank, isPresent, isSet, optionalNumber, readMember, toNumber, trimText } from './values'
 
 /** The download watermark settings, stored by the service as `watermark`. */
 export type WatermarkConfig = {
@@ -77,8 +67,7 @@ function labelFor(table: Readonly<Record<string, string>>, code: Code, whenEmpty
   return Object.prototype.hasOwnProperty.call(table, code) ? (table[code] ?? otherwise) : otherwise
 }
 
-const tableOf = (rows: readonly ChoiceOption<string>[]): Readonly<Record<string, string>> =>
-  Object.fromEntries(rows.map((row) => [row.value, row.label]))
+const tableOf = (rows: readonly ChoiceOption<string>[]): Readonly<Record<string, string>> => Object.fromEntries(rows.map((row) => [row.value, row.label]))
 
 const TRANSACTION_TYPES = { initial: '注册赠送', purchase: '充值购买', consume: '生成消耗', gift: '兑换奖励', refund: '退还' }
 const ORDER_STATUSES = { pending: '待支付', paid: '已支付', failed: '失败', cancelled: '已取消', refunded: '已退款' }
@@ -136,22 +125,12 @@ function subscriptionTime(credits: SubscriptionTimes | null | undefined, order: 
 
 /** When the monthly quota is renewed: the period end first, the subscription's end standing in. */
 export function getSubscriptionResetAt(credits: SubscriptionTimes | null | undefined): number | undefined {
-  return subscriptionTime(credits, [
-    'subscription.currentPeriodEnd',
-    'subscriptionPeriodEnd',
-    'subscription.expiresAt',
-    'subscriptionExpiresAt',
-  ])
+  return subscriptionTime(credits, ['subscription.currentPeriodEnd', 'subscriptionPeriodEnd', 'subscription.expiresAt', 'subscriptionExpiresAt'])
 }
 
 /** When the subscription ends: its end first, the period end standing in. */
 export function getSubscriptionExpiresAt(credits: SubscriptionTimes | null | undefined): number | undefined {
-  return subscriptionTime(credits, [
-    'subscription.expiresAt',
-    'subscriptionExpiresAt',
-    'subscription.currentPeriodEnd',
-    'subscriptionPeriodEnd',
-  ])
+  return subscriptionTime(credits, ['subscription.expiresAt', 'subscriptionExpiresAt', 'subscription.currentPeriodEnd', 'subscriptionPeriodEnd'])
 }
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value))
@@ -185,10 +164,7 @@ export function normalizeWatermarkConfig(raw: unknown): WatermarkConfig {
     // A stored boolean as it is; any other stored value by whether it is set, as the text rule reads it.
     enabled: isPresent(enabled) ? (typeof enabled === 'boolean' ? enabled : isSet(enabled)) : DEFAULT_DOWNLOAD_WATERMARK.enabled,
     text: typeof text === 'string' ? text : DEFAULT_DOWNLOAD_WATERMARK.text,
-    position:
-      typeof position === 'string' && POSITION_VALUES.includes(position)
-        ? (position as WatermarkPosition)
-        : DEFAULT_DOWNLOAD_WATERMARK.position,
+    position: typeof position === 'string' && POSITION_VALUES.includes(position) ? (position as WatermarkPosition) : DEFAULT_DOWNLOAD_WATERMARK.position,
     size: typeof size === 'string' && SIZE_VALUES.includes(size) ? (size as WatermarkSize) : DEFAULT_DOWNLOAD_WATERMARK.size,
   }
 }
@@ -262,9 +238,7 @@ export function getVisualStylePreview(style: string | null | undefined): LocalPi
 }
 
 /** The settings a work offers to apply: its params, else its shared context, each only when not empty; else null. */
-export function getImageGenerationParams(
-  item: Pick<ImageItem, 'params' | 'sharedContext'>,
-): ImageGenerationParams | null {
+export function getImageGenerationParams(item: Pick<ImageItem, 'params' | 'sharedContext'>): ImageGenerationParams | null {
   if (Object.keys(item.params).length > 0) return item.params
   if (Object.keys(item.sharedContext).length > 0) return item.sharedContext
   return null
@@ -273,8 +247,7 @@ export function getImageGenerationParams(
 type WorkRuleItem = Pick<ImageItem, 'id' | 'itemType' | 'targetType'>
 
 // Built-in sample works are shown like works but exist on no account.
-const isSampleWork = (item: Pick<ImageItem, 'id'>): boolean =>
-  item.id.startsWith('preview-work-') || item.id.startsWith('curated-')
+const isSampleWork = (item: Pick<ImageItem, 'id'>): boolean => item.id.startsWith('preview-work-') || item.id.startsWith('curated-')
 
 // A single board of a project has no public or deletable record of its own.
 const isWholeWork = (item: WorkRuleItem): boolean => item.itemType === 'project' || item.targetType === 'artwork'

@@ -1,4 +1,4 @@
-import { normalizeImage, normalizeImageList, type ImageItem } from './imageRecords'
+import { type ImageItem, normalizeImage, normalizeImageList } from './imageRecords'
 
 const BASE = {
   id: 'a1',
@@ -40,7 +40,11 @@ describe('normalizeImage', () => {
     ['a null title falls to the summary', { title: null, promptSummary: '叶绿体' }, { title: '叶绿体', promptSummary: '叶绿体' }],
     ['no title nor summary', { title: undefined }, { title: '生成作品' }],
     ['a numeric title becomes text', { title: 12 }, { title: '12' }],
-    ['params as JSON text', { params: '{"visualStyle":"水彩插画","aspectRatio":"3:4"}' }, { params: { visualStyle: '水彩插画', aspectRatio: '3:4' }, aspectRatio: 0.75 }],
+    [
+      'params as JSON text',
+      { params: '{"visualStyle":"水彩插画","aspectRatio":"3:4"}' },
+      { params: { visualStyle: '水彩插画', aspectRatio: '3:4' }, aspectRatio: 0.75 },
+    ],
     ['params as broken JSON', { params: '{visualStyle' }, { params: {} }],
     ['params as a list', { params: ['x'] }, { params: ['x'] as never }],
     ['sharedContext as a list', { sharedContext: [{ subject: '数学' }] }, { sharedContext: {} }],
@@ -52,10 +56,18 @@ describe('normalizeImage', () => {
       { subject: undefined, sharedContext: { subject: '物理' } },
       { subject: '物理', subtitle: '物理', sharedContext: { subject: '物理' } },
     ],
-    ['not from shared_context', { subject: undefined, shared_context: { subject: '物理' } }, { subject: undefined, subtitle: '学生', sharedContext: { subject: '物理' } }],
+    [
+      'not from shared_context',
+      { subject: undefined, shared_context: { subject: '物理' } },
+      { subject: undefined, subtitle: '学生', sharedContext: { subject: '物理' } },
+    ],
     ['a numeric subject', { subject: 5 }, { subject: '5', subtitle: '5' }],
     ['subtitle from the scene mode', { subject: '', sceneMode: 'creative' }, { subject: undefined, sceneMode: 'creative', subtitle: '创作' }],
-    ['scene mode from params', { subject: null, sceneMode: undefined, params: { sceneMode: 'teacher' } }, { subject: undefined, sceneMode: 'teacher', subtitle: '教师', params: { sceneMode: 'teacher' } }],
+    [
+      'scene mode from params',
+      { subject: null, sceneMode: undefined, params: { sceneMode: 'teacher' } },
+      { subject: undefined, sceneMode: 'teacher', subtitle: '教师', params: { sceneMode: 'teacher' } },
+    ],
     ['a scene mode in capitals is dropped', { subject: undefined, sceneMode: 'Teacher' }, { subject: undefined, sceneMode: undefined, subtitle: undefined }],
     ['an unknown unlock status', { unlockStatus: 'expired' }, { unlockStatus: undefined }],
     ['a known unlock status', { unlockStatus: 'partial', unlockCost: '15' }, { unlockStatus: 'partial', unlockCost: 15 }],
@@ -218,9 +230,7 @@ describe('normalizeImageList', () => {
         sceneMode: 'teacher',
       }),
     )
-    expect(third).toEqual(
-      expect.objectContaining({ title: '第三张', subtitle: '分数的加减 · 第 3 张', aspectRatio: 16 / 9, versions: [] }),
-    )
+    expect(third).toEqual(expect.objectContaining({ title: '第三张', subtitle: '分数的加减 · 第 3 张', aspectRatio: 16 / 9, versions: [] }))
     expect(first?.versions).toEqual([
       expect.objectContaining({
         targetType: 'artwork',
@@ -275,11 +285,7 @@ describe('normalizeImageList', () => {
       },
     ],
     ['boards without images', { boards: [{ id: 'b1' }, { id: 'b2', url: '' }] }, (p) => expect(p).toBeUndefined()],
-    [
-      'a cover needs an address, not a source',
-      { boards: [{ id: 's1', source: { uri: 'https://cdn.test/s1.png' } }] },
-      (p) => expect(p).toBeUndefined(),
-    ],
+    ['a cover needs an address, not a source', { boards: [{ id: 's1', source: { uri: 'https://cdn.test/s1.png' } }] }, (p) => expect(p).toBeUndefined()],
     [
       'a board without index',
       { boards: [board('b1')] },

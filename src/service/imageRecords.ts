@@ -160,9 +160,7 @@ function readServiceSource(value: unknown): ImageSource | undefined {
 
 function imageAddressOf(raw: unknown): unknown {
   // An address must be a text or a number; an object or a list there is no address at all.
-  return [readMember(raw, 'imageUrl'), readMember(raw, 'url'), readMember(raw, 'originalUrl')].find(
-    (value) => isSet(value) && !isObjectLike(value),
-  )
+  return [readMember(raw, 'imageUrl'), readMember(raw, 'url'), readMember(raw, 'originalUrl')].find((value) => isSet(value) && !isObjectLike(value))
 }
 
 /** An id: present and of a text kind; an object or a list there counts as absent. */
@@ -213,15 +211,11 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
     itemType: member('type') === 'project' ? 'project' : 'artwork',
     targetType: targetTypeValue === 'project_board' ? 'project_board' : 'artwork',
     targetId: toText([member('targetId'), readMember(unlockTarget, 'id'), member('id')].find(isCode) ?? id),
-    unlockStatus:
-      unlockStatus === 'unlocked' || unlockStatus === 'partial' || unlockStatus === 'locked' ? unlockStatus : undefined,
+    unlockStatus: unlockStatus === 'unlocked' || unlockStatus === 'partial' || unlockStatus === 'locked' ? unlockStatus : undefined,
     unlockCost: optionalNumber(member('unlockCost')),
     isOwner: isExactlyTrue(member('isOwner')),
     isPinned: isSet(member('galleryPinnedAt')),
-    isPublic:
-      isExactlyTrue(member('isPublic')) ||
-      isExactlyTrue(member('is_public')) ||
-      isSet(firstPresent(member('sharedAt'), member('shared_at'))),
+    isPublic: isExactlyTrue(member('isPublic')) || isExactlyTrue(member('is_public')) || isSet(firstPresent(member('sharedAt'), member('shared_at'))),
     boardCount,
     imageCount: optionalNumber(member('imageCount')) ?? boardCount,
     createdAt: optionalDate(firstPresent(member('createdAt'), member('created_at'), member('timestamp'))),
@@ -368,9 +362,7 @@ function normalizeProjectBoards(facts: ProjectFacts, rawBoards: unknown[]): Proj
     const boardRatio = parseAspectRatio(b('aspectRatio')) ?? facts.projectRatio
     const boardTitle = firstReadableText([b('title'), projectTitle], '课堂板书')
     const shownProjectTitle = optionalReadableText(projectTitle)
-    const subtitle = shownProjectTitle
-      ? `${shownProjectTitle}${boardIndex === undefined ? '' : ` · 第 ${boardIndex + 1} 张`}`
-      : '教师板书'
+    const subtitle = shownProjectTitle ? `${shownProjectTitle}${boardIndex === undefined ? '' : ` · 第 ${boardIndex + 1} 张`}` : '教师板书'
     const item = projectEntryItem(
       facts,
       board,

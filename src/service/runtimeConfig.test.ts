@@ -1,4 +1,4 @@
-import { RUNTIME_CONFIG, resolveApiBaseUrl } from './runtimeConfig'
+import { resolveApiBaseUrl, RUNTIME_CONFIG } from './runtimeConfig'
 import { WEB_ORIGIN } from './settings'
 
 describe('resolveApiBaseUrl', () => {

@@ -13,8 +13,7 @@ export const API_BASE_URL_SETTING: string = process.env.EXPO_PUBLIC_API_BASE_URL
 export const SERVICE_MAIL: string = (process.env.EXPO_PUBLIC_SERVICE_MAIL ?? '').trim() || 'support@tovaline.example'
 
 /** The national app-filing query site, opened from the About page. */
-export const APP_FILING_QUERY_URL: string =
-  (process.env.EXPO_PUBLIC_APP_FILING_QUERY_URL ?? '').trim() || 'https://beian.miit.gov.cn/'
+export const APP_FILING_QUERY_URL: string = (process.env.EXPO_PUBLIC_APP_FILING_QUERY_URL ?? '').trim() || 'https://beian.miit.gov.cn/'
 
 /** The app's filing number; "" while the build has none, and the About page then shows no filing line. */
 export const APP_FILING_NUMBER: string = (process.env.EXPO_PUBLIC_APP_FILING_NUMBER ?? '').trim()

@@ -69,12 +69,9 @@ describe('toNumber', () => {
     expect(toNumber(value)).toBe(expected)
   })
 
-  it.each([['12px'], ['infinity'], ['1,000'], ['0x'], [undefined], [[]], [[3]], [{}], [10n]])(
-    '%p is not a number',
-    (value) => {
-      expect(toNumber(value)).toBeNaN()
-    },
-  )
+  it.each([['12px'], ['infinity'], ['1,000'], ['0x'], [undefined], [[]], [[3]], [{}], [10n]])('%p is not a number', (value) => {
+    expect(toNumber(value)).toBeNaN()
+  })
 })
 
 describe('toText', () => {

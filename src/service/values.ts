@@ -2,8 +2,7 @@
 // or a text, so all records agree.
 
 /** The app's white space: what trimming removes and what every pattern treats as blank. */
-export const WHITE_SPACE_CLASS =
-  '[\\t\\n\\u000b\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]'
+export const WHITE_SPACE_CLASS = '[\\t\\n\\u000b\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]'
 
 const EDGE_SPACE = new RegExp(`^${WHITE_SPACE_CLASS}+|${WHITE_SPACE_CLASS}+$`, 'g')
 const SPACE_RUN = new RegExp(`${WHITE_SPACE_CLASS}+`)
@@ -207,8 +206,7 @@ export function optionalText(value: unknown): string | undefined {
   return isSet(value) && !isObjectLike(value) ? toText(value) : undefined
 }
 
-const ISO_DATE_TIME =
-  /^([+-]\d{6}|\d{4})(?:-(\d{2})(?:-(\d{2}))?)?(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?$/
+const ISO_DATE_TIME = /^([+-]\d{6}|\d{4})(?:-(\d{2})(?:-(\d{2}))?)?(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?$/
 const MAX_TIME = 8.64e15
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]

@@ -1,18 +1,7 @@
 // The first-start consent dialog: what the service collects, the two documents, agree or decline. Both buttons are
 // inert while a decision is being saved.
 import { useEffect, useState } from 'react'
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  type StyleProp,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-  useWindowDimensions,
-} from 'react-native'
+import { Image, Platform, Pressable, ScrollView, type StyleProp, Text, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
@@ -94,13 +83,7 @@ export function AndroidWelcomeModal({ visible, busy, error, onAgree, onDecline }
               ) : null}
             </ScrollView>
             <View style={welcomeStyles.actions}>
-              <ChoiceButton
-                label="不同意"
-                busy={busy}
-                onPress={onDecline}
-                boxStyle={welcomeStyles.declineButton}
-                textStyle={welcomeStyles.declineText}
-              />
+              <ChoiceButton label="不同意" busy={busy} onPress={onDecline} boxStyle={welcomeStyles.declineButton} textStyle={welcomeStyles.declineText} />
               <ChoiceButton
                 label={busy ? '正在保存…' : '同意'}
                 busy={busy}

@@ -1,6 +1,6 @@
 // The registered root component: the shell inside the safe-area provider, with the device's insets unless a test gives
 // its own.
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context'
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppShell } from './AppShell'
 

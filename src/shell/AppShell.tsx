@@ -5,21 +5,21 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { hasTypedFormText } from '../create/createForm'
 import { DESIGN_COLORS } from '../design/designTokens'
 import { DialogHost } from '../design/DialogHost'
 import type { DownloadSuccessOverlayProps } from '../design/DownloadSuccessOverlay'
 import type { GenerationStatusOverlayProps } from '../design/GenerationStatusOverlay'
-import { StatusNoticeOverlay } from '../design/StatusNoticeOverlay'
-import { TabButton } from '../design/TabButton'
 import { lazyComponent, preloadLazyModules, whenIdle } from '../design/lazyLoading'
+import { StatusNoticeOverlay } from '../design/StatusNoticeOverlay'
 import { styles } from '../design/styles'
-import { hasTypedFormText } from '../create/createForm'
+import { TabButton } from '../design/TabButton'
 import { useCreditPrompt } from '../payments/useCreditPrompt'
 import { usePageLeaveGuard } from '../platform/pageLeave'
 import { ApiClient } from '../service/ApiClient'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
-import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
+import { getCreditPromptFacts, getUpgradeTarget, isCreditPromptEligible } from './creditOffers'
 import { DEFERRED } from './deferred'
 import { SHELL_FEATURES } from './features'
 import {
@@ -267,9 +267,7 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
       </View>
       {ProjectDetailScreen ? <ProjectDetailScreen {...bindProjectDetailScreen(ctx, state, insets.top)} /> : null}
       {ImageDetailScreen ? <ImageDetailScreen {...bindImageDetailScreen(ctx, state, insets.top)} /> : null}
-      {CreditBalanceNotice ? (
-        <CreditBalanceNotice key={userId ?? 'guest'} {...bindCreditBalanceNotice(ctx, state, facts, creditPrompt, eligible)} />
-      ) : null}
+      {CreditBalanceNotice ? <CreditBalanceNotice key={userId ?? 'guest'} {...bindCreditBalanceNotice(ctx, state, facts, creditPrompt, eligible)} /> : null}
       <StatusNoticeOverlay
         status={{ message: state.successNotice, error: state.errorNotice }}
         suppress={isStatusNoticeSuppressed(state, creditPrompt)}

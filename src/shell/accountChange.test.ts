@@ -2,18 +2,18 @@
 // on its way: signed out, or signed out and another account signed in. Nothing of the old account
 // may reach the state, the stored session or a notice, and no request may go out for it afterwards.
 import { saveAuthSession } from '../auth/authSession'
+import type { TeacherBoard, TeacherPlanRow } from '../create/createForm'
 import { setDialogsBackend } from '../platform/dialogs'
 import { setFileUploader } from '../platform/fileTransfer'
 import { setPickersBackend } from '../platform/pickers'
 import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDialogs'
 import { installFakeFileUploader } from '../platform/testing/fakeFileTransfer'
-import { type FakePickers, installFakePickers } from '../platform/testing/fakePickers'
-import { setWechatBridgeBackend } from '../platform/wechat'
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
-import { type FakeWechat, SAMPLE_PAY_REQUEST, installFakeWechat } from '../platform/testing/fakeWechat'
-import { normalizeUser } from '../service/accountRecords'
-import type { TeacherBoard, TeacherPlanRow } from '../create/createForm'
+import { type FakePickers, installFakePickers } from '../platform/testing/fakePickers'
+import { type FakeWechat, installFakeWechat, SAMPLE_PAY_REQUEST } from '../platform/testing/fakeWechat'
+import { setWechatBridgeBackend } from '../platform/wechat'
 import type { Message } from '../service/accountRecords'
+import { normalizeUser } from '../service/accountRecords'
 import { executeGalleryDownload } from '../works/downloads'
 import { IMAGE_EXPORT_CONSENT_VERSION } from '../works/imageExport'
 import { DELETE_CONFIRM, SHARE_CONFIRM } from '../works/workSharing'
@@ -28,7 +28,7 @@ import {
   searchHistory,
   sendBindPhoneCode,
 } from './shellOperations'
-import { type TestShell, createTestShell, failed, ok, restoreRealPlatform, settle, testImage } from './shellTestKit'
+import { createTestShell, failed, ok, restoreRealPlatform, settle, testImage, type TestShell } from './shellTestKit'
 
 // Everything of the old account carries this mark, its tokens included.
 const MARK = 'ALICE'
@@ -154,12 +154,12 @@ const ROWS: Record<string, Row> = {
     answer: ok({ devCode: MARK }),
     start: (h) => h.ctx.features.sendPhoneCode!(h.ctx, '13800138000'),
   },
-  'loadMessages': {
+  loadMessages: {
     held: 'GET /api/user/messages',
     answer: ok({ messages: [{ id: 'm1', title: MARK, content: MARK }] }),
     start: (h) => loadMessages(h.ctx),
   },
-  'loadFeedbackList': {
+  loadFeedbackList: {
     held: 'GET /api/user/feedback',
     answer: ok({ feedback: [{ id: 'f1', title: MARK, content: MARK }] }),
     start: (h) => loadFeedbackList(h.ctx),
@@ -173,7 +173,7 @@ const ROWS: Record<string, Row> = {
     followUp: ['GET /api/image-packs'],
     unchanged: (h) => expect(h.store.getState().packs.map((pack) => pack.id)).toEqual(['pack-2']),
   },
-  'loadOwnedImagePacks': {
+  loadOwnedImagePacks: {
     held: 'GET /api/image-packs/mine',
     answer: ok({ packs: [{ id: 'owned-1', title: MARK }] }),
     start: (h) => loadOwnedImagePacks(h.ctx),
@@ -183,7 +183,7 @@ const ROWS: Record<string, Row> = {
     answer: ok({ watermark: { enabled: true, text: MARK } }),
     start: (h) => loadDownloadWatermarkPreferenceWithoutGlobalBusy(h.ctx),
   },
-  'refreshCredits': {
+  refreshCredits: {
     held: 'GET /api/user/credits',
     answer: ok(ALICE_CREDITS),
     start: (h) => refreshCredits(h.ctx),
@@ -204,7 +204,7 @@ const ROWS: Record<string, Row> = {
     prepare: answerWechatAuthorization,
     start: (h) => h.ctx.features.startWechatBinding!(h.ctx),
   },
-  'refreshCurrentUser': {
+  refreshCurrentUser: {
     held: 'GET /api/auth/me',
     answer: ok({ user: ALICE_RAW }),
     start: (h) => h.ctx.features.refreshCurrentUser!(h.ctx),
@@ -304,8 +304,7 @@ const ROWS: Record<string, Row> = {
     held: 'POST /api/user/projects/proj-1/boards/b1/restore-version',
     answer: ok(null),
     prepare: (h) => h.store.update({ project: testImage('proj-1', { item_type: 'project' }) }),
-    start: (h) =>
-      h.ctx.features.restoreProjectBoardVersion!(h.ctx, h.store.getState().project!, testImage('b1'), testImage('v1')),
+    start: (h) => h.ctx.features.restoreProjectBoardVersion!(h.ctx, h.store.getState().project!, testImage('b1'), testImage('v1')),
   },
   'the watermark saved': {
     held: 'PUT /api/user/preferences/download-watermark',
@@ -430,7 +429,7 @@ const ROWS: Record<string, Row> = {
     answer: ok({ items: [{ id: 'w2', title: MARK, url: '/files/w2.png' }], total: 1, hasMore: false }),
     start: (h) => searchHistory(h.ctx, '牛顿'),
   },
-  'loadMoreHistory': {
+  loadMoreHistory: {
     held: 'GET /api/user/history',
     answer: ok({ items: [{ id: 'w2', title: MARK, url: '/files/w2.png' }], total: 2, hasMore: true }),
     prepare: (h) => h.store.update({ works: [WORK], total: 2, hasMore: true }),
@@ -449,10 +448,10 @@ const ROWS: Record<string, Row> = {
     answer: LABELLED_PNG,
     prepare: decideDownloads,
     start: (h) =>
-      h.ctx.features.downloadProjectBoards!(
-        h.ctx,
-        { ...testImage('proj-2', { itemType: 'project' }), boards: [testImage('pb1'), testImage('pb2')] as never },
-      ),
+      h.ctx.features.downloadProjectBoards!(h.ctx, {
+        ...testImage('proj-2', { itemType: 'project' }),
+        boards: [testImage('pb1'), testImage('pb2')] as never,
+      }),
     unchanged: (h) => expect(h.store.getState().downloadSuccessCount).toBeNull(),
   },
   "a work's download, at its export record": {
@@ -474,7 +473,6 @@ function answerWechatAuthorization(h: Harness): void {
 function decideDownloads(h: Harness): void {
   h.ctx.downloadOptionsRef.current = { request: async () => ({ labelMode: 'standard', acknowledged: false }) } as never
 }
-
 
 /** A confirmed-ready plan in teacher mode; the quote route lets every board go ahead. */
 function prepareTeacherPlan(h: Harness): void {

@@ -34,7 +34,11 @@ const FIRST_OFFER = { packageId: 'intro_50_points', name: '首充礼包', priceC
 describe('getDialogOffer', () => {
   it.each([
     ['the cheapest credit pack', {}, 'p50'],
-    ['the first-purchase offer wins while the account never paid, even over a cheaper pack', { firstPurchase: true, firstPurchaseOffer: FIRST_OFFER }, 'intro_50_points'],
+    [
+      'the first-purchase offer wins while the account never paid, even over a cheaper pack',
+      { firstPurchase: true, firstPurchaseOffer: FIRST_OFFER },
+      'intro_50_points',
+    ],
     ['the cheapest pack while the first-purchase offer is not read yet', { firstPurchase: true }, 'p50'],
     ['the cheapest pack once the account has paid', { firstPurchaseOffer: FIRST_OFFER }, 'p50'],
     ['the cheapest pack for a subscriber', { hasSubscription: true, firstPurchase: true, firstPurchaseOffer: FIRST_OFFER }, 'p50'],
@@ -62,7 +66,11 @@ describe('getCheapestCreditPack', () => {
   it.each([
     ['equal prices: fewer credits wins', [pack({ id: 'a', price: 990, credits: 60 }), pack({ id: 'b', price: 990, credits: 50 })], 'b'],
     ['a full tie: the earlier pack', [pack({ id: 'a', price: 990, credits: 50 }), pack({ id: 'b', price: 990, credits: 50 })], 'a'],
-    ['a pack with a purchase limit is left out', [pack({ id: 'limited', price: 100, credits: 50, accountPurchaseLimit: 1 }), pack({ id: 'open', price: 990, credits: 50 })], 'open'],
+    [
+      'a pack with a purchase limit is left out',
+      [pack({ id: 'limited', price: 100, credits: 50, accountPurchaseLimit: 1 }), pack({ id: 'open', price: 990, credits: 50 })],
+      'open',
+    ],
     ['a limit of 0 means no limit', [pack({ id: 'zero', price: 100, credits: 50, accountPurchaseLimit: 0 })], 'zero'],
     ['under 10 credits is left out', [pack({ id: 'tiny', price: 100, credits: 9 }), pack({ id: 'ten', price: 200, credits: 10 })], 'ten'],
     ['subscriptions are not credit packs', [pack({ id: 'sub', price: 100, credits: 300, purchaseType: 'subscription' })], null],
@@ -98,7 +106,11 @@ describe('subscription offers', () => {
   })
 
   it.each([
-    ['an eligible preview naming the target', { eligible: true, targetPackageId: 'standard', finalAmount: 1000, targetMonthlyQuota: 500, periodCount: 1 }, true],
+    [
+      'an eligible preview naming the target',
+      { eligible: true, targetPackageId: 'standard', finalAmount: 1000, targetMonthlyQuota: 500, periodCount: 1 },
+      true,
+    ],
     ['a preview that is not eligible', { eligible: false, targetPackageId: 'standard', finalAmount: 1000 }, false],
     ['a preview naming another package', { eligible: true, targetPackageId: 'pro', finalAmount: 1000 }, false],
     ['a zero amount', { eligible: true, targetPackageId: 'standard', finalAmount: 0 }, false],

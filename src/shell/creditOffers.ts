@@ -1,11 +1,11 @@
 // What the credit dialog offers and when the credit prompt may show, derived afresh on every update.
 import { type CreditNotice, type CreditsRecord, getCreditBalances, getCreditNotice } from '../payments/credits'
 import {
-  type PurchaseOffer,
-  type PurchaseOfferSource,
   getPackageSavingsPercent,
   isCreditPackageAvailable,
   localizePurchaseOffer,
+  type PurchaseOffer,
+  type PurchaseOfferSource,
 } from '../payments/packageRules'
 import type { SubscriptionOffer, SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import type { Order, SubscriptionPackage } from '../service/accountRecords'
@@ -138,10 +138,7 @@ export function getUpgradeTarget(
 const MAX_SAFE_AMOUNT = 2 ** 53
 
 /** The upgrade, once the service's preview names the target as eligible at a usable price. */
-export function getUpgradeOffer(
-  target: SubscriptionPackage | null,
-  preview: SubscriptionUpgradePreview | null,
-): SubscriptionOffer | undefined {
+export function getUpgradeOffer(target: SubscriptionPackage | null, preview: SubscriptionUpgradePreview | null): SubscriptionOffer | undefined {
   if (!target || !preview || preview.eligible !== true || preview.targetPackageId !== target.id) return undefined
   const amount = preview.finalAmount
   if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0 || amount >= MAX_SAFE_AMOUNT) return undefined

@@ -76,10 +76,7 @@ export const SHELL_FEATURES: ShellFeatures = {
 }
 
 /** The operation in a slot bound to the context, or absent while the slot is empty. */
-export function bindFeature<Args extends unknown[], Result>(
-  ctx: ShellContext,
-  op: Op<Args, Result>,
-): ((...args: Args) => Promise<Result>) | undefined {
+export function bindFeature<Args extends unknown[], Result>(ctx: ShellContext, op: Op<Args, Result>): ((...args: Args) => Promise<Result>) | undefined {
   if (op === null) return undefined
   return async (...args: Args) => op(ctx, ...args)
 }

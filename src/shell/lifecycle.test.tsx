@@ -10,10 +10,10 @@ import { installFakeUpdateService } from '../platform/testing/fakeUpdates'
 import { setUpdateServiceBackend } from '../platform/updates'
 import { normalizeUser } from '../service/accountRecords'
 import {
-  REFERRAL_SIGNED_IN_NOTICE,
   applyStoredDecision,
   installTokenCallbacks,
   receiveUniversalLink,
+  REFERRAL_SIGNED_IN_NOTICE,
   startFirstPurchaseOfferRead,
   startLinkHandling,
   startOverTheAirUpdate,
@@ -24,9 +24,9 @@ import {
   takeBackButton,
   trackPageView,
 } from './lifecycle'
-import { backPress } from './shellTransitions'
-import { DOWNLOAD_SUCCESS_MS, PHASE_COMPLETED_MS, useDownloadCountExpiry, usePhaseCompletionExpiry } from './shellTimers'
 import { createTestShell, ok, restoreRealPlatform, routes, settle, testImage } from './shellTestKit'
+import { DOWNLOAD_SUCCESS_MS, PHASE_COMPLETED_MS, useDownloadCountExpiry, usePhaseCompletionExpiry } from './shellTimers'
+import { backPress } from './shellTransitions'
 
 const ALICE = normalizeUser({ id: 'u1' })
 

@@ -1,20 +1,20 @@
 // The bodies of the shell's lifecycle effects, from the privacy read to the page events. Each returns its cleanup, and
 // answers that arrive after it are ignored.
-import { addBackPressHandler } from '../platform/backHandler'
-import { addComeToFrontListener } from '../platform/appState'
-import { links } from '../platform/links'
-import { updates } from '../platform/updates'
 import { isCreditsRecord } from '../payments/credits'
 import { requestUpgradePreview } from '../payments/upgradePreview'
+import { addComeToFrontListener } from '../platform/appState'
+import { addBackPressHandler } from '../platform/backHandler'
+import { links } from '../platform/links'
+import { updates } from '../platform/updates'
 import { trackEvent } from '../service/analytics'
 import { SESSION_EXPIRED_MESSAGE } from '../service/errorTexts'
 import { isRecord, readMember } from '../service/values'
 import { UPGRADE_PREVIEW_FALLBACK_ERROR } from './creditOffers'
-import { type PrivacyDecision, loadAndroidPrivacyDecision, privacyAccessFor } from './privacyConsent'
-import type { ShellContext } from './shellTypes'
+import { loadAndroidPrivacyDecision, privacyAccessFor, type PrivacyDecision } from './privacyConsent'
 import { loadImagePacks, previewSubscriptionUpgrade, refreshCredits } from './shellOperations'
 import type { PrivacyState, ShellPatch, ShellState } from './shellState'
 import { backPress, pendingSectionPatch, takesBackPress } from './shellTransitions'
+import type { ShellContext } from './shellTypes'
 
 type Cleanup = () => void
 const NOTHING_TO_CLEAN: Cleanup = () => undefined
@@ -25,10 +25,7 @@ export const referralReceivedNotice = (code: string): string => `已识别邀请
 /** Once at start: the consent callback, then the stored decision. The read may have been started
  * already (the shell starts it while drawing its first frame, so the store answers sooner); it is
  * taken in here, in the effect's place, all the same. */
-export function startPrivacyDecisionRead(
-  ctx: ShellContext,
-  storedDecision: Promise<PrivacyDecision | null> = loadAndroidPrivacyDecision(),
-): Cleanup {
+export function startPrivacyDecisionRead(ctx: ShellContext, storedDecision: Promise<PrivacyDecision | null> = loadAndroidPrivacyDecision()): Cleanup {
   let cancelled = false
   ctx.api.onPrivacyConsentRequired = () => {
     // Leaves the pending section alone: the refused call was not a place to go.
@@ -161,12 +158,7 @@ export function startSessionRestore(ctx: ShellContext, decision: PrivacyState): 
 }
 
 /** On the Create and account tabs of a signed-in user: the credits, once per arrival. */
-export function startTabCreditsRead(
-  ctx: ShellContext,
-  decision: PrivacyState,
-  userId: string | undefined,
-  tab: ShellState['activeTab'],
-): Cleanup {
+export function startTabCreditsRead(ctx: ShellContext, decision: PrivacyState, userId: string | undefined, tab: ShellState['activeTab']): Cleanup {
   if (decision !== 'accepted' || userId === undefined || (tab !== 'create' && tab !== 'account')) return NOTHING_TO_CLEAN
   let cancelled = false
   void ctx.api.get('/api/user/credits').then((result) => {

@@ -1,11 +1,11 @@
 // One payment at a time, app-wide: WeChat's reply names no order, so a second payment waiting beside
 // the first would take the same reply. A second press while a payment waits does nothing, even
 // after another task cleared the shared busy flag.
+import { type FakeWechat, installFakeWechat, SAMPLE_PAY_REQUEST } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
-import { type FakeWechat, SAMPLE_PAY_REQUEST, installFakeWechat } from '../platform/testing/fakeWechat'
 import { normalizeUser } from '../service/accountRecords'
 import { loadMessages } from './shellOperations'
-import { type TestShell, createTestShell, ok, restoreRealPlatform, settle } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, settle, type TestShell } from './shellTestKit'
 
 const PACKAGE = { id: 'pack-100', name: '100 积分', credits: 100, price: 990, purchaseType: 'fixed_credits' }
 const PACK = { id: 'pack-9', title: '图包', isUnlocked: false } as never
@@ -48,32 +48,31 @@ afterEach(() => {
 })
 
 describe('a second payment press while one waits for WeChat', () => {
-  it.each(Object.entries(PRESSES).flatMap(([first, pressFirst]) => Object.entries(PRESSES).map(([second, pressSecond]) => [first, second, pressFirst, pressSecond] as const)))(
-    '%s, then %s: nothing more is ordered and one reply ends one payment',
-    async (_first, _second, pressFirst, pressSecond) => {
-      const shell = paymentShell()
-      const firstPayment = pressFirst(shell)
-      for (let round = 0; round < 20 && shell.wechat.paymentRequests.length === 0; round += 1) await settle()
-      expect(shell.wechat.paymentRequests).toHaveLength(1)
+  it.each(
+    Object.entries(PRESSES).flatMap(([first, pressFirst]) =>
+      Object.entries(PRESSES).map(([second, pressSecond]) => [first, second, pressFirst, pressSecond] as const),
+    ),
+  )('%s, then %s: nothing more is ordered and one reply ends one payment', async (_first, _second, pressFirst, pressSecond) => {
+    const shell = paymentShell()
+    const firstPayment = pressFirst(shell)
+    for (let round = 0; round < 20 && shell.wechat.paymentRequests.length === 0; round += 1) await settle()
+    expect(shell.wechat.paymentRequests).toHaveLength(1)
 
-      // Another task ends meanwhile and clears the busy flag the payment had set.
-      await loadMessages(shell.ctx)
-      expect(shell.store.getState().busy).toBe(false)
-      const sentBefore = shell.http.requests.length
-      await expect(Promise.resolve(pressSecond(shell))).resolves.toBeFalsy()
-      await settle()
+    // Another task ends meanwhile and clears the busy flag the payment had set.
+    await loadMessages(shell.ctx)
+    expect(shell.store.getState().busy).toBe(false)
+    const sentBefore = shell.http.requests.length
+    await expect(Promise.resolve(pressSecond(shell))).resolves.toBeFalsy()
+    await settle()
 
-      const paymentCalls = shell.http.requests
-        .slice(sentBefore)
-        .filter((request) => /\/api\/(payment|image-packs\/.+\/order)/.test(request.url))
-      expect(paymentCalls).toEqual([])
-      expect(shell.wechat.paymentRequests).toHaveLength(1)
+    const paymentCalls = shell.http.requests.slice(sentBefore).filter((request) => /\/api\/(payment|image-packs\/.+\/order)/.test(request.url))
+    expect(paymentCalls).toEqual([])
+    expect(shell.wechat.paymentRequests).toHaveLength(1)
 
-      shell.wechat.emit({ kind: 'payment', errCode: 0 })
-      await firstPayment
-      expect(shell.ctx.paymentInFlightRef.current).toBe(false)
-    },
-  )
+    shell.wechat.emit({ kind: 'payment', errCode: 0 })
+    await firstPayment
+    expect(shell.ctx.paymentInFlightRef.current).toBe(false)
+  })
 
   it('lets the next payment through once the first has ended', async () => {
     const shell = paymentShell()

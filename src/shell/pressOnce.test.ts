@@ -3,19 +3,19 @@
 // both presses are in, then everything answers.
 import { setDialogsBackend } from '../platform/dialogs'
 import { setFileUploader } from '../platform/fileTransfer'
-import { setPickersBackend } from '../platform/pickers'
 import type { PickedDocument } from '../platform/pickers'
+import { setPickersBackend } from '../platform/pickers'
 import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDialogs'
 import { installFakeFileUploader } from '../platform/testing/fakeFileTransfer'
 import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { installFakePickers } from '../platform/testing/fakePickers'
-import { SAMPLE_PAY_REQUEST, installFakeWechat } from '../platform/testing/fakeWechat'
+import { installFakeWechat, SAMPLE_PAY_REQUEST } from '../platform/testing/fakeWechat'
 import { setWechatBridgeBackend } from '../platform/wechat'
 import { normalizeUser } from '../service/accountRecords'
 import type { ImageDownloadDecision } from '../works/imageExport'
 import { IMAGE_EXPORT_CONSENT_VERSION } from '../works/imageExport'
 import { SHARE_CONFIRM } from '../works/workSharing'
-import { type TestShell, createTestShell, ok, restoreRealPlatform, settle, testImage } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, settle, testImage, type TestShell } from './shellTestKit'
 
 const LABELLED_PNG: FakeHttpReply = {
   headers: { 'Content-Type': 'image/png', 'X-Quorvel-Visible-Label': 'native-v1' },
@@ -154,8 +154,7 @@ const ROWS: Record<string, Row> = {
   'a board version restored': {
     held: 'POST /api/user/projects/proj-1/boards/b1/restore-version',
     prepare: (h) => h.store.update({ project: testImage('proj-1', { item_type: 'project' }) }),
-    press: (h) =>
-      h.ctx.features.restoreProjectBoardVersion!(h.ctx, h.store.getState().project!, testImage('b1'), testImage('v1')),
+    press: (h) => h.ctx.features.restoreProjectBoardVersion!(h.ctx, h.store.getState().project!, testImage('b1'), testImage('v1')),
     counted: 'POST /api/user/projects/proj-1/boards/b1/restore-version',
   },
 }

@@ -1,17 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
-
 import { Modal } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { preloadLazyModules } from '../design/lazyLoading'
 import { normalizeUser } from '../service/accountRecords'
 import { AndroidWelcomeModal } from './AndroidWelcomeModal'
-import {
-  PRIVACY_DECISION_KEY,
-  choosePrivacyDecision,
-  loadAndroidPrivacyDecision,
-  saveAndroidPrivacyDecision,
-} from './privacyConsent'
+import { choosePrivacyDecision, loadAndroidPrivacyDecision, PRIVACY_DECISION_KEY, saveAndroidPrivacyDecision } from './privacyConsent'
 import { pressTab } from './shellOperations'
 import { createTestShell, restoreRealPlatform } from './shellTestKit'
 

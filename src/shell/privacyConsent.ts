@@ -2,9 +2,9 @@
 // notice version, and taken in the welcome dialog. No call reaches the service before it exists.
 import { secureStore } from '../platform/secureStore'
 import type { PrivacyAccess } from '../service/ApiClient'
-import type { ShellContext } from './shellTypes'
 import type { PrivacyState } from './shellState'
 import { pendingSectionPatch } from './shellTransitions'
+import type { ShellContext } from './shellTypes'
 
 export type PrivacyDecision = 'accepted' | 'declined'
 

@@ -7,7 +7,7 @@ import {
   normalizeTransactions,
   normalizeUser,
 } from '../service/accountRecords'
-import { type ShellState, initialShellState, slicesOwnedBy } from './shellState'
+import { initialShellState, type ShellState, slicesOwnedBy } from './shellState'
 import { createTestShell, restoreRealPlatform, testImage } from './shellTestKit'
 
 const item = (id: string) => testImage(id)

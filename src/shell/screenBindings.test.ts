@@ -1,5 +1,5 @@
-import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { initialCreditPromptState } from '../payments/credits'
+import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { normalizeSubscriptionPackages, normalizeUser } from '../service/accountRecords'
 import { getCreditPromptFacts } from './creditOffers'
 import { bindAccountScreen, bindCreditBalanceNotice, bindImageDetailScreen, isStatusNoticeSuppressed } from './screenBindings'
@@ -25,7 +25,12 @@ describe('isStatusNoticeSuppressed', () => {
     ['a success behind the completed generation: hidden', { phase: 'completed' as const }, prompt(false, 'closed'), true],
     ['an error over the download overlay: shown', { errorNotice: '保存失败', downloadSuccessCount: 2 }, prompt(false, 'closed'), false],
     ['the credit dialog on the Create tab: hidden', { activeTab: 'create' as const }, prompt(true, 'dialog'), true],
-    ['even an error behind the credit dialog on the Create tab: hidden', { activeTab: 'create' as const, errorNotice: '保存失败' }, prompt(true, 'dialog'), true],
+    [
+      'even an error behind the credit dialog on the Create tab: hidden',
+      { activeTab: 'create' as const, errorNotice: '保存失败' },
+      prompt(true, 'dialog'),
+      true,
+    ],
     ['the credit dialog on another tab: shown', {}, prompt(true, 'dialog'), false],
     ['the inline banner on the Create tab: shown', { activeTab: 'create' as const }, prompt(true, 'inline'), false],
   ])('%s', (_case, overrides, creditPrompt, suppressed) => {
@@ -124,7 +129,13 @@ describe('the credit dialog', () => {
 describe('returning from the recharge page to the Create tab', () => {
   it('is offered only while the flag is on; it clears the flag and the package, opens Create and reads the credits', async () => {
     const { ctx, store, http } = createTestShell({ handler: routes({ 'GET /api/user/credits': ok({ credits: 80 }) }) })
-    store.update({ user: normalizeUser({ id: 'u1' }), initialPackageId: 'standard', catalog: 'subscription', initialSection: 'subscription', activeTab: 'account' })
+    store.update({
+      user: normalizeUser({ id: 'u1' }),
+      initialPackageId: 'standard',
+      catalog: 'subscription',
+      initialSection: 'subscription',
+      activeTab: 'account',
+    })
     const off = bindAccountScreen(ctx, store.getState(), null)
     expect([off.onReturnToCreation, off.initialCatalog]).toEqual([undefined, undefined])
 

@@ -2,12 +2,12 @@
 // update. Feature operations are bound only when their slot in the features index is filled.
 import type { AccountScreenProps } from '../account/AccountScreen'
 import type { CreateScreenProps } from '../create/CreateScreen'
-import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import { createAppleIapService } from '../payments/appleIap'
+import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
 import { trackEvent } from '../service/analytics'
-import type { ImageItem } from '../service/imageRecords'
 import type { WatermarkConfig } from '../service/formatters'
+import type { ImageItem } from '../service/imageRecords'
 import { readMember } from '../service/values'
 import type { GalleryScreenProps } from '../works/GalleryScreen'
 import type { ImageDetailScreenProps } from '../works/ImageDetailScreen'
@@ -17,18 +17,12 @@ import type { ProjectDetailScreenProps } from '../works/ProjectDetailScreen'
 import type { WatermarkSettingsModalProps } from '../works/WatermarkSettingsModal'
 import type { AppUpdateModalProps } from './appUpdate/AppUpdateModal'
 import type { AppUpdatesController } from './appUpdate/useAppUpdates'
-import {
-  type CreditPromptFacts,
-  getDialogOffer,
-  getStandardOffer,
-  getUpgradeOffer,
-  getUpgradeTarget,
-} from './creditOffers'
+import { type CreditPromptFacts, getDialogOffer, getStandardOffer, getUpgradeOffer, getUpgradeTarget } from './creditOffers'
 import { bindFeature } from './features'
-import type { ShellContext } from './shellTypes'
 import type { ShellDerived } from './shellDerivations'
 import { loadImagePacksForCurrentContext, openImageDetail } from './shellOperations'
 import type { ShellPatch, ShellState } from './shellState'
+import type { ShellContext } from './shellTypes'
 
 // The shell's one App Store purchase service, made as the root module loads. There is no App Store
 // on this platform, so every operation of it is inert.

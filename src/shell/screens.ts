@@ -4,8 +4,8 @@ import type { ComponentType } from 'react'
 
 import type { AccountScreenProps } from '../account/AccountScreen'
 import type { CreateScreenProps } from '../create/CreateScreen'
-import { LazyScreenPlaceholder } from '../design/LazyScreenPlaceholder'
 import { lazyComponent, lazyModule } from '../design/lazyLoading'
+import { LazyScreenPlaceholder } from '../design/LazyScreenPlaceholder'
 import type { CreditBalanceNoticeProps } from '../payments/CreditBalanceNotice'
 import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
 import type { ImageDetailScreenProps } from '../works/ImageDetailScreen'
@@ -43,8 +43,7 @@ const lazy = <P extends object>(pick: (loaded: DeferredModules) => ComponentType
   lazyComponent(DEFERRED, pick, showing)
 
 // A tab fills the screen, so it shows a spinner while its code arrives and a retry when it could not.
-const lazyTab = <P extends object>(pick: (loaded: DeferredModules) => ComponentType<P>) =>
-  lazyComponent(DEFERRED, pick, undefined, LazyScreenPlaceholder)
+const lazyTab = <P extends object>(pick: (loaded: DeferredModules) => ComponentType<P>) => lazyComponent(DEFERRED, pick, undefined, LazyScreenPlaceholder)
 
 export const SHELL_SCREENS: ShellScreens = {
   GalleryScreen,
@@ -53,10 +52,22 @@ export const SHELL_SCREENS: ShellScreens = {
   ImageFeed: lazyTab((m) => m.ImageFeed),
   AccountScreen: lazyTab((m) => m.AccountScreen),
   // The layers and dialogs below are always present but mostly hidden: only a shown one loads at once.
-  ProjectDetailScreen: lazy((m) => m.ProjectDetailScreen, (props) => props.project !== null),
-  ImageDetailScreen: lazy((m) => m.ImageDetailScreen, (props) => props.visible),
-  WatermarkSettingsModal: lazy((m) => m.WatermarkSettingsModal, (props) => props.visible),
-  CreditBalanceNotice: lazy((m) => m.CreditBalanceNotice, (props) => props.visible || props.inlineVisible === true),
+  ProjectDetailScreen: lazy(
+    (m) => m.ProjectDetailScreen,
+    (props) => props.project !== null,
+  ),
+  ImageDetailScreen: lazy(
+    (m) => m.ImageDetailScreen,
+    (props) => props.visible,
+  ),
+  WatermarkSettingsModal: lazy(
+    (m) => m.WatermarkSettingsModal,
+    (props) => props.visible,
+  ),
+  CreditBalanceNotice: lazy(
+    (m) => m.CreditBalanceNotice,
+    (props) => props.visible || props.inlineVisible === true,
+  ),
   // It shares nothing with the rest, so it comes on its own.
   AppUpdateModal: lazyComponent(
     lazyModule(() => import('./appUpdate/AppUpdateModal')),

@@ -2,8 +2,8 @@
 // `shellTypes`, so the operations and the feature index can name the context without importing this.
 // The shell's own context is unscoped; `forAccount` (and so `run`) makes one for the account signed
 // in at that moment, whose writes, requests, stored-session writes and controller calls end with it.
-import type { ApiClient } from '../service/ApiClient'
 import type { Scope } from '../service/accountScope'
+import type { ApiClient } from '../service/ApiClient'
 import { createShellCore } from './shellCore'
 import { bindShellOperations } from './shellOperations'
 import type { Ref, ShellRefs, ShellStore } from './shellState'
@@ -56,8 +56,7 @@ export function createShellContext({ api, store, refs, features }: ShellContextP
       ...(createShellCore(api, store, refs, { scope, enter: (opened) => make(opened), self }) as ShellContext),
       creditPromptRef: scope ? scopedRef(controllers.creditPromptRef, scope) : controllers.creditPromptRef,
       downloadOptionsRef: scope ? scopedRef(controllers.downloadOptionsRef, scope) : controllers.downloadOptionsRef,
-      features:
-        scope && features.sessionStore ? { ...features, sessionStore: scopedSessionStore(features.sessionStore, scope) } : features,
+      features: scope && features.sessionStore ? { ...features, sessionStore: scopedSessionStore(features.sessionStore, scope) } : features,
     }
     // The operations take the finished context, so they are attached to the very object they receive.
     const ctx = base as ShellContext

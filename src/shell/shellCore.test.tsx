@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native'
 import { useSyncExternalStore } from 'react'
 
-import { ApiClient } from '../service/ApiClient'
-import { normalizeUser } from '../service/accountRecords'
-import { type FakeHttp, installFakeHttp } from '../platform/testing/fakeHttp'
 import { setHttpTransport } from '../platform/http'
+import { type FakeHttp, installFakeHttp } from '../platform/testing/fakeHttp'
+import { normalizeUser } from '../service/accountRecords'
+import { ApiClient } from '../service/ApiClient'
 import { createShellCore, type ShellCore } from './shellCore'
-import { type PrivacyState, type ShellStore, createShellRefs, createShellStore } from './shellState'
+import { createShellRefs, createShellStore, type PrivacyState, type ShellStore } from './shellState'
 import { SUCCESS_NOTICE_MS, useSuccessNoticeExpiry } from './shellTimers'
 import { tabPress } from './shellTransitions'
 

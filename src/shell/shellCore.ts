@@ -1,9 +1,9 @@
 // The shell helpers every feature uses (busy wrapper, notices, consent and sign-in gates, URLs, per-account reset):
 // plain functions over the state holder, the same in the root and in tests.
+import { openScope, type Scope, scopedClient } from '../service/accountScope'
 import type { ApiClient } from '../service/ApiClient'
-import { type Scope, openScope, scopedClient } from '../service/accountScope'
 import { toUserFacingError } from '../service/errorTexts'
-import { type ShellDerived, deriveShellValues } from './shellDerivations'
+import { deriveShellValues, type ShellDerived } from './shellDerivations'
 import type { PendingSection, ShellRefs, ShellStore } from './shellState'
 import { authenticatedResetPatch } from './shellTransitions'
 
@@ -94,8 +94,7 @@ export function createShellCore<C extends ShellCore = ShellCore>(
   const api = scope ? scopedClient(rootApi, scope) : rootApi
   const { getState, update } = store
   const isCurrentAccount = () => scope?.isCurrent() ?? true
-  const makeScoped = (opened: Scope): ShellCore =>
-    enter ? enter(opened) : createShellCore(rootApi, appStore, refs, { scope: opened })
+  const makeScoped = (opened: Scope): ShellCore => (enter ? enter(opened) : createShellCore(rootApi, appStore, refs, { scope: opened }))
 
   const core: ShellCore = {
     ...refs,

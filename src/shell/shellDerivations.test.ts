@@ -1,6 +1,6 @@
 import { normalizeUser } from '../service/accountRecords'
 import { deriveShellValues } from './shellDerivations'
-import { type ShellState, initialShellState } from './shellState'
+import { initialShellState, type ShellState } from './shellState'
 import { testImage } from './shellTestKit'
 
 const derive = (overrides: Partial<ShellState>) => deriveShellValues({ ...initialShellState(), ...overrides })

@@ -57,7 +57,6 @@ export function deriveShellValues(state: ShellState): ShellDerived {
     gallerySubjects: keptGallerySubjects(state.galleryItems),
     galleryImages: keptGalleryImages(state.galleryItems, state.keyword, state.scene, state.gallerySubject, state.unlock),
     updatePromptBusy: state.busy || state.phase !== null,
-    automaticUpdatePromptAllowed:
-      (state.activeTab === 'gallery' || state.activeTab === 'packs') && !state.imageDetailVisible && state.project === null,
+    automaticUpdatePromptAllowed: (state.activeTab === 'gallery' || state.activeTab === 'packs') && !state.imageDetailVisible && state.project === null,
   }
 }

@@ -1,8 +1,7 @@
-import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import type { CreditPrompt } from '../payments/useCreditPrompt'
+import type { FakeHttpReply } from '../platform/testing/fakeHttp'
 import { normalizeUser } from '../service/accountRecords'
 import { DEFAULT_DOWNLOAD_WATERMARK } from '../service/catalogs'
-import type { SessionStore, StoredSession } from './shellTypes'
 import {
   closeProjectDetail,
   loadDownloadWatermarkPreferenceWithoutGlobalBusy,
@@ -22,7 +21,8 @@ import {
   sendBindPhoneCode,
   updateTeacherPlan,
 } from './shellOperations'
-import { type TestShellOptions, createTestShell, failed, ok, restoreRealPlatform, routes, settle, testImage } from './shellTestKit'
+import { createTestShell, failed, ok, restoreRealPlatform, routes, settle, testImage, type TestShellOptions } from './shellTestKit'
+import type { SessionStore, StoredSession } from './shellTypes'
 
 const SESSION_KEY = 'quorvel_mobile_auth_session_v1'
 const ALICE = normalizeUser({ id: 'u1', email: 'alice@school.test' })

@@ -3,15 +3,15 @@
 import type { GenerationQuote, TeacherPlanRow } from '../create/createForm'
 import { type CreditsRecord, isCreditsRecord } from '../payments/credits'
 import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
-import { type User, normalizeFeedback, normalizeImagePacks, normalizeMessages } from '../service/accountRecords'
+import { normalizeFeedback, normalizeImagePacks, normalizeMessages, type User } from '../service/accountRecords'
 import { type AnalyticsProperties, trackEvent } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
 import { normalizeWatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isRecord, optionalText, pageEntries, readMember, trimText } from '../service/values'
-import type { ShellContext, ShellOperations, StoredSession } from './shellTypes'
 import type { PreviewSource, ShellTab } from './shellState'
 import { tabPress } from './shellTransitions'
+import type { ShellContext, ShellOperations, StoredSession } from './shellTypes'
 
 export const LOGGED_OUT_NOTICE = '已退出登录'
 export const SIGN_IN_FIRST = '请先登录后继续'
@@ -93,10 +93,7 @@ export async function loadHistory(ctx: ShellContext): Promise<void> {
 }
 
 /** One page of the user's works through the works feature; without that feature there is none to load. */
-export async function loadHistoryForCurrentToken(
-  ctx: ShellContext,
-  options?: { offset?: number; append?: boolean },
-): Promise<readonly ImageItem[]> {
+export async function loadHistoryForCurrentToken(ctx: ShellContext, options?: { offset?: number; append?: boolean }): Promise<readonly ImageItem[]> {
   const loadPage = ctx.features.loadHistoryForCurrentToken
   // The page belongs to the account that asked: a page for one that has gone is never shown.
   return loadPage ? loadPage(ctx.forAccount(), options) : []

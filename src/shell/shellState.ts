@@ -13,11 +13,11 @@ import {
   type Feedback,
   type ImagePack,
   type Message,
+  normalizeSubscriptionDurations,
   type Order,
   type SubscriptionDuration,
   type SubscriptionPackage,
   type User,
-  normalizeSubscriptionDurations,
 } from '../service/accountRecords'
 import { DEFAULT_DOWNLOAD_WATERMARK, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
 import type { WatermarkConfig } from '../service/formatters'

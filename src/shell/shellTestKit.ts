@@ -15,7 +15,7 @@ import { SHELL_FEATURES } from './features'
 import { installTokenCallbacks } from './lifecycle'
 import { privacyAccessFor } from './privacyConsent'
 import { createShellContext } from './shellContext'
-import { type PrivacyState, type ShellState, type ShellStore, createShellRefs, createShellStore } from './shellState'
+import { createShellRefs, createShellStore, type PrivacyState, type ShellState, type ShellStore } from './shellState'
 import type { ShellContext, ShellFeatures } from './shellTypes'
 
 export type TestShell = {
@@ -70,9 +70,7 @@ export const failed = (error: string, status = 400, code?: string, data?: unknow
 export const fail = (error: string, code?: string, data?: unknown): FakeHttpReply => failed(error, 400, code, data)
 
 /** Answers by path (the query included when the route names one); anything else is a 404. The table may change between requests. */
-export function routes(
-  table: Record<string, FakeHttpReply | ((body: unknown) => FakeHttpReply | Promise<FakeHttpReply>)>,
-): FakeHttpHandler {
+export function routes(table: Record<string, FakeHttpReply | ((body: unknown) => FakeHttpReply | Promise<FakeHttpReply>)>): FakeHttpHandler {
   return (request) => {
     const url = new URL(request.url)
     const route = table[`${request.method} ${url.pathname}${url.search}`] ?? table[`${request.method} ${url.pathname}`]

@@ -1,6 +1,6 @@
 // Pure transitions of the shell's state: the per-account reset, tab presses behind the consent gate and back presses.
 // No effects, so the root and the tests take the same steps.
-import { type PendingSection, type PrivacyState, type ShellPatch, type ShellState, type ShellTab, accountSlicesReset } from './shellState'
+import { accountSlicesReset, type PendingSection, type PrivacyState, type ShellPatch, type ShellState, type ShellTab } from './shellState'
 
 // The steps that show what a generation brought, which the reset clears.
 const RESULT_STEPS: ReadonlySet<ShellState['step']> = new Set(['plan', 'result'])
@@ -21,8 +21,7 @@ export function pendingSectionPatch(section: PendingSection): ShellPatch {
 
 export type TabPressOutcome =
   /** Consent is missing: record this section and show the welcome dialog. */
-  | { kind: 'needsConsent'; pendingSection: PendingSection }
-  | { kind: 'navigate'; patch: ShellPatch }
+  { kind: 'needsConsent'; pendingSection: PendingSection } | { kind: 'navigate'; patch: ShellPatch }
 
 /** A press on the tab bar. Gallery and packs are never gated. */
 export function tabPress(tab: ShellTab, decision: PrivacyState, signedIn: boolean): TabPressOutcome {
@@ -39,9 +38,7 @@ export function takesBackPress(state: Pick<ShellState, 'imageDetailVisible' | 'p
 }
 
 /** One back press over the detail layers, innermost first; null when the shell does not take it. */
-export function backPress(
-  state: Pick<ShellState, 'imageDetailVisible' | 'project' | 'versionHistoryBoardId'>,
-): ShellPatch | null {
+export function backPress(state: Pick<ShellState, 'imageDetailVisible' | 'project' | 'versionHistoryBoardId'>): ShellPatch | null {
   if (state.imageDetailVisible) return { imageDetailVisible: false, previewSource: null }
   if (state.project === null) return null
   if (state.versionHistoryBoardId !== null) return { versionHistoryBoardId: null }

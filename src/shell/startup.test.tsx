@@ -10,7 +10,7 @@ import { setUpdateServiceBackend } from '../platform/updates'
 import { ApiClient } from '../service/ApiClient'
 import { AppShell } from './AppShell'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
-import { type TestShell, createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, routes, settle, type TestShell } from './shellTestKit'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
 

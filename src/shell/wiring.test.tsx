@@ -16,7 +16,7 @@ import { useAppUpdates } from './appUpdate/useAppUpdates'
 import { SHELL_FEATURES } from './features'
 import { PRIVACY_DECISION_KEY } from './privacyConsent'
 import { SHELL_SCREENS, type ShellScreens } from './screens'
-import { type TestShell, createTestShell, ok, restoreRealPlatform, routes, settle } from './shellTestKit'
+import { createTestShell, ok, restoreRealPlatform, routes, settle, type TestShell } from './shellTestKit'
 import type { ShellFeatures } from './shellTypes'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
@@ -232,11 +232,7 @@ describe('the tab bar', () => {
 
 describe('the gallery', () => {
   it.each<Row>([
-    [
-      '"搜索" with a keyword',
-      [{ type: '搜索标题、学科或内容', text: '勾股' }, { tap: '搜索' }],
-      { sets: 'GalleryScreen.keyword', to: '勾股' },
-    ],
+    ['"搜索" with a keyword', [{ type: '搜索标题、学科或内容', text: '勾股' }, { tap: '搜索' }], { sets: 'GalleryScreen.keyword', to: '勾股' }],
     ['a scene chip', [{ tap: '场景 全部' }, { tap: '教师' }], { sets: 'GalleryScreen.scene', to: 'teacher' }],
     ['the scene chip already chosen', [{ tap: '场景 全部' }, { tap: '全部' }], { redrawsRoot: false }],
     ['a subject chip', [{ tap: '学科 全部' }, { tap: '数学' }], { sets: 'GalleryScreen.subject', to: '数学' }],
@@ -267,23 +263,11 @@ describe('the Create wizard', () => {
     ['a mode card', STUDENT_SETTINGS, { sets: 'CreateScreen.sceneMode', to: 'student' }],
     ['a mode card moves on to the settings', STUDENT_SETTINGS, { sets: 'CreateScreen.step', to: 'settings' }],
     ['a subject', [...STUDENT_SETTINGS, { tap: '物理' }], { sets: 'CreateScreen.subject', to: '物理' }],
-    [
-      'a visual style',
-      [...STUDENT_SETTINGS, { tap: '视觉风格' }, { tap: '水彩插画' }],
-      { sets: 'CreateScreen.visualStyle', to: '水彩插画' },
-    ],
+    ['a visual style', [...STUDENT_SETTINGS, { tap: '视觉风格' }, { tap: '水彩插画' }], { sets: 'CreateScreen.visualStyle', to: '水彩插画' }],
     ['an aspect ratio', [...STUDENT_SETTINGS, { tap: '画面比例' }, { tap: '3:4' }], { sets: 'CreateScreen.aspectRatio', to: '3:4' }],
-    [
-      'an aspect ratio leaves the style',
-      [...STUDENT_SETTINGS, { tap: '画面比例' }, { tap: '3:4' }],
-      { sets: 'CreateScreen.visualStyle', to: '' },
-    ],
+    ['an aspect ratio leaves the style', [...STUDENT_SETTINGS, { tap: '画面比例' }, { tap: '3:4' }], { sets: 'CreateScreen.visualStyle', to: '' }],
     ['a density', [...STUDENT_SETTINGS, { tap: '内容密度' }, { tap: '紧凑' }], { sets: 'CreateScreen.density', to: 75 }],
-    [
-      'a density leaves the image count',
-      [...STUDENT_SETTINGS, { tap: '内容密度' }, { tap: '紧凑' }],
-      { sets: 'CreateScreen.imageCount', to: 0 },
-    ],
+    ['a density leaves the image count', [...STUDENT_SETTINGS, { tap: '内容密度' }, { tap: '紧凑' }], { sets: 'CreateScreen.imageCount', to: 0 }],
     ['an image count', [...STUDENT_SETTINGS, { tap: '生成张数' }, { tap: '1 张' }], { sets: 'CreateScreen.imageCount', to: 1 }],
     ['"返回" on the settings', [...STUDENT_SETTINGS, { tap: '返回' }], { sets: 'CreateScreen.step', to: 'mode' }],
     [
@@ -363,11 +347,7 @@ describe('the credit shortfall dialog', () => {
   const SHORTFALL: Step[] = [...STUDENT_CONTENT, { tap: '生成图片' }]
   it.each<Row>([
     ['"查看更多套餐"', [...SHORTFALL, { tap: '查看更多套餐' }], { sets: 'AccountScreen.initialSection', to: 'subscription' }],
-    [
-      '"查看更多套餐" keeps the way back',
-      [...SHORTFALL, { tap: '查看更多套餐' }],
-      { sets: 'AccountScreen.onReturnToCreation', to: expect.any(Function) },
-    ],
+    ['"查看更多套餐" keeps the way back', [...SHORTFALL, { tap: '查看更多套餐' }], { sets: 'AccountScreen.onReturnToCreation', to: expect.any(Function) }],
     ['"稍后再说"', [...SHORTFALL, { tap: '稍后再说' }], { sets: 'CreditBalanceNotice.visible', to: false }],
     ['"返回创作" after "查看更多套餐"', [...SHORTFALL, { tap: '查看更多套餐' }, { tap: '返回创作' }], { tab: 'create' }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
@@ -383,11 +363,7 @@ describe('my works', () => {
     ['pulling the list', [TO_WORKS, { pull: 'works-list' }], { sends: 'GET /api/user/history', query: { offset: '0' } }],
     ['"加载更多作品"', [TO_WORKS, { tap: '加载更多作品' }], { sends: 'GET /api/user/history', query: { offset: '2' } }],
     ['a card', [TO_WORKS, { tap: '光合作用' }], { sets: 'ImageDetailScreen.image', to: expect.objectContaining({ id: 'w1' }) }],
-    [
-      'a card opens the detail with its actions',
-      [TO_WORKS, { tap: '光合作用' }],
-      { sets: 'ImageDetailScreen.onDeleteWork', to: expect.any(Function) },
-    ],
+    ['a card opens the detail with its actions', [TO_WORKS, { tap: '光合作用' }], { sets: 'ImageDetailScreen.onDeleteWork', to: expect.any(Function) }],
     ['"套用配置" on a card', [TO_WORKS, { tap: '套用配置' }], { sets: 'CreateScreen.aspectRatio', to: '4:3' }],
   ])('%s', async (_control, steps, effect) => check(steps, effect))
 })
@@ -418,16 +394,8 @@ describe('the project detail', () => {
       },
     ],
     ['"查看历史版本"', BOARD_HISTORY, { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: 'b1' }],
-    [
-      '"返回" from the history',
-      [...BOARD_HISTORY, { label: '返回', at: -1 }],
-      { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: null },
-    ],
-    [
-      '"设为当前"',
-      [...BOARD_HISTORY, { tap: '设为当前' }],
-      { sends: 'POST /api/user/projects/p1/boards/b1/restore-version', body: { versionId: 'v1' } },
-    ],
+    ['"返回" from the history', [...BOARD_HISTORY, { label: '返回', at: -1 }], { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: null }],
+    ['"设为当前"', [...BOARD_HISTORY, { tap: '设为当前' }], { sends: 'POST /api/user/projects/p1/boards/b1/restore-version', body: { versionId: 'v1' } }],
     [
       '"继续修改"',
       [...PROJECT_DETAIL, { tap: '继续修改' }],
@@ -468,12 +436,7 @@ describe('the account screen', () => {
 })
 
 describe('the sign-in view', () => {
-  const EMAIL_FORM: Step[] = [
-    TO_ACCOUNT,
-    { tap: '其他登录方式' },
-    { type: '邮箱', text: 'lin@tovaline.example' },
-    { type: '密码', text: 'secret' },
-  ]
+  const EMAIL_FORM: Step[] = [TO_ACCOUNT, { tap: '其他登录方式' }, { type: '邮箱', text: 'lin@tovaline.example' }, { type: '密码', text: 'secret' }]
   const PHONE_FORM: Step[] = [TO_ACCOUNT, { tap: '手机号登录' }, { type: '请输入手机号', text: '13800138000' }]
   it.each<Row>([
     ['"作品" while signed out', [TO_WORKS], { tab: 'account' }],

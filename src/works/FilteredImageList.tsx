@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react'
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native'
 
-import { styles } from '../design/styles'
-import { RefreshControl } from '../design/RefreshControl'
 import { DESIGN_COLORS } from '../design/designTokens'
+import { RefreshControl } from '../design/RefreshControl'
+import { styles } from '../design/styles'
 import type { ImageItem } from '../service/imageRecords'
 import { GalleryFilterBar, type GalleryFilterBarProps } from './GalleryFilterBar'
 import { galleryStyles } from './galleryStyles'

@@ -104,10 +104,20 @@ describe('GalleryCard gallery download label', () => {
 describe('GalleryCard actions', () => {
   const fn = () => jest.fn()
   it.each<[string, Partial<GalleryCardProps>, Partial<ImageItem>, string[]]>([
-    ['gallery: download and apply for an item with settings', { onGalleryDownload: fn(), onApplyConfig: fn() }, { params: PARAMS }, ['下载图片', '套用配置']],
+    [
+      'gallery: download and apply for an item with settings',
+      { onGalleryDownload: fn(), onApplyConfig: fn() },
+      { params: PARAMS },
+      ['下载图片', '套用配置'],
+    ],
     ['gallery: no apply without settings', { onGalleryDownload: fn(), onApplyConfig: fn() }, {}, ['下载图片']],
     ['gallery: the work actions stay out', { onGalleryDownload: fn(), onWorkDownload: fn(), onDeleteWork: fn() }, {}, ['下载图片']],
-    ['works: the given label, then apply for settings in the shared context', { onWorkDownload: fn(), onApplyConfig: fn(), workActionLabel: '下载作品' }, { sharedContext: PARAMS }, ['下载作品', '套用配置']],
+    [
+      'works: the given label, then apply for settings in the shared context',
+      { onWorkDownload: fn(), onApplyConfig: fn(), workActionLabel: '下载作品' },
+      { sharedContext: PARAMS },
+      ['下载作品', '套用配置'],
+    ],
     ['works: the default label', { onWorkDownload: fn() }, {}, ['下载']],
     ['share and delete of an own private work', { onWorkShare: fn(), onDeleteWork: fn() }, {}, ['公开作品', '删除']],
     ['no share for a public work', { onWorkShare: fn(), onDeleteWork: fn() }, { isPublic: true }, ['删除']],

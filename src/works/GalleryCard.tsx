@@ -2,7 +2,7 @@
 // pressed; download or unlock replaces the work actions.
 import { Image, type ImageSource as ExpoImageSource } from 'expo-image'
 import { useMemo } from 'react'
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native'
+import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
@@ -173,10 +173,7 @@ export function GalleryCard({
     if (opensProject) void onOpenProject(image)
     else if (onOpenImage) void onOpenImage(image)
   }
-  const ratio =
-    image.aspectRatio !== undefined && Number.isFinite(image.aspectRatio) && image.aspectRatio > 0
-      ? image.aspectRatio
-      : FALLBACK_ASPECT_RATIO
+  const ratio = image.aspectRatio !== undefined && Number.isFinite(image.aspectRatio) && image.aspectRatio > 0 ? image.aspectRatio : FALLBACK_ASPECT_RATIO
   const boardCount = image.boardCount ? image.boardCount : 0
   const state = stateLabel(image, showUnlockState)
   const ratioLabel = formatAspectRatioLabel(image.aspectRatio)
@@ -201,11 +198,7 @@ export function GalleryCard({
       accessibilityState={{ disabled: !canOpen }}
       disabled={!canOpen}
       onPress={open}
-      style={({ pressed }) => [
-        cardStyles.galleryCard,
-        isMasonry && cardStyles.masonryCard,
-        pressed && styles.pressedCard,
-      ]}
+      style={({ pressed }) => [cardStyles.galleryCard, isMasonry && cardStyles.masonryCard, pressed && styles.pressedCard]}
     >
       <View style={[cardStyles.imageFrame, { aspectRatio: ratio }]}>
         <Image
@@ -223,15 +216,8 @@ export function GalleryCard({
           </View>
         ) : null}
         {showUnlockState && image.unlockStatus ? (
-          <View
-            style={[cardStyles.imageUnlockBadge, image.unlockStatus === 'unlocked' && cardStyles.imageUnlockBadgeUnlocked]}
-          >
-            <Text
-              style={[
-                cardStyles.imageUnlockBadgeText,
-                image.unlockStatus === 'unlocked' && cardStyles.imageUnlockBadgeTextUnlocked,
-              ]}
-            >
+          <View style={[cardStyles.imageUnlockBadge, image.unlockStatus === 'unlocked' && cardStyles.imageUnlockBadgeUnlocked]}>
+            <Text style={[cardStyles.imageUnlockBadgeText, image.unlockStatus === 'unlocked' && cardStyles.imageUnlockBadgeTextUnlocked]}>
               {formatUnlockStatus(image.unlockStatus)}
             </Text>
           </View>
@@ -279,13 +265,7 @@ export function GalleryCard({
       {actions.length > 0 ? (
         <View style={cardStyles.cardActions}>
           {actions.map((action) => (
-            <PrimaryButton
-              key={action.key}
-              label={action.label}
-              variant={action.variant}
-              disabled={action.disabled}
-              onPress={action.run}
-            />
+            <PrimaryButton key={action.key} label={action.label} variant={action.variant} disabled={action.disabled} onPress={action.run} />
           ))}
         </View>
       ) : null}

@@ -8,7 +8,7 @@ import { DESIGN_COLORS } from '../design/designTokens'
 import { FilterMenuButton } from '../design/FilterMenuButton'
 import { PrimaryButton } from '../design/PrimaryButton'
 import { styles } from '../design/styles'
-import { GALLERY_SCENES, type ChoiceOption, type GallerySceneFilter } from '../service/catalogs'
+import { type ChoiceOption, GALLERY_SCENES, type GallerySceneFilter } from '../service/catalogs'
 import { formatGallerySceneFilter } from '../service/formatters'
 import { galleryStyles } from './galleryStyles'
 
@@ -100,23 +100,11 @@ export function GalleryFilterBar<S extends string>({
         style={galleryStyles.filterRail}
         contentContainerStyle={galleryStyles.filterRailContent}
       >
-        <FilterMenuButton
-          label={`场景 ${formatGallerySceneFilter(scene)}`}
-          active={openMenu === 'scene'}
-          onPress={() => toggleMenu('scene')}
-        />
-        <FilterMenuButton
-          label={`学科 ${subject === 'all' ? '全部' : subject}`}
-          active={openMenu === 'subject'}
-          onPress={() => toggleMenu('subject')}
-        />
+        <FilterMenuButton label={`场景 ${formatGallerySceneFilter(scene)}`} active={openMenu === 'scene'} onPress={() => toggleMenu('scene')} />
+        <FilterMenuButton label={`学科 ${subject === 'all' ? '全部' : subject}`} active={openMenu === 'subject'} onPress={() => toggleMenu('subject')} />
         <FilterMenuButton label={statusLabel} active={openMenu === 'status'} onPress={() => toggleMenu('status')} />
         {isFiltered ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={reset}
-            style={({ pressed }) => [galleryStyles.filterReset, pressed && styles.pressedControl]}
-          >
+          <Pressable accessibilityRole="button" onPress={reset} style={({ pressed }) => [galleryStyles.filterReset, pressed && styles.pressedControl]}>
             <Text style={galleryStyles.filterResetText}>重置</Text>
           </Pressable>
         ) : null}
@@ -140,12 +128,7 @@ export function GalleryFilterBar<S extends string>({
       {openMenu === 'status' ? (
         <View testID={menuTestID} style={galleryStyles.filterMenu}>
           {statusOptions.map((row) => (
-            <Chip
-              key={row.value}
-              label={row.label}
-              active={status === row.value}
-              onPress={() => choose(setStatus, row.value)}
-            />
+            <Chip key={row.value} label={row.label} active={status === row.value} onPress={() => choose(setStatus, row.value)} />
           ))}
         </View>
       ) : null}

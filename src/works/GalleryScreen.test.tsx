@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
-import { useMemo, useState, type ReactElement } from 'react'
+import { type ReactElement, useMemo, useState } from 'react'
 import { Dimensions } from 'react-native'
 
 import type { GallerySceneFilter, GalleryUnlockFilter } from '../service/catalogs'
@@ -8,8 +8,7 @@ import type { ImageItem } from '../service/imageRecords'
 import { makeImageItem } from '../service/testing/imageItemFixture'
 import { GalleryScreen, type GalleryScreenProps } from './GalleryScreen'
 
-const item = (id: string, fields: Partial<ImageItem> = {}): ImageItem =>
-  makeImageItem(id, { isOwner: false, isPublic: true, ...fields })
+const item = (id: string, fields: Partial<ImageItem> = {}): ImageItem => makeImageItem(id, { isOwner: false, isPublic: true, ...fields })
 
 const ALGEBRA = item('a1', { title: '因式分解', subject: '数学', sceneMode: 'student', unlockStatus: 'unlocked' })
 const LESSON = item('p1', {
@@ -38,10 +37,7 @@ function Gallery({
   const [scene, setScene] = useState<GallerySceneFilter>('all')
   const [subject, setSubject] = useState('all')
   const [unlock, setUnlock] = useState<GalleryUnlockFilter>('all')
-  const images = useMemo(
-    () => filterGalleryImages(items, { keyword, scene, subject, unlock }),
-    [items, keyword, scene, subject, unlock],
-  )
+  const images = useMemo(() => filterGalleryImages(items, { keyword, scene, subject, unlock }), [items, keyword, scene, subject, unlock])
   const subjects = [...new Set(items.map((entry) => entry.subject || entry.tag || '').filter(Boolean))]
   return (
     <GalleryScreen

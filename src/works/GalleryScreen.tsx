@@ -1,7 +1,7 @@
 // The gallery tab: the public works, filtered by keyword and the three filters, in masonry columns. A locked item is
 // unlocked before it downloads.
 import { useEffect, useMemo, useState } from 'react'
-import { Text, View, useWindowDimensions } from 'react-native'
+import { Text, useWindowDimensions, View } from 'react-native'
 
 import { EmptyState } from '../design/EmptyState'
 import { whenIdle } from '../design/lazyLoading'
@@ -10,8 +10,8 @@ import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilt
 import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
+import { cardKey, FilteredImageList, MasonryColumns } from './FilteredImageList'
 import { GalleryCard } from './GalleryCard'
-import { FilteredImageList, MasonryColumns, cardKey } from './FilteredImageList'
 import { firstScreenCardCount, galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
 

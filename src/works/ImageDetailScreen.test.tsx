@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native'
 
 import { setFileDownloader } from '../platform/fileDownload'
 import { setFileSystemBackend } from '../platform/fileSystem'
-import { installFakeFileDownloader, type FakeDownloadReply, type FakeFileDownloader } from '../platform/testing/fakeFileDownload'
-import { installFakeFileSystem, type FakeFileSystem } from '../platform/testing/fakeFileSystem'
+import { type FakeDownloadReply, type FakeFileDownloader, installFakeFileDownloader } from '../platform/testing/fakeFileDownload'
+import { type FakeFileSystem, installFakeFileSystem } from '../platform/testing/fakeFileSystem'
 import type { ImageItem } from '../service/imageRecords'
-import { ImageDetailScreen, getImageDetailFrameSize, type ImageDetailScreenProps } from './ImageDetailScreen'
+import { getImageDetailFrameSize, ImageDetailScreen, type ImageDetailScreenProps } from './ImageDetailScreen'
 import { cacheOriginalImage, clearOriginalImageCache, getOriginalImageCacheKey, getOriginalImageFileUri } from './originalImageCache'
 
 const resolveUrl = (path: string) => `https://svc.test${path}`

@@ -2,16 +2,7 @@
 // picture into the original-image cache only on request.
 import { Image, type ImageSource as ExpoImageSource } from 'expo-image'
 import { useEffect, useMemo, useState } from 'react'
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native'
+import { ActivityIndicator, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS } from '../design/designTokens'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
@@ -22,12 +13,7 @@ import { canDeleteWorkImage, canShareWorkImage, getImageGenerationParams } from 
 import type { ImageItem } from '../service/imageRecords'
 import { DetailPageHeader } from './DetailPageHeader'
 import { detailStyles } from './detailStyles'
-import {
-  cacheOriginalImage,
-  getCachedOriginalImageUri,
-  getOriginalImageCacheKey,
-  removeCachedOriginalImage,
-} from './originalImageCache'
+import { cacheOriginalImage, getCachedOriginalImageUri, getOriginalImageCacheKey, removeCachedOriginalImage } from './originalImageCache'
 
 type ItemAction = (item: ImageItem) => unknown
 
@@ -53,11 +39,7 @@ const FRAME_SIDE_MARGIN = 36
 const FRAME_HEIGHT_SHARE = 0.64
 
 /** The largest frame of the picture's ratio that fits the window's allowance. */
-export function getImageDetailFrameSize(
-  windowWidth: number,
-  windowHeight: number,
-  aspectRatio: number | undefined,
-): { width: number; height: number } {
+export function getImageDetailFrameSize(windowWidth: number, windowHeight: number, aspectRatio: number | undefined): { width: number; height: number } {
   const ratio = aspectRatio !== undefined && Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO
   const widest = Math.min(windowWidth - FRAME_SIDE_MARGIN, MAX_FRAME_WIDTH)
   const tallest = Math.min(windowHeight * FRAME_HEIGHT_SHARE, MAX_FRAME_HEIGHT)
@@ -80,7 +62,10 @@ function localPicture(source: ImageSourcePropType | undefined): Picture | null {
 
 type Action = { key: string; label: string; variant: PrimaryButtonVariant; run: () => void }
 
-function detailActions(image: ImageItem, props: Pick<ImageDetailScreenProps, 'onDownloadImage' | 'onApplyConfig' | 'onShareWork' | 'onDeleteWork'>): Action[] {
+function detailActions(
+  image: ImageItem,
+  props: Pick<ImageDetailScreenProps, 'onDownloadImage' | 'onApplyConfig' | 'onShareWork' | 'onDeleteWork'>,
+): Action[] {
   const { onDownloadImage, onApplyConfig, onShareWork, onDeleteWork } = props
   const actions: Action[] = []
   if (onDownloadImage) {
@@ -145,10 +130,7 @@ export function ImageDetailScreen({
   const itemSource = image?.source
   // Recomputed only when the addresses or the local picture change, so nothing is requested again.
   const ownPicture = useMemo(() => localPicture(itemSource), [itemSource])
-  const displayPicture = useMemo<Picture | null>(
-    () => ownPicture ?? (displayAddress ? { uri: displayAddress } : null),
-    [ownPicture, displayAddress],
-  )
+  const displayPicture = useMemo<Picture | null>(() => ownPicture ?? (displayAddress ? { uri: displayAddress } : null), [ownPicture, displayAddress])
   const thumbnailPicture = useMemo<Picture | null>(() => (thumbnailAddress ? { uri: thumbnailAddress } : null), [thumbnailAddress])
 
   const key = getOriginalImageCacheKey(image?.id ?? '', displayAddress ?? 'local')
@@ -275,9 +257,7 @@ export function ImageDetailScreen({
               style={({ pressed }) => [imageStyles.originalButton, pressed && !isLoading && styles.pressedControl]}
             >
               {isLoading ? <ActivityIndicator size="small" color={DESIGN_COLORS.chalk} /> : null}
-              <Text style={imageStyles.originalButtonText}>
-                {isLoading ? '正在加载原图' : hasFailed ? '加载失败，点击重试' : '查看原图'}
-              </Text>
+              <Text style={imageStyles.originalButtonText}>{isLoading ? '正在加载原图' : hasFailed ? '加载失败，点击重试' : '查看原图'}</Text>
             </Pressable>
           ) : null}
         </View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
-import { useState, type ReactElement } from 'react'
+import { type ReactElement, useState } from 'react'
 import { Dimensions } from 'react-native'
 
 import type { WatermarkConfig } from '../service/formatters'

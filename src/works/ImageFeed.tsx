@@ -1,37 +1,17 @@
 // The works tab: the user's works page by page in masonry, searched by the service when it can answer, else filtered
 // here; the next page is asked for near the end of the list.
 import { useEffect, useMemo, useState } from 'react'
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native'
+import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { EmptyState } from '../design/EmptyState'
 import { styles } from '../design/styles'
-import {
-  DEFAULT_DOWNLOAD_WATERMARK,
-  WORK_VISIBILITY_FILTERS,
-  type GallerySceneFilter,
-  type WorkVisibilityFilter,
-} from '../service/catalogs'
-import {
-  filterGalleryImages,
-  formatWorkVisibilityFilter,
-  getWorkDownloadLabel,
-  splitGalleryColumns,
-  type WatermarkConfig,
-} from '../service/formatters'
+import { DEFAULT_DOWNLOAD_WATERMARK, type GallerySceneFilter, WORK_VISIBILITY_FILTERS, type WorkVisibilityFilter } from '../service/catalogs'
+import { filterGalleryImages, formatWorkVisibilityFilter, getWorkDownloadLabel, splitGalleryColumns, type WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { trimText } from '../service/values'
+import { cardKey, FilteredImageList, MasonryColumns } from './FilteredImageList'
 import { GalleryCard } from './GalleryCard'
-import { FilteredImageList, MasonryColumns, cardKey } from './FilteredImageList'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
 import { WatermarkSettingsModal } from './WatermarkSettingsModal'
@@ -198,11 +178,7 @@ export function ImageFeed({
           accessibilityState={{ disabled: !watermarkEntryEnabled }}
           disabled={!watermarkEntryEnabled}
           onPress={openWatermarkEntry}
-          style={({ pressed }) => [
-            feedStyles.watermarkEntry,
-            pressed && styles.pressedControl,
-            !watermarkEntryEnabled && styles.disabledButton,
-          ]}
+          style={({ pressed }) => [feedStyles.watermarkEntry, pressed && styles.pressedControl, !watermarkEntryEnabled && styles.disabledButton]}
         >
           <Text numberOfLines={1} style={feedStyles.watermarkEntryText}>
             {onOpenExportSettings ? '水印设置' : '定制图片水印'}
@@ -269,11 +245,7 @@ export function ImageFeed({
             accessibilityState={{ disabled: loadingMore }}
             disabled={loadingMore}
             onPress={() => void onLoadMore?.()}
-            style={({ pressed }) => [
-              feedStyles.worksLoadMore,
-              pressed && styles.pressedControl,
-              loadingMore && styles.disabledButton,
-            ]}
+            style={({ pressed }) => [feedStyles.worksLoadMore, pressed && styles.pressedControl, loadingMore && styles.disabledButton]}
           >
             {loadingMore ? <ActivityIndicator size="small" color={DESIGN_COLORS.board} /> : null}
             <Text style={feedStyles.worksLoadMoreText}>{loadingMore ? '正在加载更多作品' : '加载更多作品'}</Text>

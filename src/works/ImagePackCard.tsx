@@ -81,9 +81,7 @@ export function ImagePackCard({ pack, unlocked, purchaseAvailable, storeLoading 
             <Text numberOfLines={2} style={packCardStyles.title}>
               {pack.title}
             </Text>
-            <Text style={[packCardStyles.stateMark, bought && packCardStyles.stateMarkBought]}>
-              {bought ? '已购' : purchasesShown ? '商店' : '预览'}
-            </Text>
+            <Text style={[packCardStyles.stateMark, bought && packCardStyles.stateMarkBought]}>{bought ? '已购' : purchasesShown ? '商店' : '预览'}</Text>
           </View>
           {pack.subtitle !== undefined ? (
             <Text numberOfLines={1} style={packCardStyles.subtitle}>
@@ -127,9 +125,7 @@ export function ImagePackCard({ pack, unlocked, purchaseAvailable, storeLoading 
         <View style={packCardStyles.footer}>
           <View style={packCardStyles.footerText}>
             <Text style={packCardStyles.price}>{bought ? '已购' : buyable ? packPriceLabel(pack) : '暂不可购买'}</Text>
-            <Text style={packCardStyles.finePrint}>
-              {bought ? '可在创作时使用' : buyable ? '完成支付后即可使用' : '请稍后刷新重试'}
-            </Text>
+            <Text style={packCardStyles.finePrint}>{bought ? '可在创作时使用' : buyable ? '完成支付后即可使用' : '请稍后刷新重试'}</Text>
           </View>
           <PrimaryButton
             label={buttonLabel}

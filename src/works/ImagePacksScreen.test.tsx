@@ -81,7 +81,12 @@ describe('ImagePackCard', () => {
   })
 
   it('falls back to the cover picture and the "图" frame without asset previews', () => {
-    show({ packs: [{ ...PACK, assets: [], coverUrl: '/covers/9.png' }, { ...PACK, id: 'pack-2', assets: [], coverUrl: null }] })
+    show({
+      packs: [
+        { ...PACK, assets: [], coverUrl: '/covers/9.png' },
+        { ...PACK, id: 'pack-2', assets: [], coverUrl: null },
+      ],
+    })
     const [withCover, withoutCover] = screen.getAllByTestId('image-pack-card').map((node) => within(node))
     expect(withCover?.getByTestId('image-pack-cover').props.source).toEqual([{ uri: 'https://cdn.test/covers/9.png' }])
     expect(withCover?.getByTestId('image-pack-preview-picture').props.source).toEqual([{ uri: 'https://cdn.test/covers/9.png' }])

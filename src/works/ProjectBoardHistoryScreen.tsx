@@ -28,8 +28,7 @@ export type ProjectBoardHistoryScreenProps = {
 
 const addressOf = (item: Pick<ImageItem, 'url' | 'thumbnailUrl'>): string | undefined => item.url || item.thumbnailUrl || undefined
 
-const validRatio = (ratio: number | undefined): number | undefined =>
-  ratio !== undefined && Number.isFinite(ratio) && ratio > 0 ? ratio : undefined
+const validRatio = (ratio: number | undefined): number | undefined => (ratio !== undefined && Number.isFinite(ratio) && ratio > 0 ? ratio : undefined)
 
 type VersionEntryProps = {
   version: BoardVersion
@@ -74,14 +73,7 @@ function VersionEntry({ version, board, isCurrent, isRestoring, onOpenImage, onR
           </Text>
           <Text style={historyStyles.entryDate}>{version.createdAt ? formatDate(version.createdAt) : '历史版本'}</Text>
         </View>
-        {button ? (
-          <PrimaryButton
-            label={button.label}
-            variant="compactOutline"
-            disabled={button.disabled}
-            onPress={() => onRestore?.()}
-          />
-        ) : null}
+        {button ? <PrimaryButton label={button.label} variant="compactOutline" disabled={button.disabled} onPress={() => onRestore?.()} /> : null}
       </View>
     </View>
   )

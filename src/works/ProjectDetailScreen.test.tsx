@@ -54,7 +54,9 @@ const PROJECT: ImageItem = {
   boardCount: 9,
   params: { subject: '物理' },
   boards: [
-    board('b1', { versions: [version('v1', { url: 'https://svc.test/b/b1.png' }), version('v2'), version('v3', { url: undefined, title: '', createdAt: undefined })] }),
+    board('b1', {
+      versions: [version('v1', { url: 'https://svc.test/b/b1.png' }), version('v2'), version('v3', { url: undefined, title: '', createdAt: undefined })],
+    }),
     board('b2'),
   ],
   versionHistory: [EARLIER, { id: 'pv2', title: '第二稿', boardCount: 0, boards: [board('x'), board('y')] }],

@@ -81,8 +81,7 @@ export function ProjectDetailScreen(props: ProjectDetailScreenProps) {
   if (project === null) return null
 
   const boards = project.boards ?? []
-  const historyBoard =
-    props.versionHistoryBoardId === null ? undefined : boards.find((board) => board.id === props.versionHistoryBoardId)
+  const historyBoard = props.versionHistoryBoardId === null ? undefined : boards.find((board) => board.id === props.versionHistoryBoardId)
   if (historyBoard) {
     return (
       <ProjectBoardHistoryScreen
@@ -115,21 +114,12 @@ export function ProjectDetailScreen(props: ProjectDetailScreenProps) {
       <ScrollView contentContainerStyle={detailStyles.body}>
         {onDownloadAll ? (
           <View style={detailStyles.detailActionRow}>
-            <PrimaryButton
-              label="下载作品"
-              variant="card"
-              disabled={boards.length === 0}
-              onPress={() => void onDownloadAll(project)}
-            />
+            <PrimaryButton label="下载作品" variant="card" disabled={boards.length === 0} onPress={() => void onDownloadAll(project)} />
           </View>
         ) : null}
         <View style={detailStyles.detailActionRow}>
-          {onContinueEdit ? (
-            <PrimaryButton label="继续修改" variant="cardOutline" onPress={() => void onContinueEdit(project)} />
-          ) : null}
-          {onApplyConfig ? (
-            <PrimaryButton label="套用配置" variant="cardOutline" onPress={() => void applyConfig(onApplyConfig)} />
-          ) : null}
+          {onContinueEdit ? <PrimaryButton label="继续修改" variant="cardOutline" onPress={() => void onContinueEdit(project)} /> : null}
+          {onApplyConfig ? <PrimaryButton label="套用配置" variant="cardOutline" onPress={() => void applyConfig(onApplyConfig)} /> : null}
           {onShareProject ? (
             <PrimaryButton
               label={shareLabel(project, sharingWorkId)}
@@ -138,9 +128,7 @@ export function ProjectDetailScreen(props: ProjectDetailScreenProps) {
               onPress={() => void onShareProject(project)}
             />
           ) : null}
-          {onDeleteProject ? (
-            <PrimaryButton label="删除" variant="cardOutline" onPress={() => void onDeleteProject(project)} />
-          ) : null}
+          {onDeleteProject ? <PrimaryButton label="删除" variant="cardOutline" onPress={() => void onDeleteProject(project)} /> : null}
         </View>
 
         {versions.length > 0 ? (
@@ -155,9 +143,7 @@ export function ProjectDetailScreen(props: ProjectDetailScreenProps) {
               <Text style={projectStyles.versionToggle}>{versionsOpen ? '收起' : `查看 ${versions.length} 个版本`}</Text>
             </Pressable>
             {versionsOpen
-              ? versions.map((version) => (
-                  <ProjectVersionBlock key={version.id} version={version} onOpenImage={onOpenImage} resolveUrl={resolveUrl} />
-                ))
+              ? versions.map((version) => <ProjectVersionBlock key={version.id} version={version} onOpenImage={onOpenImage} resolveUrl={resolveUrl} />)
               : null}
           </View>
         ) : null}

@@ -10,7 +10,7 @@ import { BOARD_DEEP_SCRIMS, PRESSED_CONTROL_OPACITY } from '../design/styles'
 import { Modal } from '../platform/modal'
 import { canShowPurchases } from '../service/appConfig'
 import { WATERMARK_MAX_CHARS, WATERMARK_POSITIONS, WATERMARK_SIZES } from '../service/catalogs'
-import { type WatermarkConfig, countTextChars, getWatermarkTextError } from '../service/formatters'
+import { countTextChars, getWatermarkTextError, type WatermarkConfig } from '../service/formatters'
 
 export type WatermarkSettingsModalProps = {
   visible: boolean
@@ -108,17 +108,8 @@ export function WatermarkSettingsModal({
                 </>
               ) : null}
               <View style={styles.actions}>
-                <PrimaryButton
-                  label="关闭下载水印"
-                  variant="outline"
-                  disabled={!onSave}
-                  onPress={() => onSave?.({ ...watermark, enabled: false })}
-                />
-                <PrimaryButton
-                  label="应用"
-                  disabled={!onSave || (watermark.enabled && textError !== null)}
-                  onPress={() => onSave?.(watermark)}
-                />
+                <PrimaryButton label="关闭下载水印" variant="outline" disabled={!onSave} onPress={() => onSave?.({ ...watermark, enabled: false })} />
+                <PrimaryButton label="应用" disabled={!onSave || (watermark.enabled && textError !== null)} onPress={() => onSave?.(watermark)} />
               </View>
             </ScrollView>
           ) : (

@@ -3,31 +3,22 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 import type { TeacherBoard } from '../create/createForm'
 import { normalizeUser } from '../service/accountRecords'
 import type { WatermarkConfig } from '../service/formatters'
-import { type ImageItem, type ProjectBoard, normalizeImage } from '../service/imageRecords'
+import { type ImageItem, normalizeImage, type ProjectBoard } from '../service/imageRecords'
 import type { ShellState } from '../shell/shellState'
 import { createTestShell, restoreRealPlatform } from '../shell/shellTestKit'
 import {
+  downloadCurrentCreationResult,
+  downloadGalleryItem,
+  downloadProjectBoards,
+  downloadWorkImage,
   INVALID_TARGET_TEXT,
   LABEL_HEADER_MISSING_TEXT,
   NO_CREATION_RESULT_TEXT,
   NO_ORIGINALS_TEXT,
   NO_PROJECT_BOARDS_TEXT,
-  downloadCurrentCreationResult,
-  downloadGalleryItem,
-  downloadProjectBoards,
-  downloadWorkImage,
 } from './downloads'
 import { LABEL_MODE_MISMATCH_TEXT } from './imageExport'
-import {
-  type ExportDevice,
-  type Route,
-  OPT_OUT_PREFERENCE,
-  PNG_BASE64,
-  failed,
-  imageReply,
-  installExportDevice,
-  ok,
-} from './testing/exportHarness'
+import { type ExportDevice, failed, imageReply, installExportDevice, ok, OPT_OUT_PREFERENCE, PNG_BASE64, type Route } from './testing/exportHarness'
 import { useImageDownloadOptions } from './useImageDownloadOptions'
 
 const NOW = 1_760_000_000_000
@@ -60,7 +51,9 @@ let device: ExportDevice
 function setup(initial: Partial<ShellState> = {}, routes: Record<string, Route> = {}, entitled = true) {
   const shell = createTestShell()
   // The export device brings its own transport; the shell's client reaches the service through it.
-  device = installExportDevice({ routes: { [WATERMARKED]: () => imageReply('板书: 力学.png', 'native-v1'), [CREDITS]: () => ok({ credits: 7 }), ...routes } })
+  device = installExportDevice({
+    routes: { [WATERMARKED]: () => imageReply('板书: 力学.png', 'native-v1'), [CREDITS]: () => ok({ credits: 7 }), ...routes },
+  })
   const { ctx, store, api } = shell
   api.accessToken = 'token-1'
   store.update({
@@ -133,10 +126,13 @@ describe('downloadWorkImage', () => {
     ['an opt-out download whose label was drawn', 'metadata_only', 'standard-v1', LABEL_MODE_MISMATCH_TEXT, [PREFERENCE, WATERMARKED, REGISTER, RESULT]],
     ['a standard download whose label was drawn', 'standard', 'standard-v1', null, [PREFERENCE, WATERMARKED, REGISTER, RESULT]],
   ] as const)('%s', async (_case, mode, label, error, calls) => {
-    const { ctx, state } = setup({}, {
-      [PREFERENCE]: () => ok(mode === 'standard' ? { ...OPT_OUT_PREFERENCE, labelMode: 'standard' } : OPT_OUT_PREFERENCE),
-      [WATERMARKED]: () => imageReply('a.png', label),
-    })
+    const { ctx, state } = setup(
+      {},
+      {
+        [PREFERENCE]: () => ok(mode === 'standard' ? { ...OPT_OUT_PREFERENCE, labelMode: 'standard' } : OPT_OUT_PREFERENCE),
+        [WATERMARKED]: () => imageReply('a.png', label),
+      },
+    )
     await act(() => downloadWorkImage(ctx, image('w-1')))
     expect(device.calls()).toEqual(calls)
     expect(state().errorNotice).toBe(error)
@@ -246,8 +242,10 @@ describe('downloadCurrentCreationResult', () => {
 
 describe('downloadGalleryItem', () => {
   const ORIGINALS = 'POST /api/user/gallery/artwork/g%201/download'
-  const unlockAnswer = (data: Record<string, unknown>): Route => () =>
-    ok({ originalUrls: [{ url: '/originals/g1.png', title: '原图：力学', id: 'o-1' }], ...data })
+  const unlockAnswer =
+    (data: Record<string, unknown>): Route =>
+    () =>
+      ok({ originalUrls: [{ url: '/originals/g1.png', title: '原图：力学', id: 'o-1' }], ...data })
 
   it('asks before charging a locked item, then unlocks, keeps the new balance and saves the originals', async () => {
     const locked = image('g 1', { unlockStatus: 'locked', unlockCost: 15 })

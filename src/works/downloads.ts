@@ -2,12 +2,12 @@
 // `saveImageExport`; the overlay count is set only once everything was saved.
 import { Image } from 'react-native'
 
-import { toBoardImageItem } from '../create/resultSummary'
 import type { TeacherBoard } from '../create/createForm'
+import { toBoardImageItem } from '../create/resultSummary'
 import type { CreditsRecord } from '../payments/credits'
 import { alert } from '../platform/dialogs'
 import type { ApiClient } from '../service/ApiClient'
-import { type WatermarkConfig, encodePathSegment, getGalleryDownloadMeta, getWatermarkTextError } from '../service/formatters'
+import { encodePathSegment, getGalleryDownloadMeta, getWatermarkTextError, type WatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isPresent, isRecord, optionalText, readMember, toText } from '../service/values'
 import { type ImageDownloadDecision, type ImageExportItem, saveImageExport } from './imageExport'

@@ -28,14 +28,26 @@ describe('requestHistoryPage', () => {
   })
 
   it('throws the text of a wanted failure', async () => {
-    await expect(requestHistoryPage(async () => FAILED, REQUEST, () => true)).rejects.toThrow('服务暂时不可用，请稍后重试')
+    await expect(
+      requestHistoryPage(
+        async () => FAILED,
+        REQUEST,
+        () => true,
+      ),
+    ).rejects.toThrow('服务暂时不可用，请稍后重试')
   })
 
   it.each([
     ['a success', OK],
     ['a failure', FAILED],
   ])('drops %s that is no longer wanted', async (_case, answer) => {
-    await expect(requestHistoryPage(async () => answer, REQUEST, () => false)).resolves.toBeNull()
+    await expect(
+      requestHistoryPage(
+        async () => answer,
+        REQUEST,
+        () => false,
+      ),
+    ).resolves.toBeNull()
   })
 
   it('asks whether the answer is wanted only once it has come', async () => {
@@ -48,6 +60,12 @@ describe('requestHistoryPage', () => {
   })
 
   it('reads a successful answer without a body as an empty page, not as a dropped one', async () => {
-    await expect(requestHistoryPage(async () => ({ ok: true, data: null }), REQUEST, () => true)).resolves.toEqual({})
+    await expect(
+      requestHistoryPage(
+        async () => ({ ok: true, data: null }),
+        REQUEST,
+        () => true,
+      ),
+    ).resolves.toEqual({})
   })
 })

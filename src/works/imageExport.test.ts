@@ -1,25 +1,3 @@
-import {
-  CONSENT_CHANGED_TEXT,
-  EXPORT_RECORD_INVALID_TEXT,
-  IMAGE_DOWNLOAD_FAILED_TEXT,
-  IMAGE_EXPORT_CONSENT_VERSION,
-  IMAGE_EXPORT_SETTINGS_VERSION,
-  type ImageDownloadDecision,
-  type ImageExportItem,
-  LABEL_MODE_MISMATCH_TEXT,
-  LABEL_RECORD_INVALID_TEXT,
-  MISSING_CONTENT_TEXT,
-  NOTHING_TO_SAVE_TEXT,
-  NO_DOWNLOAD_DIRECTORY_TEXT,
-  PHOTO_PERMISSION_TEXT,
-  PREFERENCE_INVALID_TEXT,
-  getImageExportPreference,
-  labelDownloadedImage,
-  safeFilename,
-  saveImageExport,
-  saveImageExportPreference,
-  validatePreference,
-} from './imageExport'
 import { decodeBase64 } from '../platform/base64'
 import { setImageLabelerBackend } from '../platform/imageLabel'
 import { IMAGE_LABEL_UNAVAILABLE_TEXT } from '../platform/imageLabelTypes'
@@ -29,17 +7,39 @@ import { drawChalkboard } from '../platform/testing/chalkboard'
 import { loadNodeSkia } from '../platform/testing/nodeSkia'
 import { canvasToPng } from '../platform/testing/png'
 import {
+  CONSENT_CHANGED_TEXT,
+  EXPORT_RECORD_INVALID_TEXT,
+  getImageExportPreference,
+  IMAGE_DOWNLOAD_FAILED_TEXT,
+  IMAGE_EXPORT_CONSENT_VERSION,
+  IMAGE_EXPORT_SETTINGS_VERSION,
+  type ImageDownloadDecision,
+  type ImageExportItem,
+  LABEL_MODE_MISMATCH_TEXT,
+  LABEL_RECORD_INVALID_TEXT,
+  labelDownloadedImage,
+  MISSING_CONTENT_TEXT,
+  NO_DOWNLOAD_DIRECTORY_TEXT,
+  NOTHING_TO_SAVE_TEXT,
+  PHOTO_PERMISSION_TEXT,
+  PREFERENCE_INVALID_TEXT,
+  safeFilename,
+  saveImageExport,
+  saveImageExportPreference,
+  validatePreference,
+} from './imageExport'
+import {
   type ExportDevice,
   type ExportDeviceOptions,
-  OPT_OUT_PREFERENCE,
-  PNG_BASE64,
-  STANDARD_PREFERENCE,
-  TERMS,
   failed,
   installExportDevice,
   ok,
+  OPT_OUT_PREFERENCE,
+  PNG_BASE64,
   pngDataUri,
   registrationFor,
+  STANDARD_PREFERENCE,
+  TERMS,
 } from './testing/exportHarness'
 
 const NOW = 1_760_000_000_000
@@ -227,9 +227,19 @@ describe('saveImageExport', () => {
 
   it.each([
     ['the service refuses the registration', () => failed('下载次数已达上限'), STANDARD, '下载次数已达上限'],
-    ['the answer has another mode', (body: Record<string, unknown>) => registrationFor({ ...body, labelMode: 'metadata_only' }), STANDARD, EXPORT_RECORD_INVALID_TEXT],
+    [
+      'the answer has another mode',
+      (body: Record<string, unknown>) => registrationFor({ ...body, labelMode: 'metadata_only' }),
+      STANDARD,
+      EXPORT_RECORD_INVALID_TEXT,
+    ],
     ['the answer has no export id', (body: Record<string, unknown>) => registrationFor(body, ''), STANDARD, EXPORT_RECORD_INVALID_TEXT],
-    ['the consent changed on the service', (body: Record<string, unknown>) => registrationFor({ ...body, consentId: 'consent-8' }), OPT_OUT, CONSENT_CHANGED_TEXT],
+    [
+      'the consent changed on the service',
+      (body: Record<string, unknown>) => registrationFor({ ...body, consentId: 'consent-8' }),
+      OPT_OUT,
+      CONSENT_CHANGED_TEXT,
+    ],
   ])('stops when %s: no file is written and no result is sent', async (_case, registration, decision, text) => {
     setup({ routes: { 'POST /api/user/image-exports': registration } })
     await expect(saveImageExport(device.api, [item(0)], decision)).rejects.toThrow(text)
@@ -252,13 +262,7 @@ describe('saveImageExport', () => {
     ],
     ['the label module is missing', { labelBehaviour: 'unavailable' as const }, (d: ExportDevice) => d, [item(0)], IMAGE_LABEL_UNAVAILABLE_TEXT],
     ['labelling fails', { labelBehaviour: 'fail' as const }, (d: ExportDevice) => d, [item(0)], 'Native labelling failed'],
-    [
-      'the library refuses the file',
-      {},
-      (d: ExportDevice) => d.photos.failWhen(() => true),
-      [item(0)],
-      'MediaStore insert failed',
-    ],
+    ['the library refuses the file', {}, (d: ExportDevice) => d.photos.failWhen(() => true), [item(0)], 'MediaStore insert failed'],
     ['a visible label arrives in an opt-out export', {}, (d: ExportDevice) => d, [item(0, { visibleLabelApplied: true })], LABEL_MODE_MISMATCH_TEXT],
   ])('reports "failed" when %s and deletes what it wrote', async (_case, options, prepare, items, text) => {
     setup(options)

@@ -6,10 +6,10 @@ import { childUri, fileSystem } from '../platform/fileSystem'
 import { imageLabeler } from '../platform/imageLabel'
 import type { ImageLabelMode } from '../platform/imageLabelTypes'
 import { photoLibrary } from '../platform/photoLibrary'
-import type { ApiClient } from '../service/ApiClient'
 import { type AnalyticsClient, trackEvent } from '../service/analytics'
+import type { ApiClient } from '../service/ApiClient'
 import { encodePathSegment } from '../service/formatters'
-import { WHITE_SPACE_CLASS, isRecord, readMember } from '../service/values'
+import { isRecord, readMember, WHITE_SPACE_CLASS } from '../service/values'
 
 export type { ImageLabelMode } from '../platform/imageLabelTypes'
 
@@ -123,11 +123,7 @@ export async function getImageExportPreference(client: Pick<ApiClient, 'get'>): 
 }
 
 /** Saves the account's choice; `optOut` true asks for downloads without the visible label. */
-export async function saveImageExportPreference(
-  client: Pick<ApiClient, 'put'>,
-  optOut: boolean,
-  termsVersion: string,
-): Promise<ImageExportPreference> {
+export async function saveImageExportPreference(client: Pick<ApiClient, 'put'>, optOut: boolean, termsVersion: string): Promise<ImageExportPreference> {
   const result = await client.put(PREFERENCE_PATH, {
     labelMode: optOut ? 'metadata_only' : 'standard',
     acknowledged: optOut,
@@ -224,12 +220,7 @@ export function buildImageLabelRecord(contentId: string, record: UsableRecord): 
 }
 
 /** The labelled file to save, from the image labeller; the input itself or a new file. */
-export async function labelDownloadedImage(
-  fileUri: string,
-  contentId: string,
-  record: ImageExportRecord,
-  visibleLabelApplied = false,
-): Promise<string> {
+export async function labelDownloadedImage(fileUri: string, contentId: string, record: ImageExportRecord, visibleLabelApplied = false): Promise<string> {
   const usable = usableRecord(record)
   if (!usable) throw new Error(LABEL_RECORD_INVALID_TEXT)
   const label = buildImageLabelRecord(contentId, usable)
@@ -292,11 +283,7 @@ async function reportResult(client: ExportClient, exportId: string, body: Record
  * an account's client, an export whose registration answers after that account has gone reads as
  * failed: nothing is saved under whoever signed in since.
  */
-export async function saveImageExport(
-  client: ExportClient,
-  items: readonly ImageExportItem[],
-  decision: ImageDownloadDecision,
-): Promise<number> {
+export async function saveImageExport(client: ExportClient, items: readonly ImageExportItem[], decision: ImageDownloadDecision): Promise<number> {
   if (items.length === 0 || items.some((item) => !item.contentId || !item.contentType)) throw new Error(MISSING_CONTENT_TEXT)
 
   const registration = await client.post(EXPORTS_PATH, {
@@ -319,12 +306,7 @@ export async function saveImageExport(
   return saveRegisteredExport(client, items, record, exportId)
 }
 
-async function saveRegisteredExport(
-  client: ExportClient,
-  items: readonly ImageExportItem[],
-  record: ImageExportRecord,
-  exportId: string,
-): Promise<number> {
+async function saveRegisteredExport(client: ExportClient, items: readonly ImageExportItem[], record: ImageExportRecord, exportId: string): Promise<number> {
   let count: number
   try {
     count = await saveImagesToLibrary(items, record)

@@ -1,14 +1,14 @@
 import { payOrderWithNativeWechat } from '../auth/wechat'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
-import type { ApiResult } from '../service/ApiClient'
 import type { ImagePack } from '../service/accountRecords'
+import type { ApiResult } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import {
+  type ImagePackContext,
+  type ImagePackStateView,
   PACK_ORDER_FAILED,
   PACK_PAYMENT_PENDING,
   PACK_PURCHASE_UNAVAILABLE,
-  type ImagePackContext,
-  type ImagePackStateView,
   unlockImagePack,
 } from './imagePacks'
 

@@ -1,17 +1,17 @@
 import { setFileDownloader } from '../platform/fileDownload'
 import { setFileSystemBackend } from '../platform/fileSystem'
-import { installFakeFileDownloader, type FakeDownloadReply, type FakeFileDownloader } from '../platform/testing/fakeFileDownload'
-import { installFakeFileSystem, type FakeFileSystem } from '../platform/testing/fakeFileSystem'
+import { type FakeDownloadReply, type FakeFileDownloader, installFakeFileDownloader } from '../platform/testing/fakeFileDownload'
+import { type FakeFileSystem, installFakeFileSystem } from '../platform/testing/fakeFileSystem'
 import {
   CACHE_CLEARED_TEXT,
   CACHE_UNAVAILABLE_TEXT,
-  ORIGINAL_DOWNLOAD_FAILED_TEXT,
   cacheOriginalImage,
   clearOriginalImageCache,
   doubleHash,
   getCachedOriginalImageUri,
   getOriginalImageCacheKey,
   getOriginalImageFileUri,
+  ORIGINAL_DOWNLOAD_FAILED_TEXT,
   removeCachedOriginalImage,
 } from './originalImageCache'
 

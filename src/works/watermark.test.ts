@@ -1,13 +1,19 @@
 import { toUserFacingError } from '../service/errorTexts'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import type { WatermarkConfig } from '../service/formatters'
-import { type ExportDevice, type Route, failed, installExportDevice, ok } from './testing/exportHarness'
-import { WATERMARK_OFF_TEXT, WATERMARK_SAVED_TEXT, type WatermarkContext, openCreationWatermark, saveDownloadWatermarkPreference } from './watermark'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
+import { type ExportDevice, failed, installExportDevice, ok, type Route } from './testing/exportHarness'
+import { openCreationWatermark, saveDownloadWatermarkPreference, WATERMARK_OFF_TEXT, WATERMARK_SAVED_TEXT, type WatermarkContext } from './watermark'
 
 const PATH = 'PUT /api/user/preferences/download-watermark'
 const CONFIG: WatermarkConfig = { enabled: true, text: '我的课堂', position: 'top-left', size: 'large' }
 
-type State = { user: { id: string } | null; watermark: WatermarkConfig; watermarkDialogVisible: boolean; errorNotice: string | null; successNotice: string | null }
+type State = {
+  user: { id: string } | null
+  watermark: WatermarkConfig
+  watermarkDialogVisible: boolean
+  errorNotice: string | null
+  successNotice: string | null
+}
 
 let device: ExportDevice
 
@@ -65,7 +71,11 @@ describe('saveDownloadWatermarkPreference', () => {
   })
 
   it.each([
-    ['keeps the service\u2019s config when it differs', () => ok({ watermark: { enabled: true, text: '服务端', size: 'huge' } }), { ...CONFIG, text: '服务端', position: 'bottom-right', size: 'small' }],
+    [
+      'keeps the service\u2019s config when it differs',
+      () => ok({ watermark: { enabled: true, text: '服务端', size: 'huge' } }),
+      { ...CONFIG, text: '服务端', position: 'bottom-right', size: 'small' },
+    ],
     ['keeps the sent config when the answer has none', () => ok({}), CONFIG],
   ])('%s', async (_case, answer, kept) => {
     const { ctx, state } = setup(answer)

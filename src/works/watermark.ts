@@ -1,7 +1,7 @@
 // The custom download watermark: saving the account's settings, and the Create tab's way into them
 // through the export settings sheet.
 import type { ApiClient } from '../service/ApiClient'
-import { type WatermarkConfig, getWatermarkTextError, normalizeWatermarkConfig } from '../service/formatters'
+import { getWatermarkTextError, normalizeWatermarkConfig, type WatermarkConfig } from '../service/formatters'
 import { isRecord, readMember } from '../service/values'
 import { WATERMARK_ENTITLEMENT_TEXT } from './WatermarkSettingsModal'
 

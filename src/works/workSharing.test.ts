@@ -1,24 +1,17 @@
 import type { CreditsRecord } from '../payments/credits'
-import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { setDialogsBackend } from '../platform/dialogs'
-import { installFakeDialogs, type FakeDialogs } from '../platform/testing/fakeDialogs'
+import { type FakeDialogs, installFakeDialogs } from '../platform/testing/fakeDialogs'
 import type { ApiResult } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
 import type { ImageItem } from '../service/imageRecords'
+import { createFakeAccountScope } from '../service/testing/fakeAccountScope'
 import { makeImageItem } from '../service/testing/imageItemFixture'
-import {
-  deleteWorkImage,
-  shareWorkImage,
-  type WorkSharingContext,
-  type WorkSharingPatch,
-  type WorkSharingState,
-} from './workSharing'
+import { deleteWorkImage, shareWorkImage, type WorkSharingContext, type WorkSharingPatch, type WorkSharingState } from './workSharing'
 
 const work = makeImageItem
 const project = (id: string, fields: Partial<ImageItem> = {}): ImageItem =>
   work(id, { title: `项目${id}`, itemType: 'project', targetType: 'project_board', targetId: `cover-${id}`, ...fields })
-const board = (id: string, projectId: string): ImageItem =>
-  work(id, { targetType: 'project_board', projectId, sceneMode: 'teacher' })
+const board = (id: string, projectId: string): ImageItem => work(id, { targetType: 'project_board', projectId, sceneMode: 'teacher' })
 
 const ok = (data: unknown = {}): ApiResult => ({ ok: true, data })
 const FAILED: ApiResult = { ok: false, error: '作品不存在或已被删除' }
@@ -31,10 +24,7 @@ let dialogs: FakeDialogs
 function harness(initial: Partial<State> = {}) {
   const pending: { method: string; path: string; args: unknown[]; answer: (result: ApiResult) => void }[] = []
   const call = (method: string) =>
-    jest.fn(
-      (path: string, ...args: unknown[]) =>
-        new Promise<ApiResult>((resolve) => pending.push({ method, path, args, answer: resolve })),
-    )
+    jest.fn((path: string, ...args: unknown[]) => new Promise<ApiResult>((resolve) => pending.push({ method, path, args, answer: resolve })))
   let state: State = {
     works: [],
     total: 0,
@@ -167,9 +157,7 @@ describe('shareWorkImage: the request and the list update', () => {
     dialogs.press('确认公开')
     await h.settle()
 
-    expect(h.pending.map(({ method, path, args }) => [method, path, args])).toEqual([
-      ['POST', '/api/user/artworks/t%2F1/share', []],
-    ])
+    expect(h.pending.map(({ method, path, args }) => [method, path, args])).toEqual([['POST', '/api/user/artworks/t%2F1/share', []]])
     expect(h.state().sharingWorkId).toBe('a1')
     expect(h.notices.busy).toBe(true)
 

@@ -130,9 +130,7 @@ export async function shareWorkImage(ctx: WorkSharingContext, item: ImageItem): 
       const state = ctx.getState()
       const patch: WorkSharingPatch = {
         sessionImages: state.sessionImages.map((entry) => (entry.id === item.id ? { ...entry, isPublic: true } : entry)),
-        works: state.works.map((entry) =>
-          isEntryOfSharedWork(entry, item) ? { ...entry, isPublic: true, unlockStatus: 'unlocked' } : entry,
-        ),
+        works: state.works.map((entry) => (isEntryOfSharedWork(entry, item) ? { ...entry, isPublic: true, unlockStatus: 'unlocked' } : entry)),
       }
       if (isProject(item) && state.project?.id === item.id) patch.project = { ...state.project, isPublic: true }
       const newBalance = readMember(data, 'newBalance')
@@ -207,12 +205,8 @@ export function deleteWorkImage(ctx: WorkSharingContext, item: ImageItem): void 
   // Already on its way: asking again would only repeat the request.
   if (deletionsOf(ctx).has(path)) return
   const project = isProject(item)
-  alert(
-    project ? '删除项目' : '删除作品',
-    project ? `确定删除“${item.title}”吗？项目内板书将不再显示。` : `确定删除“${item.title}”吗？删除后无法恢复。`,
-    [
-      { text: CANCEL, style: 'cancel' },
-      { text: DELETE_CONFIRM, style: 'destructive', onPress: () => void runDeletion(ctx, item, path) },
-    ],
-  )
+  alert(project ? '删除项目' : '删除作品', project ? `确定删除“${item.title}”吗？项目内板书将不再显示。` : `确定删除“${item.title}”吗？删除后无法恢复。`, [
+    { text: CANCEL, style: 'cancel' },
+    { text: DELETE_CONFIRM, style: 'destructive', onPress: () => void runDeletion(ctx, item, path) },
+  ])
 }

@@ -2,15 +2,15 @@ import { setHttpTransport } from '../platform/http'
 import { installFakeHttp } from '../platform/testing/fakeHttp'
 import { ApiClient, type ApiResult } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
-import { normalizeImageList, type ImageItem } from '../service/imageRecords'
+import { type ImageItem, normalizeImageList } from '../service/imageRecords'
 import {
-  loadGallery,
-  loadHistoryForCurrentToken,
-  loadMoreHistory,
   type GalleryLoadContext,
   type GalleryPatch,
   type HistoryContext,
   type HistoryStateView,
+  loadGallery,
+  loadHistoryForCurrentToken,
+  loadMoreHistory,
 } from './worksLoading'
 
 type Raw = Record<string, unknown>
@@ -28,9 +28,7 @@ function historyHarness(initial: Partial<HistoryState> = {}) {
   const pending: { path: string; answer: (result: ApiResult) => void }[] = []
   let state: HistoryState = { user: { id: 'u1' }, busy: false, works: [], hasMore: false, total: 0, loadingMore: false, ...initial }
   const errorNotices: (string | null)[] = []
-  const get = jest.fn(
-    (path: string) => new Promise<ApiResult>((resolve) => pending.push({ path, answer: resolve })),
-  )
+  const get = jest.fn((path: string) => new Promise<ApiResult>((resolve) => pending.push({ path, answer: resolve })))
   const ctx: HistoryContext = {
     api: { get },
     historyRequestRef: { current: 0 },
@@ -109,13 +107,7 @@ describe('loadHistoryForCurrentToken', () => {
     await h.answer(0, ok({ items: [art('2', { title: '新标题' }), art('3'), project('1')], hasMore: false }))
     await loading
 
-    expect(keysOf(h.state().works)).toEqual([
-      'artwork:1:作品1',
-      'artwork:2:新标题',
-      'project:2:项目2',
-      'artwork:3:作品3',
-      'project:1:项目1',
-    ])
+    expect(keysOf(h.state().works)).toEqual(['artwork:1:作品1', 'artwork:2:新标题', 'project:2:项目2', 'artwork:3:作品3', 'project:1:项目1'])
     expect(h.state().hasMore).toBe(false)
   })
 

@@ -3,7 +3,7 @@
 // a later first page or search was asked for (the history request counter and keyword).
 import type { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
-import { imageMergeKey, normalizeImageList, type ImageItem } from '../service/imageRecords'
+import { type ImageItem, imageMergeKey, normalizeImageList } from '../service/imageRecords'
 import { firstPresent, optionalNumber, pageEntries, readMember, toNumber } from '../service/values'
 import { requestHistoryPage } from './historyPage'
 
@@ -98,10 +98,7 @@ function pageTotal(rawTotal: unknown, offset: number, itemCount: number): number
  * Loads one page of the works and gives its items; an empty list when the answer was dropped.
  * Throws the answer's text when a wanted answer failed.
  */
-export async function loadHistoryForCurrentToken(
-  ctx: HistoryContext,
-  { offset = 0, append = false }: HistoryLoadOptions = {},
-): Promise<ImageItem[]> {
+export async function loadHistoryForCurrentToken(ctx: HistoryContext, { offset = 0, append = false }: HistoryLoadOptions = {}): Promise<ImageItem[]> {
   // A first page makes every answer started before it stale; a further page rides on the current one.
   const generation = append ? ctx.historyRequestRef.current : ctx.historyRequestRef.current + 1
   if (!append) ctx.historyRequestRef.current = generation

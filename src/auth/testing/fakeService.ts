@@ -1,7 +1,7 @@
 // The service as the sign-in tests need it: answers by path over the fake HTTP transport, and a
 // real service client in front of it.
 import type { HttpRequest } from '../../platform/http'
-import { installFakeHttp, type FakeHttp, type FakeHttpHandler, type FakeHttpReply } from '../../platform/testing/fakeHttp'
+import { type FakeHttp, type FakeHttpHandler, type FakeHttpReply, installFakeHttp } from '../../platform/testing/fakeHttp'
 import { ApiClient } from '../../service/ApiClient'
 
 export type Route = FakeHttpReply | ((request: HttpRequest) => FakeHttpReply | Promise<FakeHttpReply>)

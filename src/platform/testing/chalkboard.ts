@@ -1,18 +1,18 @@
 // A teaching-board picture laid out from a seed, so every picture differs and redraws the same; the stand-in serves
 // these, and tests and benchmarks label and decode them.
 import {
-  type Canvas,
-  type Color,
-  type Point,
-  type Random,
   boardTexture,
+  type Canvas,
   chalkDust,
   chalkPolyline,
+  type Color,
   createCanvas,
   createRandom,
   ellipsePoints,
   frame,
   hex,
+  type Point,
+  type Random,
   rect,
 } from './png'
 
@@ -100,13 +100,33 @@ const DIAGRAMS: ReadonlyArray<(canvas: Canvas, box: Box, unit: number, accent: C
     const bars = 4 + Math.floor(random() * 3)
     const baseY = box.y + box.height * 0.9
     const slot = (box.width * 0.9) / bars
-    chalkPolyline(canvas, [[box.x, baseY], [box.x + box.width, baseY]], CHALK, unit * 0.5, random)
+    chalkPolyline(
+      canvas,
+      [
+        [box.x, baseY],
+        [box.x + box.width, baseY],
+      ],
+      CHALK,
+      unit * 0.5,
+      random,
+    )
     for (let i = 0; i < bars; i++) {
       const height = box.height * (0.2 + random() * 0.65)
       const x = box.x + box.width * 0.05 + i * slot + slot * 0.2
       const w = slot * 0.6
       const color = i % 2 === 0 ? accent : CHALK
-      chalkPolyline(canvas, [[x, baseY], [x, baseY - height], [x + w, baseY - height], [x + w, baseY]], color, unit * 0.45, random)
+      chalkPolyline(
+        canvas,
+        [
+          [x, baseY],
+          [x, baseY - height],
+          [x + w, baseY - height],
+          [x + w, baseY],
+        ],
+        color,
+        unit * 0.45,
+        random,
+      )
     }
   },
   // three steps joined by arrows
@@ -118,7 +138,19 @@ const DIAGRAMS: ReadonlyArray<(canvas: Canvas, box: Box, unit: number, accent: C
       const h = vertical ? box.height * 0.2 : box.height * 0.34
       const x = vertical ? box.x + box.width * 0.15 : box.x + (box.width / count) * i + box.width * 0.04
       const y = vertical ? box.y + (box.height / count) * i + box.height * 0.05 : box.y + box.height * 0.33
-      chalkPolyline(canvas, [[x, y], [x + w, y], [x + w, y + h], [x, y + h], [x, y]], i === 1 ? accent : CHALK, unit * 0.45, random)
+      chalkPolyline(
+        canvas,
+        [
+          [x, y],
+          [x + w, y],
+          [x + w, y + h],
+          [x, y + h],
+          [x, y],
+        ],
+        i === 1 ? accent : CHALK,
+        unit * 0.45,
+        random,
+      )
       scribbleWord(canvas, x + w * 0.15, y + h * 0.65, w * 0.7, Math.min(h * 0.35, unit * 2.4), CHALK, unit * 0.35, random)
       if (i < count - 1) {
         const from: Point = vertical ? [x + w / 2, y + h + unit] : [x + w + unit, y + h / 2]
@@ -150,7 +182,16 @@ export function drawChalkboard(seed: number, width: number, height: number): Can
 
   // title and its underline
   const titleEnd = scribbleLine(canvas, left, top, inner * 0.6, unit, CHALK, random, 1.5)
-  chalkPolyline(canvas, [[left, top + unit * 2], [Math.min(titleEnd, left + inner * 0.7), top + unit * 2.4]], accent, unit * 0.6, random)
+  chalkPolyline(
+    canvas,
+    [
+      [left, top + unit * 2],
+      [Math.min(titleEnd, left + inner * 0.7), top + unit * 2.4],
+    ],
+    accent,
+    unit * 0.6,
+    random,
+  )
 
   // notes on one side, a diagram on the other (below the notes on tall boards)
   const tall = height > width * 1.05

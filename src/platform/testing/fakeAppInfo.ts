@@ -1,5 +1,5 @@
 // Fixed app information for tests.
-import { setAppInfoOverride, type AppInfo } from '../appInfo'
+import { type AppInfo, setAppInfoOverride } from '../appInfo'
 
 export const FAKE_APP_INFO: AppInfo = { version: '1.0.7', buildNumber: '27' }
 

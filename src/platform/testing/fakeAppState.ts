@@ -1,5 +1,5 @@
 // In-memory app state: listeners hear only real changes, as on the device.
-import { setAppStateBackend, type AppPresence, type AppStateSource } from '../appState'
+import { type AppPresence, type AppStateSource, setAppStateBackend } from '../appState'
 
 export type FakeAppState = AppStateSource & {
   set(next: AppPresence): void

@@ -1,5 +1,5 @@
 // In-memory hardware back button: as on the device, the most recently added handler is asked first.
-import { setBackButtonBackend, type BackButton } from '../backHandler'
+import { type BackButton, setBackButtonBackend } from '../backHandler'
 
 export type FakeBackButton = BackButton & {
   /** One press; true when a handler consumed it (false: the system default would apply). */

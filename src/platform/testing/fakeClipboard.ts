@@ -1,5 +1,5 @@
 // An in-memory clipboard: keeps the last text written, or refuses every write.
-import { setClipboardBackend, type Clipboard } from '../clipboard'
+import { type Clipboard, setClipboardBackend } from '../clipboard'
 
 export type FakeClipboard = Clipboard & {
   /** The text on the clipboard; null until something was written. */

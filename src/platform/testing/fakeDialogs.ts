@@ -1,7 +1,7 @@
 // Dialogs for tests: every alert is recorded, and a test answers the open ones by pressing a
 // button or dismissing, as a user would.
 import { setDialogsBackend } from '../dialogs'
-import { dialogButtons, type DialogButton, type DialogOptions, type Dialogs } from '../dialogTypes'
+import { type DialogButton, dialogButtons, type DialogOptions, type Dialogs } from '../dialogTypes'
 
 export type RecordedDialog = {
   title: string

@@ -1,6 +1,6 @@
 // A downloader for tests that acts like the device's: it writes the body through the installed file system whatever the
 // status, and fails without an answer or a writable file.
-import { setFileDownloader, type FileDownloader } from '../fileDownload'
+import { type FileDownloader, setFileDownloader } from '../fileDownload'
 import { fileSystem } from '../fileSystem'
 
 export type FakeDownloadRequest = { url: string; fileUri: string }

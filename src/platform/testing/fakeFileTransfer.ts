@@ -1,7 +1,7 @@
 // An in-memory file uploader: records every upload and answers from a scripted handler.
 
+import { type FileUploader, type FileUploadRequest, setFileUploader } from '../fileTransfer'
 import { createCancellationError } from '../http'
-import { setFileUploader, type FileUploader, type FileUploadRequest } from '../fileTransfer'
 
 export type FakeUploadReply =
   | {

@@ -1,14 +1,7 @@
 // An in-memory HTTP transport: records every request and answers from a scripted handler.
 // Like the device's fetch it honours the abort signal while waiting and while the body is read.
 
-import {
-  abortable,
-  createCancellationError,
-  setHttpTransport,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../http'
+import { abortable, createCancellationError, type HttpRequest, type HttpResponse, type HttpTransport, setHttpTransport } from '../http'
 
 export type FakeHttpReply =
   | {
@@ -73,7 +66,10 @@ export function createFakeHttp(handler: FakeHttpHandler = NOT_FOUND): FakeHttp {
     requests.push({ ...request, headers: { ...request.headers } })
     const { signal } = request
     if (signal?.aborted) throw createCancellationError()
-    const reply = await abortable(Promise.resolve().then(() => current(request)), signal)
+    const reply = await abortable(
+      Promise.resolve().then(() => current(request)),
+      signal,
+    )
     if (reply.delayMs) await wait(reply.delayMs, signal)
     if ('networkError' in reply) throw new TypeError('Network request failed')
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '')

@@ -1,5 +1,5 @@
 // An in-memory re-encoder: records each request and answers with a new cache file URI, or fails.
-import { IMAGE_ENCODER_CACHE_FOLDER, setImageEncoderBackend, type ImageEncoder } from '../imageEncoder'
+import { IMAGE_ENCODER_CACHE_FOLDER, type ImageEncoder, setImageEncoderBackend } from '../imageEncoder'
 
 export type FakeImageEncoder = ImageEncoder & {
   /** Every request, oldest first. */

@@ -2,7 +2,7 @@
 // installed file system; it can also refuse, or be missing.
 import { fileSystem } from '../fileSystem'
 import { setImageLabelerBackend } from '../imageLabel'
-import { IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabelMode, type ImageLabeler } from '../imageLabelTypes'
+import { IMAGE_LABEL_UNAVAILABLE_TEXT, type ImageLabeler, type ImageLabelMode } from '../imageLabelTypes'
 
 export type FakeLabelCall = { fileUri: string; labelJson: string; labelMode: ImageLabelMode; visibleLabelApplied: boolean }
 

@@ -1,5 +1,5 @@
 // In-memory links: one initial link, later links delivered to every listener, openings recorded.
-import { setLinksBackend, type Links } from '../links'
+import { type Links, setLinksBackend } from '../links'
 
 export type FakeLinks = Links & {
   initialUrl: string | null

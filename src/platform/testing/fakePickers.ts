@@ -1,6 +1,6 @@
 // In-memory pickers: each pick gives what the test has set for it (an empty list is a cancelled
 // picker, as on the device) and is recorded.
-import { setPickersBackend, type PickedDocument, type PickedPhoto, type Pickers } from '../pickers'
+import { type PickedDocument, type PickedPhoto, type Pickers, setPickersBackend } from '../pickers'
 
 export type FakePickers = Pickers & {
   /** What the next photo picks give. */

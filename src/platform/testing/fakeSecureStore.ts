@@ -1,7 +1,7 @@
 // An in-memory secure store. Its records live in a backing map that outlives the store object, so
 // a test can "restart the app" by opening a new store over the same map.
 
-import { setSecureStoreBackend, type SecureStore } from '../secureStore'
+import { type SecureStore, setSecureStoreBackend } from '../secureStore'
 
 export type FakeSecureStore = SecureStore & {
   readonly backing: Map<string, string>

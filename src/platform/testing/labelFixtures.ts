@@ -142,8 +142,19 @@ export function iccProfile(space: RgbSpace | { grey: number }): Uint8Array {
   }
   const tags: [string, Uint8Array][] =
     'grey' in space
-      ? [['wtpt', xyz(D50)], ['kTRC', curve(space.grey)]]
-      : [['wtpt', xyz(D50)], ['rXYZ', xyz(space.red)], ['gXYZ', xyz(space.green)], ['bXYZ', xyz(space.blue)], ['rTRC', curve(space.gamma)], ['gTRC', curve(space.gamma)], ['bTRC', curve(space.gamma)]]
+      ? [
+          ['wtpt', xyz(D50)],
+          ['kTRC', curve(space.grey)],
+        ]
+      : [
+          ['wtpt', xyz(D50)],
+          ['rXYZ', xyz(space.red)],
+          ['gXYZ', xyz(space.green)],
+          ['bXYZ', xyz(space.blue)],
+          ['rTRC', curve(space.gamma)],
+          ['gTRC', curve(space.gamma)],
+          ['bTRC', curve(space.gamma)],
+        ]
   return assembleIcc('mntr', 'grey' in space ? 'GRAY' : 'RGB ', tags)
 }
 
@@ -187,7 +198,8 @@ export function withoutPngChunks(png: Uint8Array, types: readonly string[]): Uin
 
 /** The file carrying this ICC profile where its format keeps one (any profile it had replaced). */
 export function withIcc(bytes: Uint8Array, format: ImageFormat, profile: Uint8Array): Uint8Array {
-  if (format === 'png') return withPngChunk(withoutPngChunks(bytes, ['sRGB', 'iCCP', 'gAMA', 'cHRM']), 'iCCP', concat(ascii('test\u0000\u0000'), deflateSync(profile)))
+  if (format === 'png')
+    return withPngChunk(withoutPngChunks(bytes, ['sRGB', 'iCCP', 'gAMA', 'cHRM']), 'iCCP', concat(ascii('test\u0000\u0000'), deflateSync(profile)))
   if (format === 'jpeg') return withJpegSegment(bytes, 0xe2, concat(ascii('ICC_PROFILE\u0000'), Uint8Array.of(1, 1), profile))
   const chunks = riffChunks(bytes).filter((chunk) => chunk.id !== 'ICCP')
   const head = chunks.find((chunk) => chunk.id === 'VP8X')
@@ -209,7 +221,11 @@ export const withJpegXmp = (jpeg: Uint8Array, packet: string) =>
 /** The PNG with an XMP packet in an iTXt chunk, compressed when asked. */
 export function withPngXmp(png: Uint8Array, packet: string, compressed: boolean): Uint8Array {
   const text = new TextEncoder().encode(packet)
-  return withPngChunk(png, 'iTXt', concat(ascii(`XML:com.adobe.xmp\u0000${compressed ? '\u0001' : '\u0000'}\u0000\u0000\u0000`), compressed ? deflateSync(text) : text))
+  return withPngChunk(
+    png,
+    'iTXt',
+    concat(ascii(`XML:com.adobe.xmp\u0000${compressed ? '\u0001' : '\u0000'}\u0000\u0000\u0000`), compressed ? deflateSync(text) : text),
+  )
 }
 
 type Riff = { id: string; data: Uint8Array }
@@ -257,7 +273,9 @@ export function jpegComponents(jpeg: Uint8Array): number {
 export function codedChalkboard(skia: Skia, format: ImageFormat, width: number, height: number, coding: 'rgb' | 'grey' | 'alpha' | 'lossless'): Uint8Array {
   const rgba = decodePixels(skia, chalkboardFile(skia, 'png', width, height)).rgba
   const grey = coding === 'grey'
-  const pixels = grey ? Uint8Array.from({ length: width * height }, (_, i) => Math.round((rgba[i * 4]! * 3 + rgba[i * 4 + 1]! * 6 + rgba[i * 4 + 2]!) / 10)) : rgba
+  const pixels = grey
+    ? Uint8Array.from({ length: width * height }, (_, i) => Math.round((rgba[i * 4]! * 3 + rgba[i * 4 + 1]! * 6 + rgba[i * 4 + 2]!) / 10))
+    : rgba
   if (coding === 'alpha') for (let i = 3; i < pixels.length; i += 4) pixels[i] = 120 + ((i >> 2) % 100)
   // 14: grey 8 bits, 4: RGBA 8 bits; 1: opaque, 3: unpremultiplied.
   const info = { width, height, colorType: grey ? 14 : 4, alphaType: coding === 'alpha' ? 3 : 1 }
@@ -274,7 +292,8 @@ export function codedChalkboard(skia: Skia, format: ImageFormat, width: number, 
  * `ink(x, y)` gives the block's C, M, Y and K from 0 (none) to 255.
  */
 export function cmykJpeg(blocksWide: number, blocksHigh: number, ink: (x: number, y: number) => readonly number[]): Uint8Array {
-  const segment = (marker: number, payload: Uint8Array) => concat(Uint8Array.of(0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff), payload)
+  const segment = (marker: number, payload: Uint8Array) =>
+    concat(Uint8Array.of(0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff), payload)
   // The usual DC table (categories 0 to 11) and an AC table holding only the end of block.
   const dcCounts = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0]
   const dcCodes: { code: number; length: number }[] = []

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 
 import { crc32 } from '../crc32'
-import { blendPixel, circle, createCanvas, createRandom, chalkLine, encodePng, hex, line } from './png'
+import { blendPixel, chalkLine, circle, createCanvas, createRandom, encodePng, hex, line } from './png'
 
 type Decoded = { width: number; height: number; colorType: number; rgba: Uint8Array }
 
@@ -97,7 +97,9 @@ describe('encodePng', () => {
 })
 
 describe('raster helpers', () => {
-  const pixel = (canvas: ReturnType<typeof createCanvas>, x: number, y: number) => [...canvas.data.subarray((y * canvas.width + x) * 4, (y * canvas.width + x) * 4 + 4)]
+  const pixel = (canvas: ReturnType<typeof createCanvas>, x: number, y: number) => [
+    ...canvas.data.subarray((y * canvas.width + x) * 4, (y * canvas.width + x) * 4 + 4),
+  ]
 
   it('blends with source-over alpha and ignores pixels outside the canvas', () => {
     const canvas = createCanvas(2, 1, [0, 0, 255, 255])

@@ -132,12 +132,7 @@ export const withAlpha = (color: Color, alpha: number): Color => [color[0], colo
 /** Mixes two colours: t 0 gives `a`, 1 gives `b`. */
 export function mix(a: Color, b: Color, t: number): Color {
   const k = Math.min(1, Math.max(0, t))
-  return [
-    a[0] + (b[0] - a[0]) * k,
-    a[1] + (b[1] - a[1]) * k,
-    a[2] + (b[2] - a[2]) * k,
-    (a[3] ?? 255) + ((b[3] ?? 255) - (a[3] ?? 255)) * k,
-  ]
+  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, (a[3] ?? 255) + ((b[3] ?? 255) - (a[3] ?? 255)) * k]
 }
 
 /** A seeded generator (mulberry32), so a picture is drawn the same way on every run. */
@@ -380,12 +375,38 @@ export function chalkPolyline(canvas: Canvas, points: readonly Point[], color: C
   })
 }
 
-export function chalkLine(canvas: Canvas, x0: number, y0: number, x1: number, y1: number, color: Color, thickness: number, random: Random, options?: ChalkOptions): void {
-  chalkPolyline(canvas, [[x0, y0], [x1, y1]], color, thickness, random, options)
+export function chalkLine(
+  canvas: Canvas,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  color: Color,
+  thickness: number,
+  random: Random,
+  options?: ChalkOptions,
+): void {
+  chalkPolyline(
+    canvas,
+    [
+      [x0, y0],
+      [x1, y1],
+    ],
+    color,
+    thickness,
+    random,
+    options,
+  )
 }
 
 /** Loose specks of chalk dust scattered over an area (the whole canvas by default). */
-export function chalkDust(canvas: Canvas, color: Color, count: number, random: Random, area?: { x: number; y: number; width: number; height: number }): void {
+export function chalkDust(
+  canvas: Canvas,
+  color: Color,
+  count: number,
+  random: Random,
+  area?: { x: number; y: number; width: number; height: number },
+): void {
   const box = area ?? { x: 0, y: 0, width: canvas.width, height: canvas.height }
   for (let i = 0; i < count; i++) {
     const x = box.x + random() * box.width

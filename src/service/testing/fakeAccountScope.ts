@@ -2,7 +2,7 @@
 // signed-in account (sign-out, or another account in its place), as the shell's reset and sign-in
 // move it, and `enter` gives a fake context the shell's scoping: its writes, notices and requests
 // end with the account that was current when it was entered.
-import { type ScopeLine, openScope, scopedClient } from '../accountScope'
+import { openScope, scopedClient, type ScopeLine } from '../accountScope'
 
 type UserLike = { readonly id: string } | null
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
 import type { ShellScreens } from '../screens'
-import { AppUpdateModal, formatUpdateVersionLine, type AppUpdateModalProps } from './AppUpdateModal'
+import { AppUpdateModal, type AppUpdateModalProps, formatUpdateVersionLine } from './AppUpdateModal'
 import type { AppUpdate } from './AppUpdateService'
 
 // The shell's slot takes the dialog as it is.

@@ -1,5 +1,5 @@
 // Offers a newer build with its version line; a required update can be neither put off nor dismissed.
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../../design/designTokens'
 import { BOARD_DEEP_SCRIMS, styles } from '../../design/styles'

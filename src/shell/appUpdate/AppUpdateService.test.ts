@@ -1,19 +1,19 @@
+import { setAppInfoOverride } from '../../platform/appInfo'
+import { installFakeAppInfo } from '../../platform/testing/fakeAppInfo'
 import { createFakeHttp, type FakeHttpReply } from '../../platform/testing/fakeHttp'
 import { createFakeSecureStore } from '../../platform/testing/fakeSecureStore'
-import { installFakeAppInfo } from '../../platform/testing/fakeAppInfo'
-import { setAppInfoOverride } from '../../platform/appInfo'
 import { RUNTIME_CONFIG } from '../../service/runtimeConfig'
 import { WEB_ORIGIN } from '../../service/settings'
 import {
   AppUpdateService,
   CHECK_FAILED_TEXT,
-  CONSENT_REQUIRED_TEXT,
-  NOT_INSTALLED_TEXT,
   compareAppVersions,
+  CONSENT_REQUIRED_TEXT,
   findAppUpdate,
   getInstalledApp,
-  isWithinUpdateDay,
   type InstalledApp,
+  isWithinUpdateDay,
+  NOT_INSTALLED_TEXT,
 } from './AppUpdateService'
 
 const HOUR = 3_600_000
@@ -58,13 +58,10 @@ describe('compareAppVersions', () => {
     expect(compareAppVersions(a, b)).toBe(expected)
   })
 
-  it.each([['1.0.7-beta'], ['1'], ['1.2.3.4.5'], ['1..2'], ['123456789.0'], [' 1.0'], [''], [7]])(
-    'refuses %p',
-    (bad) => {
-      expect(() => compareAppVersions(bad, '1.0')).toThrow('Invalid app version')
-      expect(() => compareAppVersions('1.0', bad)).toThrow('Invalid app version')
-    },
-  )
+  it.each([['1.0.7-beta'], ['1'], ['1.2.3.4.5'], ['1..2'], ['123456789.0'], [' 1.0'], [''], [7]])('refuses %p', (bad) => {
+    expect(() => compareAppVersions(bad, '1.0')).toThrow('Invalid app version')
+    expect(() => compareAppVersions('1.0', bad)).toThrow('Invalid app version')
+  })
 })
 
 describe('isWithinUpdateDay', () => {

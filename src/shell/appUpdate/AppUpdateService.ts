@@ -1,8 +1,8 @@
 // Looks for newer builds of an app installed outside any store: one release file next to the API, validated strictly
 // and compared with the installed build; automatic checks at most daily.
 import { getAppInfo } from '../../platform/appInfo'
-import { sendHttpRequest, type HttpRequest, type HttpResponse } from '../../platform/http'
-import { secureStore, type SecureStore } from '../../platform/secureStore'
+import { type HttpRequest, type HttpResponse, sendHttpRequest } from '../../platform/http'
+import { type SecureStore, secureStore } from '../../platform/secureStore'
 import { RUNTIME_CONFIG } from '../../service/runtimeConfig'
 import { WEB_ORIGIN } from '../../service/settings'
 import { isRecord, trimText } from '../../service/values'
@@ -43,10 +43,7 @@ export type AppUpdate = {
   required: boolean
 }
 
-export type AppUpdateCheckResult =
-  | { status: 'skipped' }
-  | { status: 'current' }
-  | { status: 'available'; update: AppUpdate; shouldPrompt: boolean }
+export type AppUpdateCheckResult = { status: 'skipped' } | { status: 'current' } | { status: 'available'; update: AppUpdate; shouldPrompt: boolean }
 
 /** Kept per installed build; both times in epoch ms. */
 export type UpdateRecord = {
@@ -140,11 +137,7 @@ export function findAppUpdate(configuration: unknown, installed: InstalledApp): 
     throw new Error('Invalid update URL')
   }
   if (url.hostname !== webHost() || url.pathname !== DOWNLOAD_PAGE_PATH) throw new Error('Invalid download page URL')
-  if (
-    !Array.isArray(notes) ||
-    notes.length > MAX_NOTES ||
-    !notes.every((note) => typeof note === 'string' && note.length <= MAX_NOTE_LENGTH)
-  ) {
+  if (!Array.isArray(notes) || notes.length > MAX_NOTES || !notes.every((note) => typeof note === 'string' && note.length <= MAX_NOTE_LENGTH)) {
     throw new Error('Invalid release notes')
   }
   const installedVersion = installed.version

@@ -1,25 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native'
 
 import { setAppInfoOverride } from '../../platform/appInfo'
-import { setAppStateBackend, type AppPresence } from '../../platform/appState'
+import { type AppPresence, setAppStateBackend } from '../../platform/appState'
 import { setHttpTransport } from '../../platform/http'
 import { setLinksBackend } from '../../platform/links'
 import { setSecureStoreBackend } from '../../platform/secureStore'
 import { installFakeAppInfo } from '../../platform/testing/fakeAppInfo'
-import { installFakeAppState, type FakeAppState } from '../../platform/testing/fakeAppState'
-import { installFakeHttp, type FakeHttp, type FakeHttpReply } from '../../platform/testing/fakeHttp'
-import { installFakeLinks, type FakeLinks } from '../../platform/testing/fakeLinks'
-import { installFakeSecureStore, type FakeSecureStore } from '../../platform/testing/fakeSecureStore'
+import { type FakeAppState, installFakeAppState } from '../../platform/testing/fakeAppState'
+import { type FakeHttp, type FakeHttpReply, installFakeHttp } from '../../platform/testing/fakeHttp'
+import { type FakeLinks, installFakeLinks } from '../../platform/testing/fakeLinks'
+import { type FakeSecureStore, installFakeSecureStore } from '../../platform/testing/fakeSecureStore'
 import { WEB_ORIGIN } from '../../service/settings'
 import type { ShellFeatures } from '../shellTypes'
 import { CHECK_FAILED_TEXT, CONSENT_REQUIRED_TEXT } from './AppUpdateService'
-import {
-  OPEN_FAILED_TEXT,
-  REQUIRED_RECHECK_INTERVAL_MS,
-  UP_TO_DATE_TEXT,
-  useAppUpdates,
-  type AppUpdatesInput,
-} from './useAppUpdates'
+import { type AppUpdatesInput, OPEN_FAILED_TEXT, REQUIRED_RECHECK_INTERVAL_MS, UP_TO_DATE_TEXT, useAppUpdates } from './useAppUpdates'
 
 // The shell's slot takes the hook as it is.
 const SHELL_SLOT: ShellFeatures['useAppUpdates'] = useAppUpdates

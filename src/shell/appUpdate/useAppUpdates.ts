@@ -2,9 +2,9 @@
 // owns one for its whole life; the service behind it keeps automatic checks to one a day.
 import { useEffect, useRef, useState } from 'react'
 
+import { lazyModule } from '../../design/lazyLoading'
 import { addAppPresenceListener, isAppInFront } from '../../platform/appState'
 import { links } from '../../platform/links'
-import { lazyModule } from '../../design/lazyLoading'
 import type { AppUpdate, AppUpdateService } from './AppUpdateService'
 import { CONSENT_REQUIRED_TEXT } from './updateTexts'
 
