@@ -1,7 +1,5 @@
-// Presses and the session in the browser build: a quick second tap on a download saves nothing more
-// under a slow network, sign-out shows the signed-out account tab at once even while the service
-// holds its answer back, and a tab whose shared session was taken over by another account signs out
-// instead of acting for that account.
+// Presses and the session in the browser build: a second quick tap acts on nothing, sign-out is at once whatever the
+// service answers, and a tab whose shared session was taken over signs out rather than act for the other account.
 import type { Locator, Page, Route } from 'playwright-core'
 
 import type { Standin } from '../standin/server'

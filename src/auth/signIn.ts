@@ -1,5 +1,5 @@
-// Signing in and binding. Every sign-in ends in `completeSignIn`, which stores the session and shows the account only
-// while the ticket of the account it started for still holds.
+// Signing in and binding. Every sign-in ends in `completeSignIn`, which takes the account over for its scope, so an
+// older operation's answers drop and only the newest sign-in stores its session and shows its account.
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { CreditsRecord } from '../service/creditsRecord'

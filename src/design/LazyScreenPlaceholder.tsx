@@ -1,7 +1,5 @@
-// What a lazily loaded place shows while its code is on its way, and the way back when it could
-// not be loaded (the connection dropped): a press loads it again. Tabs show the spinner and the
-// retry in their own place; a layer (a dialog, a sheet, a reader) shows the retry over whatever is
-// beneath it, leaving the rest of the screen usable.
+// What a lazily loaded place shows while its code is on its way, and a press that loads it again after a failed
+// load: a tab in its own place, a layer over what is beneath it so the rest of the screen stays usable.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS } from './designTokens'

@@ -1,7 +1,5 @@
-// The account scope: which account an operation acts for. The shell holds one line, a counter it
-// raises at every sign-in, sign-out, expiry, account deletion and per-account reset; an operation
-// opens a scope on it when it starts, and everything the scope carries (state writes, notices,
-// stored-session writes, requests and their answers) is dropped once the line has moved on.
+// Which account an operation acts for: a scope opened on the shell's account line drops everything it carries (writes,
+// notices, stored-session writes, requests, answers) once the line has moved on, so no call site checks by hand.
 import type { ApiClient, ApiFailure, ApiResult } from './ApiClient'
 
 /** The counter a scope is opened on. */

@@ -1,7 +1,5 @@
-// Everything the app loads after the first screen, gathered behind one import. The browser build
-// makes a chunk of each imported module, and whatever two such chunks share moves into a common
-// chunk that the page loads at start; behind one import nothing is shared, so the start carries
-// only the first screen. The update dialog shares nothing and keeps a chunk of its own.
+// Everything loaded after the first screen, behind one import: the bundler moves what two lazy chunks share into
+// a chunk loaded at start, and behind one import nothing is shared. Only the update dialog keeps its own chunk.
 export * as accountDeletion from '../account/accountDeletion'
 export * as feedback from '../account/feedback'
 export * as messages from '../account/messages'

@@ -1,7 +1,5 @@
-// Makes the shell's context: what every operation of the app is given. Its types sit below, in
-// `shellTypes`, so the operations and the feature index can name the context without importing this.
-// The shell's own context is unscoped; `forAccount` (and so `run`) makes one for the account signed
-// in at that moment, whose writes, requests, stored-session writes and controller calls end with it.
+// Makes the shell's context, which every operation is given; its types live in `shellTypes`. Unscoped itself, it
+// hands out (through `forAccount`, so `run`) contexts whose writes, requests and session writes end with their account.
 import type { Scope } from '../service/accountScope'
 import type { ApiClient } from '../service/ApiClient'
 import { createShellCore } from './shellCore'

@@ -1,6 +1,5 @@
-// The shell's rendered state: every slice with its owner (the app or the signed-in account) and its
-// initial value, and the immediate fields that operations read and write at once. Only the root
-// component holds these; screens get slices.
+// The shell's state: every slice declared with its owner (the app or the signed-in account) and initial value, so the
+// per-account reset follows from the declaration; an unchanged value never redraws. Only the root holds it.
 import type { PackageCatalog } from '../account/accountScreenRules'
 import type { ReferralStats } from '../account/referral'
 import type { AttachmentEntry } from '../create/attachments'

@@ -1,6 +1,5 @@
-// Loading the signed-in user's works page by page and the public gallery in one go, into the
-// shell's state. A history answer is dropped once its account has gone (the account scope), or once
-// a later first page or search was asked for (the history request counter and keyword).
+// The user's works page by page and the public gallery in one go. A history answer lands only for its own account
+// (the scope) and only while no later first page or search was asked for (the request counter and keyword).
 import type { ApiClient } from '../service/ApiClient'
 import { toUserFacingError } from '../service/errorTexts'
 import { type ImageItem, imageMergeKey, normalizeImageList } from '../service/imageRecords'

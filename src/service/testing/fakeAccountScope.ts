@@ -1,7 +1,5 @@
-// The account scope for fake shells in feature tests: the line moves when a patch ends the
-// signed-in account (sign-out, or another account in its place), as the shell's reset and sign-in
-// move it, and `enter` gives a fake context the shell's scoping: its writes, notices and requests
-// end with the account that was current when it was entered.
+// The account scope for fake contexts in feature tests: the line moves when a patch ends the signed-in account, and an
+// entered context's writes, notices and requests end with the account that was current when it was entered.
 import { openScope, scopedClient, type ScopeLine } from '../accountScope'
 
 type UserLike = { readonly id: string } | null
