@@ -186,15 +186,7 @@ export function getTargetBoardCount(form: Pick<CreateFormState, 'targetBoardCoun
 }
 
 /** Everything a new form leaves behind: attachments, results, the plan and the saved project. */
-export const CLEARED_CREATION_RESULTS = {
-  attachments: [],
-  sessionImages: [],
-  splitPlan: [],
-  teacherProjectTitle: '',
-  teacherBoards: [],
-  savedTeacherProjectId: null,
-  regeneratingTeacherBoardIndex: null,
-} as const satisfies CreationPatch
+export const CLEARED_CREATION_RESULTS = { ...INITIAL_CREATE_RESULTS, attachments: [] } satisfies CreationPatch
 
 /**
  * A request body without the members that carry nothing: absent, null and blank texts are left
