@@ -7,7 +7,7 @@ import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'rea
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
-import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import {
   canDeleteWorkImage,
@@ -284,7 +284,7 @@ const tagBase = {
   fontWeight: '800',
 } as const
 
-const cardStyles = StyleSheet.create({
+const cardStyles = createStyleTable({
   galleryCard: {
     marginBottom: 12,
     overflow: 'hidden',
