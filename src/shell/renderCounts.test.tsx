@@ -99,7 +99,7 @@ describe('renders of the shell', () => {
     expect(splitGalleryColumns).not.toHaveBeenCalled()
   })
 
-  it('a change elsewhere in the shell filters and splits the gallery again not at all', async () => {
+  it('a change elsewhere in the shell neither filters and splits the gallery again nor draws it or its cards', async () => {
     await startWithGallery()
     // Opening an item changes the shell's state (the image detail) and draws the root again.
     fireEvent.press(screen.getByText('光合作用'))
@@ -107,13 +107,6 @@ describe('renders of the shell', () => {
     expect(counts.root).toBeGreaterThan(0)
     expect(filterGalleryImages).not.toHaveBeenCalled()
     expect(splitGalleryColumns).not.toHaveBeenCalled()
-  })
-
-  it('an update of the shell that leaves the gallery alone draws neither the gallery screen nor its cards', async () => {
-    await startWithGallery()
-    fireEvent.press(screen.getByText('光合作用'))
-    await act(() => settle())
-    expect(counts.root).toBeGreaterThan(0)
     expect(formatGalleryUnlockFilter).not.toHaveBeenCalled()
     expect(formatAspectRatioLabel).not.toHaveBeenCalled()
   })
