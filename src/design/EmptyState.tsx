@@ -1,8 +1,9 @@
 // The muted line of an empty list, with an action button only when both its label and its handler are given.
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
 import { PrimaryButton } from './PrimaryButton'
+import { createStyleTable } from './styles'
 
 export type EmptyStateProps = {
   /** The muted line that explains the empty list. */
@@ -25,7 +26,7 @@ export function EmptyState({ text, actionLabel, onAction }: EmptyStateProps) {
   )
 }
 
-const emptyStyles = StyleSheet.create({
+const emptyStyles = createStyleTable({
   box: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,7 @@
 // The visible "AI生成" mark on a generated image drawn in the app; it lets presses through to the image.
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
+
+import { createStyleTable } from './styles'
 
 /**
  * The visible "AI生成" mark at the bottom-left of a generated image. Place it inside the image's
@@ -13,7 +15,7 @@ export function GeneratedContentLabel() {
   )
 }
 
-const labelStyles = StyleSheet.create({
+const labelStyles = createStyleTable({
   plate: {
     position: 'absolute',
     left: 6,

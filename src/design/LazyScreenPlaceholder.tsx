@@ -1,9 +1,9 @@
 // What a lazily loaded place shows while its code is on its way, and a press that loads it again after a failed
 // load: a tab in its own place, a layer over what is beneath it so the rest of the screen stays usable.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, Text, View } from 'react-native'
 
 import { DESIGN_COLORS } from './designTokens'
-import { styles } from './styles'
+import { createStyleTable, styles } from './styles'
 
 /** What a place shows while its module is on its way, or after it could not be loaded. */
 export type LazyPlaceholderProps = {
@@ -35,7 +35,7 @@ export function LazyLayerPlaceholder({ failed, retry }: LazyPlaceholderProps) {
   )
 }
 
-const placeholderStyles = StyleSheet.create({
+const placeholderStyles = createStyleTable({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
   retry: { borderWidth: 1, borderColor: DESIGN_COLORS.board, backgroundColor: DESIGN_COLORS.paper, paddingHorizontal: 18, paddingVertical: 10 },

@@ -1,10 +1,10 @@
 // The browser cannot pull a list down and React Native Web's control draws nothing, so a refresh bar above the list
 // runs the same `onRefresh` and shows while it refreshes.
 import type { ReactNode } from 'react'
-import { ActivityIndicator, Pressable, type RefreshControlProps as NativeRefreshControlProps, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, type RefreshControlProps as NativeRefreshControlProps, Text, View } from 'react-native'
 
 import { DESIGN_COLORS } from './designTokens'
-import { DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from './styles'
+import { createStyleTable, DISABLED_BUTTON_OPACITY, PRESSED_CONTROL_OPACITY } from './styles'
 
 export type { RefreshControlProps } from 'react-native'
 
@@ -45,7 +45,7 @@ function RefreshGlyph() {
 const GLYPH_SIZE = 15
 const GLYPH_STROKE = 2
 
-const styles = StyleSheet.create({
+const styles = createStyleTable({
   frame: { flexDirection: 'column' },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 4 },
   control: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 28, paddingHorizontal: 8 },

@@ -1,8 +1,8 @@
 // One button of the bottom tab bar, the featured Create tab included; narrow phones get slightly smaller labels.
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { Pressable, Text, useWindowDimensions, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from './designTokens'
-import { PRESSED_CONTROL_OPACITY } from './styles'
+import { createStyleTable, PRESSED_CONTROL_OPACITY } from './styles'
 
 export type TabButtonProps = {
   /** The button of the tab on screen. */
@@ -39,7 +39,7 @@ export function TabButton({ active, label, onPress, featured = false }: TabButto
   )
 }
 
-const tabStyles = StyleSheet.create({
+const tabStyles = createStyleTable({
   button: { flex: 1, height: 38, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   pressed: { opacity: PRESSED_CONTROL_OPACITY },
   label: { color: '#a5b8af', fontSize: 17, lineHeight: 22, fontWeight: '900', textAlign: 'center' },

@@ -1,7 +1,7 @@
 // The root component: it alone owns the application state, runs the lifecycle effects and draws the screen tree; its
 // service client is made once for the whole run.
 import { StatusBar } from 'expo-status-bar'
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
+import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -59,7 +59,7 @@ import { deriveShellValues } from './shellDerivations'
 import { pressTab } from './shellOperations'
 import { createShellRefs, createShellStore, type ShellTab } from './shellState'
 import { useDownloadCountExpiry, usePhaseCompletionExpiry, useSuccessNoticeExpiry } from './shellTimers'
-import type { DownloadOptionsController, ShellFeatures } from './shellTypes'
+import type { DownloadOptionsController, ShellContext, ShellFeatures } from './shellTypes'
 
 /** The app's only service client, made when this module loads and kept for the whole run. */
 const SHELL_API = new ApiClient()
@@ -260,11 +260,7 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
       <View style={styles.content} testID={`tab-${state.activeTab}`}>
         {tabScreen}
       </View>
-      <View style={[styles.tabs, { paddingBottom: Math.max(insets.bottom, TAB_BAR_MIN_BOTTOM) }]} accessibilityRole="tablist">
-        {TABS.map(({ tab, label, featured }) => (
-          <TabButton key={tab} label={label} featured={featured} active={state.activeTab === tab} onPress={() => pressTab(ctx, tab)} />
-        ))}
-      </View>
+      <TabBar ctx={ctx} activeTab={state.activeTab} bottomInset={insets.bottom} />
       {ProjectDetailScreen ? <ProjectDetailScreen {...bindProjectDetailScreen(ctx, state, insets.top)} /> : null}
       {ImageDetailScreen ? <ImageDetailScreen {...bindImageDetailScreen(ctx, state, insets.top)} /> : null}
       {CreditBalanceNotice ? <CreditBalanceNotice key={userId ?? 'guest'} {...bindCreditBalanceNotice(ctx, state, facts, creditPrompt, eligible)} /> : null}
@@ -285,6 +281,19 @@ export function AppShell({ api = SHELL_API, features = SHELL_FEATURES, screens =
     </View>
   )
 }
+
+type TabBarProps = { ctx: ShellContext; activeTab: ShellTab; bottomInset: number }
+
+/** The five tab buttons; drawn again only when the active tab or the inset changes. */
+const TabBar = memo(function TabBar({ ctx, activeTab, bottomInset }: TabBarProps) {
+  return (
+    <View style={[styles.tabs, { paddingBottom: Math.max(bottomInset, TAB_BAR_MIN_BOTTOM) }]} accessibilityRole="tablist">
+      {TABS.map(({ tab, label, featured }) => (
+        <TabButton key={tab} label={label} featured={featured} active={activeTab === tab} onPress={() => pressTab(ctx, tab)} />
+      ))}
+    </View>
+  )
+})
 
 const shellStyles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { setLinksBackend } from '../platform/links'
 import { installFakeLinks } from '../platform/testing/fakeLinks'
 import { ApiClient } from '../service/ApiClient'
-import { filterGalleryImages, splitGalleryColumns } from '../service/formatters'
+import { filterGalleryImages, formatAspectRatioLabel, formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'
 import { GalleryScreen, type GalleryScreenProps } from '../works/GalleryScreen'
 import { AppShell } from './AppShell'
 import { useAppUpdates } from './appUpdate/useAppUpdates'
@@ -16,10 +16,17 @@ import { createTestShell, ok, restoreRealPlatform, routes, settle } from './shel
 import type { ShellFeatures } from './shellTypes'
 
 jest.mock('../platform/webView', () => require('../platform/testing/fakeWebView'))
-// The real filter and split, watched: how often they run is what these tests are about.
+// The real filter and split, watched: how often they run is what these tests are about. The gallery screen reads the
+// unlock filter's label and every card its ratio label once per drawing, so those two count the drawings.
 jest.mock('../service/formatters', () => {
   const actual = jest.requireActual('../service/formatters')
-  return { ...actual, filterGalleryImages: jest.fn(actual.filterGalleryImages), splitGalleryColumns: jest.fn(actual.splitGalleryColumns) }
+  return {
+    ...actual,
+    filterGalleryImages: jest.fn(actual.filterGalleryImages),
+    splitGalleryColumns: jest.fn(actual.splitGalleryColumns),
+    formatGalleryUnlockFilter: jest.fn(actual.formatGalleryUnlockFilter),
+    formatAspectRatioLabel: jest.fn(actual.formatAspectRatioLabel),
+  }
 })
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }
@@ -73,6 +80,8 @@ async function startWithGallery() {
   counts.gallery = 0
   jest.mocked(filterGalleryImages).mockClear()
   jest.mocked(splitGalleryColumns).mockClear()
+  jest.mocked(formatGalleryUnlockFilter).mockClear()
+  jest.mocked(formatAspectRatioLabel).mockClear()
 }
 
 afterEach(() => {
@@ -90,7 +99,7 @@ describe('renders of the shell', () => {
     expect(splitGalleryColumns).not.toHaveBeenCalled()
   })
 
-  it('a change elsewhere in the shell filters and splits the gallery again not at all', async () => {
+  it('a change elsewhere in the shell neither filters and splits the gallery again nor draws it or its cards', async () => {
     await startWithGallery()
     // Opening an item changes the shell's state (the image detail) and draws the root again.
     fireEvent.press(screen.getByText('光合作用'))
@@ -98,6 +107,17 @@ describe('renders of the shell', () => {
     expect(counts.root).toBeGreaterThan(0)
     expect(filterGalleryImages).not.toHaveBeenCalled()
     expect(splitGalleryColumns).not.toHaveBeenCalled()
+    expect(formatGalleryUnlockFilter).not.toHaveBeenCalled()
+    expect(formatAspectRatioLabel).not.toHaveBeenCalled()
+  })
+
+  it('the busy flag still reaches every card: a refresh holds their downloads until it ends', async () => {
+    await startWithGallery()
+    fireEvent(screen.getByTestId('public-gallery-list'), 'refresh')
+    expect(screen.getAllByRole('button', { name: '下载图片', disabled: true })).toHaveLength(GALLERY.length)
+    await act(() => settle())
+    expect(screen.queryAllByRole('button', { name: '下载图片', disabled: true })).toHaveLength(0)
+    expect(screen.getAllByText('下载图片')).toHaveLength(GALLERY.length)
   })
 
   it('a new keyword filters and splits once', async () => {

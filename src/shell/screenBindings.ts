@@ -35,28 +35,48 @@ function setter<K extends keyof ShellState>(ctx: ShellContext, key: K): (value: 
   return (value) => ctx.update({ [key]: value } as ShellPatch)
 }
 
+type GalleryScreenActions = Pick<
+  GalleryScreenProps,
+  'setKeyword' | 'setScene' | 'setSubject' | 'setUnlock' | 'resetFilters' | 'onRefresh' | 'onOpenImage' | 'onApplyTemplate' | 'onDownload' | 'resolveUrl'
+>
+
+// The gallery's actions, made once per shell: with the same functions each time, an update that leaves the gallery's
+// values alone does not draw the gallery or its cards again.
+const galleryActions = new WeakMap<ShellContext, GalleryScreenActions>()
+
+function galleryScreenActions(ctx: ShellContext): GalleryScreenActions {
+  let actions = galleryActions.get(ctx)
+  if (actions === undefined) {
+    const { features } = ctx
+    actions = {
+      setKeyword: setter(ctx, 'keyword'),
+      setScene: setter(ctx, 'scene'),
+      setSubject: setter(ctx, 'gallerySubject'),
+      setUnlock: setter(ctx, 'unlock'),
+      resetFilters: () => ctx.update({ keyword: '', scene: 'all', gallerySubject: 'all', unlock: 'all' }),
+      onRefresh: bindFeature(ctx, features.loadGallery),
+      onOpenImage: (item) => openImageDetail(ctx, item, 'gallery'),
+      onApplyTemplate: bindFeature(ctx, features.applyWorkConfig),
+      onDownload: bindFeature(ctx, features.downloadGalleryItem),
+      resolveUrl: ctx.resolveUrl,
+    }
+    galleryActions.set(ctx, actions)
+  }
+  return actions
+}
+
 export function bindGalleryScreen(ctx: ShellContext, state: ShellState, derived: ShellDerived): GalleryScreenProps {
-  const { features } = ctx
   return {
+    ...galleryScreenActions(ctx),
     images: derived.galleryImages,
     keyword: state.keyword,
-    setKeyword: setter(ctx, 'keyword'),
     scene: state.scene,
-    setScene: setter(ctx, 'scene'),
     subject: state.gallerySubject,
-    setSubject: setter(ctx, 'gallerySubject'),
     unlock: state.unlock,
-    setUnlock: setter(ctx, 'unlock'),
     subjects: derived.gallerySubjects,
     unlockCredits: state.unlockCredits,
     refreshing: state.galleryRefreshing,
     busy: state.busy,
-    resetFilters: () => ctx.update({ keyword: '', scene: 'all', gallerySubject: 'all', unlock: 'all' }),
-    onRefresh: bindFeature(ctx, features.loadGallery),
-    onOpenImage: (item) => openImageDetail(ctx, item, 'gallery'),
-    onApplyTemplate: bindFeature(ctx, features.applyWorkConfig),
-    onDownload: bindFeature(ctx, features.downloadGalleryItem),
-    resolveUrl: ctx.resolveUrl,
   }
 }
 

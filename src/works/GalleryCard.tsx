@@ -1,13 +1,13 @@
 // One image or project card of the gallery, the works feed and the project page. Without an open handler it cannot be
 // pressed; download or unlock replaces the work actions.
 import { Image, type ImageSource as ExpoImageSource } from 'expo-image'
-import { useMemo } from 'react'
+import { memo, useMemo } from 'react'
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
-import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
+import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
 import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
 import {
   canDeleteWorkImage,
@@ -134,8 +134,9 @@ function cardActions(
   return actions
 }
 
-/** One `ImageItem` as a card; its place decides which actions it offers by the handlers it passes. */
-export function GalleryCard({
+/** One `ImageItem` as a card; its place decides which actions it offers by the handlers it passes. A list that draws
+ * again leaves the cards whose properties stayed the same as they are. */
+export const GalleryCard = memo(function GalleryCard({
   image,
   variant = 'standard',
   unlockCredits = 5,
@@ -271,7 +272,7 @@ export function GalleryCard({
       ) : null}
     </Pressable>
   )
-}
+})
 
 const badgeText = { fontSize: 11, lineHeight: 15, fontWeight: '900' } as const
 const tagBase = {
@@ -283,7 +284,7 @@ const tagBase = {
   fontWeight: '800',
 } as const
 
-const cardStyles = StyleSheet.create({
+const cardStyles = createStyleTable({
   galleryCard: {
     marginBottom: 12,
     overflow: 'hidden',

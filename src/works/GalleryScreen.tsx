@@ -1,6 +1,6 @@
 // The gallery tab: the public works, filtered by keyword and the three filters, in masonry columns. A locked item is
 // unlocked before it downloads.
-import { useEffect, useMemo, useState } from 'react'
+import { memo, useEffect, useMemo, useState } from 'react'
 import { Text, useWindowDimensions, View } from 'react-native'
 
 import { EmptyState } from '../design/EmptyState'
@@ -65,8 +65,9 @@ function useMasonry(images: readonly ImageItem[], columnCount: number) {
   }, [images, columnCount])
 }
 
-/** The "画廊" tab: the public gallery as a searchable, filterable masonry. */
-export function GalleryScreen({
+/** The "画廊" tab: the public gallery as a searchable, filterable masonry. It draws again only when one of its
+ * properties changes, not on every update of the shell above it. */
+export const GalleryScreen = memo(function GalleryScreen({
   images,
   keyword,
   setKeyword,
@@ -157,4 +158,4 @@ export function GalleryScreen({
       </FilteredImageList>
     </View>
   )
-}
+})

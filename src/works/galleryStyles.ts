@@ -1,12 +1,11 @@
 // The styles of the gallery, the works feed and their filter bar.
-import { StyleSheet } from 'react-native'
-
 import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
+import { createStyleTable } from '../design/styles'
 import { GALLERY_COLUMN_GAP } from './galleryLayout'
 
 // The parts the gallery and the works feed share: toolbar title, search box, filter rail with its
 // menu, and the masonry of equal columns.
-export const galleryStyles = StyleSheet.create({
+export const galleryStyles = createStyleTable({
   galleryToolbar: {
     paddingHorizontal: 12,
     paddingTop: 12,
