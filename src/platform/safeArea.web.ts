@@ -1,6 +1,5 @@
-// In the browser the provider knows no insets until its own measurement, which runs after a first pass that draws
-// nothing; the same measurement taken at start lets the first pass draw the app. The provider still measures and
-// follows later changes.
+// In the browser the provider knows no insets before its own measurement, and its first pass draws nothing; the same
+// measurement taken at start lets the first pass draw the app. The provider still follows later changes.
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context'
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const
