@@ -97,6 +97,16 @@ export type CreateResultsState = {
   readonly regeneratingTeacherBoardIndex: number | null
 }
 
+/** The settings as not chosen: the settings step offers each item open, with the preset recommended. */
+export const UNCHOSEN_SETTINGS = {
+  subject: '',
+  visualStyle: '',
+  aspectRatio: '',
+  density: 0,
+  imageCount: 0,
+  targetBoardCountText: '',
+} as const satisfies Partial<CreateFormState>
+
 /** The Create form as it starts: nothing chosen, nothing typed. */
 export const INITIAL_CREATE_FORM: CreateFormState = {
   step: 'mode',
@@ -104,12 +114,7 @@ export const INITIAL_CREATE_FORM: CreateFormState = {
   content: '',
   customInstruction: '',
   attachments: [],
-  subject: '',
-  visualStyle: '',
-  aspectRatio: '',
-  density: 0,
-  imageCount: 0,
-  targetBoardCountText: '',
+  ...UNCHOSEN_SETTINGS,
   teachingObjective: '',
   showPageNumber: false,
 }

@@ -4,23 +4,13 @@ import { ASPECT_RATIOS, DEFAULT_SETTING_PRESETS, type ReferenceCase } from '../s
 import { getBooleanValue, getImageGenerationParams, getNumberValue, getStringValue, isVisualStyle } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isSceneMode, type SceneMode } from '../service/sceneModes'
-import { CLEARED_CREATION_RESULTS, type CreationContext, type CreationPatch } from './createForm'
+import { CLEARED_CREATION_RESULTS, type CreationContext, UNCHOSEN_SETTINGS } from './createForm'
 
 export type FormContext = Pick<CreationContext, 'update' | 'setErrorNotice'>
 
 export const NO_WORK_CONFIG_TEXT = '这条作品缺少可套用的生成配置'
 
 const DENSITY_VALUES: readonly number[] = [25, 50, 75]
-
-/** The settings as not chosen: the settings step offers each item open, with the preset recommended. */
-const UNCHOSEN_SETTINGS = {
-  subject: '',
-  visualStyle: '',
-  aspectRatio: '',
-  density: 0,
-  imageCount: 0,
-  targetBoardCountText: '',
-} as const satisfies CreationPatch
 
 /** A mode card: the settings start over for that mode, even when it is the mode already chosen. */
 export function selectScene(ctx: FormContext, sceneMode: SceneMode): void {
