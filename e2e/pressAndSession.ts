@@ -13,18 +13,16 @@ import {
   demoAccountId,
   expectCompletionOverlayGone,
   expectVisible,
-  generatePlannedBoards,
+  finishTwoBoardTeacherRun,
   nextFromSettings,
   openApp,
   openSignedIn,
-  splitTeacherContent,
   startCreation,
   tab,
 } from './steps'
 
 const SLOW_REQUEST_MS = 1500
 const SECOND_TAP_AFTER_MS = 400
-const TEACHER_CONTENT = ['杠杆：动力乘动力臂等于阻力乘阻力臂。', '滑轮：定滑轮改变力的方向，动滑轮省一半的力。'].join('\n')
 const SIGN_IN_ENTRY = '其他登录方式'
 const EXPIRED = '登录已过期，请重新登录'
 
@@ -101,9 +99,7 @@ export const PRESS_AND_SESSION_TESTS: BrowserTest[] = [
     name: 'slow network: two quick taps on "下载图片" of a finished teacher run save one file',
     slug: 'press-once-result',
     async run({ page, standin, baseUrl }) {
-      await openSignedIn(page, standin, baseUrl)
-      await splitTeacherContent(page, 2, TEACHER_CONTENT)
-      await generatePlannedBoards(page, 2)
+      await finishTwoBoardTeacherRun(page, standin, baseUrl)
       // The completion overlay lies over the result until it goes by itself.
       await expectCompletionOverlayGone(page)
       await slowDown(page)

@@ -17,14 +17,11 @@ import {
   demoWork,
   eventually,
   expectVisible,
-  generatePlannedBoards,
+  finishTwoBoardTeacherRun,
   loadedPictures,
   openSignedIn,
-  splitTeacherContent,
   tab,
 } from './steps'
-
-const TEACHER_CONTENT = ['杠杆：动力乘动力臂等于阻力乘阻力臂。', '滑轮：定滑轮改变力的方向，动滑轮省一半的力。'].join('\n')
 
 async function readDownload(download: Download): Promise<Uint8Array> {
   const stream = await download.createReadStream()
@@ -120,9 +117,7 @@ export const SAVING_TESTS: BrowserTest[] = [
     name: 'teacher run finished: "下载图片" saves the first board as a labelled file and the export is recorded',
     slug: 'save-teacher-board',
     async run({ page, standin, baseUrl }) {
-      await openSignedIn(page, standin, baseUrl)
-      await splitTeacherContent(page, 2, TEACHER_CONTENT)
-      await generatePlannedBoards(page, 2)
+      await finishTwoBoardTeacherRun(page, standin, baseUrl)
       const project = [...standin.store.projects.values()].find((entry) => entry.ownerId === demoAccountId(standin))
       const board = project?.boards[0]
       if (!board?.picture) throw new Error('the stand-in holds no finished first board')

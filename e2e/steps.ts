@@ -241,6 +241,15 @@ export async function generatePlannedBoards(page: Page, rows: number): Promise<v
   await expectVisible(page.getByText(done, { exact: true }), `the result line "${done}"`, 45_000)
 }
 
+const TWO_BOARD_CONTENT = ['杠杆：动力乘动力臂等于阻力乘阻力臂。', '滑轮：定滑轮改变力的方向，动滑轮省一半的力。'].join('\n')
+
+/** Signed in as the demo account, a two-board teacher run split and drawn to its end. */
+export async function finishTwoBoardTeacherRun(page: Page, standin: Standin, baseUrl: string): Promise<void> {
+  await openSignedIn(page, standin, baseUrl)
+  await splitTeacherContent(page, 2, TWO_BOARD_CONTENT)
+  await generatePlannedBoards(page, 2)
+}
+
 /** Loaded pictures inside the locator: the count of <img> elements that finished with pixels. */
 export async function loadedPictures(locator: Locator): Promise<number> {
   return locator

@@ -13,7 +13,7 @@ export type LazyPlaceholderProps = {
 }
 
 /** The one retry every lazily loaded place offers after a failed load. */
-export function LazyLoadRetry({ retry }: Pick<LazyPlaceholderProps, 'retry'>) {
+function LazyLoadRetry({ retry }: Pick<LazyPlaceholderProps, 'retry'>) {
   return (
     <Pressable accessibilityRole="button" onPress={retry} style={({ pressed }) => [placeholderStyles.retry, pressed && styles.pressedControl]}>
       <Text style={placeholderStyles.retryText}>加载失败，点击重试</Text>

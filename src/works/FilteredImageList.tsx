@@ -74,4 +74,3 @@ export function MasonryColumns({ columns, columnTestIDPrefix, renderCard }: Maso
 }
 
 /** The key of a card: a project and an image may share an id. */
-export const cardKey = (item: ImageItem): string => `${item.itemType}:${item.id}`

@@ -8,7 +8,7 @@ import { DESIGN_COLORS, DESIGN_RADII } from '../design/designTokens'
 import { GeneratedContentLabel } from '../design/GeneratedContentLabel'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, createStyleTable, styles } from '../design/styles'
-import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
+import { FALLBACK_ASPECT_RATIO, parseAspectRatio } from '../service/aspectRatio'
 import {
   canDeleteWorkImage,
   canShareWorkImage,
@@ -174,7 +174,7 @@ export const GalleryCard = memo(function GalleryCard({
     if (opensProject) void onOpenProject(image)
     else if (onOpenImage) void onOpenImage(image)
   }
-  const ratio = image.aspectRatio !== undefined && Number.isFinite(image.aspectRatio) && image.aspectRatio > 0 ? image.aspectRatio : FALLBACK_ASPECT_RATIO
+  const ratio = parseAspectRatio(image.aspectRatio) ?? FALLBACK_ASPECT_RATIO
   const boardCount = image.boardCount ? image.boardCount : 0
   const state = stateLabel(image, showUnlockState)
   const ratioLabel = formatAspectRatioLabel(image.aspectRatio)

@@ -8,9 +8,9 @@ import { whenIdle } from '../design/lazyLoading'
 import { styles } from '../design/styles'
 import { GALLERY_UNLOCK_FILTERS, type GallerySceneFilter, type GalleryUnlockFilter } from '../service/catalogs'
 import { formatGalleryUnlockFilter, splitGalleryColumns } from '../service/formatters'
-import type { ImageItem } from '../service/imageRecords'
+import { type ImageItem, imageMergeKey } from '../service/imageRecords'
 import { trimText } from '../service/values'
-import { cardKey, FilteredImageList, MasonryColumns } from './FilteredImageList'
+import { FilteredImageList, MasonryColumns } from './FilteredImageList'
 import { GalleryCard } from './GalleryCard'
 import { firstScreenCardCount, galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
@@ -93,7 +93,8 @@ export const GalleryScreen = memo(function GalleryScreen({
   const columnCount = galleryColumnCount(window.width)
   const { columns, order } = useMasonry(images, columnCount)
   // The split covers every item, so the cards of the second pass only add to the columns' ends.
-  const drawn = useDrawnCardCount(images.length, firstScreenCardCount(columns, order, window))
+  const firstPass = useMemo(() => firstScreenCardCount(columns, order, window), [columns, order, window])
+  const drawn = useDrawnCardCount(images.length, firstPass)
 
   // The box shows the applied keyword again whenever it changes from outside (a reset, say).
   useEffect(() => {
@@ -138,7 +139,7 @@ export const GalleryScreen = memo(function GalleryScreen({
             renderCard={(item) =>
               (order.get(item) ?? 0) >= drawn ? null : (
                 <GalleryCard
-                  key={cardKey(item)}
+                  key={imageMergeKey(item)}
                   image={item}
                   variant="masonry"
                   showUnlockState

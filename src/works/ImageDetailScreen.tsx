@@ -8,7 +8,7 @@ import { DESIGN_COLORS } from '../design/designTokens'
 import { PrimaryButton, type PrimaryButtonVariant } from '../design/PrimaryButton'
 import { BOARD_DEEP_SCRIMS, styles } from '../design/styles'
 import { displayUri } from '../platform/fileSystem'
-import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
+import { FALLBACK_ASPECT_RATIO, parseAspectRatio } from '../service/aspectRatio'
 import { canDeleteWorkImage, canShareWorkImage, getImageGenerationParams } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { DetailPageHeader } from './DetailPageHeader'
@@ -40,7 +40,7 @@ const FRAME_HEIGHT_SHARE = 0.64
 
 /** The largest frame of the picture's ratio that fits the window's allowance. */
 export function getImageDetailFrameSize(windowWidth: number, windowHeight: number, aspectRatio: number | undefined): { width: number; height: number } {
-  const ratio = aspectRatio !== undefined && Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : FALLBACK_ASPECT_RATIO
+  const ratio = parseAspectRatio(aspectRatio) ?? FALLBACK_ASPECT_RATIO
   const widest = Math.min(windowWidth - FRAME_SIDE_MARGIN, MAX_FRAME_WIDTH)
   const tallest = Math.min(windowHeight * FRAME_HEIGHT_SHARE, MAX_FRAME_HEIGHT)
   const height = Math.min(tallest, widest / ratio)

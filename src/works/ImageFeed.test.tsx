@@ -297,6 +297,17 @@ describe('ImageFeed cards', () => {
     expect(screen.queryByText('删除')).toBeNull()
   })
 
+  it('holds every work download while the app is busy', async () => {
+    const onDownloadImage = jest.fn()
+    // The shell passes its busy flag as the feed's refreshing.
+    await show(<ImageFeed {...feedProps({ refreshing: true, onDownloadImage })} />)
+    const actions = screen.getAllByText('下载作品')
+    expect(actions.length).toBeGreaterThan(0)
+    expect(screen.getAllByRole('button', { name: '下载作品', disabled: true })).toHaveLength(actions.length)
+    fireEvent.press(within(screen.getByTestId('gallery-card-c1')).getByText('下载作品'))
+    expect(onDownloadImage).not.toHaveBeenCalled()
+  })
+
   it('shows preview works without download or apply actions while there are no works', async () => {
     await show(<ImageFeed {...feedProps({ images: [], previewImages: WORKS, hasMore: true })} />)
     expect(shownTitles()).toHaveLength(3)

@@ -8,9 +8,9 @@ import { EmptyState } from '../design/EmptyState'
 import { styles } from '../design/styles'
 import { DEFAULT_DOWNLOAD_WATERMARK, type GallerySceneFilter, WORK_VISIBILITY_FILTERS, type WorkVisibilityFilter } from '../service/catalogs'
 import { filterGalleryImages, formatWorkVisibilityFilter, getWorkDownloadLabel, splitGalleryColumns, type WatermarkConfig } from '../service/formatters'
-import type { ImageItem } from '../service/imageRecords'
+import { type ImageItem, imageMergeKey } from '../service/imageRecords'
 import { trimText } from '../service/values'
-import { cardKey, FilteredImageList, MasonryColumns } from './FilteredImageList'
+import { FilteredImageList, MasonryColumns } from './FilteredImageList'
 import { GalleryCard } from './GalleryCard'
 import { galleryColumnCount } from './galleryLayout'
 import { galleryStyles } from './galleryStyles'
@@ -223,7 +223,7 @@ export function ImageFeed({
             columnTestIDPrefix="works-column-"
             renderCard={(item) => (
               <GalleryCard
-                key={cardKey(item)}
+                key={imageMergeKey(item)}
                 image={item}
                 variant="masonry"
                 resolveUrl={resolveUrl}

@@ -1,6 +1,6 @@
 // The masonry of the gallery and the works feed: how many columns a window width gets, and which
 // cards the first screenful holds.
-import { FALLBACK_ASPECT_RATIO } from '../service/aspectRatio'
+import { FALLBACK_ASPECT_RATIO, parseAspectRatio } from '../service/aspectRatio'
 
 const FOUR_COLUMNS_FROM = 1100
 const THREE_COLUMNS_FROM = 760
@@ -41,7 +41,7 @@ export function firstScreenCardCount<T extends { aspectRatio?: number }>(
     for (const item of column) {
       if (top >= depth) break
       last = Math.max(last, order.get(item) ?? 0)
-      const ratio = item.aspectRatio !== undefined && Number.isFinite(item.aspectRatio) && item.aspectRatio > 0 ? item.aspectRatio : FALLBACK_ASPECT_RATIO
+      const ratio = parseAspectRatio(item.aspectRatio) ?? FALLBACK_ASPECT_RATIO
       top += columnWidth / ratio + CARD_BODY_HEIGHT
     }
   }
