@@ -172,9 +172,8 @@ export function addLabelToXmp(packet: string, labelJson: string, moreEarlier: re
   if (!rdf) return null
   const opening = new RegExp(`<${escapeRegExp(rdf)}:RDF\\b[^>]*>`).exec(packet)
   if (!opening) return null
-  const { labels, earlier } = xmpLabelsOf(packet)
-  const kept = uniqueRecords([...earlier, ...labels, ...moreEarlier])
-  const stripped = withoutProperty(withoutProperty(packet, AIGC_NAMESPACE, AIGC_PROPERTY), EARLIER_NAMESPACE, EARLIER_PROPERTY)
+  const { packet: stripped, labels } = withoutLabels(packet)
+  const kept = uniqueRecords([...labels, ...moreEarlier])
   const about = describedResource(stripped)
   const at = stripped.indexOf(opening[0]) + opening[0].length
   return stripped.slice(0, at) + labelDescription(rdf, about, labelJson, kept) + stripped.slice(at)

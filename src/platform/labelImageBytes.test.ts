@@ -26,6 +26,7 @@ import {
   exifBlock,
   iccProfile,
   jpegComponents,
+  pixelDifference,
   type Pixels,
   pngClaimingSize,
   pngColourType,
@@ -286,20 +287,6 @@ function labelInk(before: Pixels, after: Pixels): { top: number; bottom: number;
   return ink
 }
 
-/** Mean channel difference over the pixels outside the box. */
-function meanOutside(a: Pixels, b: Pixels, box: { x: number; y: number }): number {
-  let sum = 0
-  let count = 0
-  for (let y = 0; y < a.height; y += 1) {
-    for (let x = 0; x < a.width; x += 1) {
-      if (x >= box.x && y >= box.y) continue
-      for (let c = 0; c < 3; c += 1) sum += Math.abs(a.rgba[(y * a.width + x) * 4 + c]! - b.rgba[(y * a.width + x) * 4 + c]!)
-      count += 3
-    }
-  }
-  return count ? sum / count : 0
-}
-
 /** Every file left in the fake file system's cache, folders included. */
 async function cacheEntries(files: ReturnType<typeof installFakeFileSystem>): Promise<string[]> {
   return (await files.getInfo(CACHE)).exists ? files.list(CACHE) : []
@@ -357,7 +344,7 @@ describe('createSkiaImageLabeler on pictures of other writers', () => {
       if (roomy) expect(glyphHeight).toBeGreaterThanOrEqual(Math.max(14, 0.05 * shorter))
       // The rest of the picture, shown colour-managed, is as it was.
       const labelBox = { x: ink!.left - glyphHeight, y: ink!.top - glyphHeight }
-      expect(meanOutside(before, after, labelBox)).toBeLessThanOrEqual(row.tolerance ?? 0)
+      expect(pixelDifference(before, after, (x, y) => x < labelBox.x || y < labelBox.y).mean).toBeLessThanOrEqual(row.tolerance ?? 0)
     }
 
     const file = join(folder, `case.${EXTENSIONS[row.format]}`)

@@ -78,7 +78,7 @@ type InkShape = { left: number; top: number; width: number; height: number }
 type LabelPlacement = { fontSize: number; glyphHeight: number; backing: Box; radius: number }
 
 /** Where the visible label goes in a picture of this displayed size; null when it cannot fit. */
-export function placeVisibleLabel(width: number, height: number, ink: InkShape): LabelPlacement | null {
+function placeVisibleLabel(width: number, height: number, ink: InkShape): LabelPlacement | null {
   const shorter = Math.min(width, height)
   const wanted = Math.max(LABEL_MIN_GLYPH_HEIGHT, shorter * LABEL_GLYPH_SHARE) * LABEL_GLYPH_ALLOWANCE
   const widthPerGlyphPixel = ink.width / ink.height
@@ -134,34 +134,22 @@ function measureInk(skia: Skia, font: SkFont): InkShape {
   const width = MEASURE_SIZE * 6
   const height = MEASURE_SIZE * 2
   const pen = { x: MEASURE_SIZE * 0.5, y: MEASURE_SIZE * 1.5 }
-  const surface = skia.Surface.Make(width, height)
-  let snapshot: Disposable | null = null
-  try {
-    if (!surface) throw new Error('No surface to measure the label on')
-    const paint = skia.Paint()
-    paint.setColor(skia.Color('white'))
-    surface.getCanvas().drawText(VISIBLE_LABEL_TEXT, pen.x, pen.y, paint, font)
-    surface.flush()
-    const picture = surface.makeImageSnapshot()
-    snapshot = picture
-    const rgba = picture.readPixels(0, 0, { width, height, colorType: RGBA_8888, alphaType: UNPREMULTIPLIED })
-    if (!(rgba instanceof Uint8Array)) throw new Error('The label could not be measured')
-    let [left, top, right, bottom] = [width, height, -1, -1]
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        if ((rgba[(y * width + x) * 4 + 3] ?? 0) === 0) continue
-        left = Math.min(left, x)
-        right = Math.max(right, x)
-        top = Math.min(top, y)
-        bottom = Math.max(bottom, y)
-      }
+  const paint = skia.Paint()
+  paint.setColor(skia.Color('white'))
+  const rgba = drawAndRead(skia, width, height, UNPREMULTIPLIED, (canvas) => canvas.drawText(VISIBLE_LABEL_TEXT, pen.x, pen.y, paint, font))
+  let [left, top, right, bottom] = [width, height, -1, -1]
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if ((rgba[(y * width + x) * 4 + 3] ?? 0) === 0) continue
+      left = Math.min(left, x)
+      right = Math.max(right, x)
+      top = Math.min(top, y)
+      bottom = Math.max(bottom, y)
     }
-    if (right < left) throw new Error('The label font draws nothing')
-    const scale = 1 / MEASURE_SIZE
-    return { left: (left - pen.x) * scale, top: (top - pen.y) * scale, width: (right + 1 - left) * scale, height: (bottom + 1 - top) * scale }
-  } finally {
-    disposeAll([snapshot, surface])
   }
+  if (right < left) throw new Error('The label font draws nothing')
+  const scale = 1 / MEASURE_SIZE
+  return { left: (left - pen.x) * scale, top: (top - pen.y) * scale, width: (right + 1 - left) * scale, height: (bottom + 1 - top) * scale }
 }
 
 function labelFont(skia: Skia): { font: SkFont; ink: InkShape } {
@@ -200,6 +188,24 @@ const disposeAll = (items: readonly (Disposable | null | undefined)[]) => {
   for (const item of items) item?.dispose?.()
 }
 
+/** Draws on a fresh raster surface of this size and reads its pixels back as RGBA. */
+function drawAndRead(skia: Skia, width: number, height: number, alphaType: AlphaType, draw: (canvas: SkCanvas) => void): Uint8Array {
+  const surface = skia.Surface.Make(width, height)
+  let snapshot: Disposable | null = null
+  try {
+    if (!surface) throw new Error('No surface to draw on')
+    draw(surface.getCanvas())
+    surface.flush()
+    const picture = surface.makeImageSnapshot()
+    snapshot = picture
+    const rgba = picture.readPixels(0, 0, { width, height, colorType: RGBA_8888, alphaType })
+    if (!(rgba instanceof Uint8Array)) throw new Error('The pixels could not be read back')
+    return rgba
+  } finally {
+    disposeAll([snapshot, surface])
+  }
+}
+
 /**
  * Whether a drawing converts the picture into sRGB. CanvasKit's raster surface is sRGB, so a picture
  * in another colour space is converted as it is drawn; the native library's raster surface has no
@@ -214,18 +220,12 @@ function drawingConvertsToSrgb(skia: Skia): boolean {
   if (converts === undefined) {
     const data = skia.Data.fromBytes(linearGreyPng(128))
     const image = skia.Image.MakeImageFromEncoded(data)
-    const surface = skia.Surface.Make(1, 1)
-    let snapshot: Disposable | null = null
     try {
-      if (!image || !surface) throw new Error('The colour probe did not decode')
-      surface.getCanvas().drawImage(image, 0, 0)
-      surface.flush()
-      const picture = surface.makeImageSnapshot()
-      snapshot = picture
-      const pixel = picture.readPixels(0, 0, { width: 1, height: 1, colorType: RGBA_8888, alphaType: UNPREMULTIPLIED })
-      converts = pixel instanceof Uint8Array && Math.abs((pixel[0] ?? 128) - 128) > 16
+      if (!image) throw new Error('The colour probe did not decode')
+      const pixel = drawAndRead(skia, 1, 1, UNPREMULTIPLIED, (canvas) => canvas.drawImage(image, 0, 0))
+      converts = Math.abs((pixel[0] ?? 128) - 128) > 16
     } finally {
-      disposeAll([snapshot, surface, image, data])
+      disposeAll([image, data])
     }
     convertsToSrgb.set(skia, converts)
   }
@@ -239,29 +239,17 @@ function redraw(skia: Skia, bytes: Uint8Array, format: ImageFormat, stored: { wi
   const convertedToSrgb = drawingConvertsToSrgb(skia) || coding.cmyk
   const data = skia.Data.fromBytes(withoutExif(bytes, format))
   const image = skia.Image.MakeImageFromEncoded(data)
-  const surface = image ? skia.Surface.Make(stored.width, stored.height) : null
   const owned: Disposable[] = []
   try {
-    if (!image || !surface) throw new Error('The picture could not be decoded')
+    if (!image) throw new Error('The picture could not be decoded')
     if (image.width() !== stored.width || image.height() !== stored.height) throw new Error('The picture decoded at another size')
     const orientation = readOrientation(bytes, format)
     const displayed = orientation >= 5 ? { width: stored.height, height: stored.width } : stored
-    const canvas = surface.getCanvas()
-    canvas.drawImage(image, 0, 0)
-    canvas.save()
-    canvas.concat(skia.Matrix(displayToStored(orientation, stored.width, stored.height)))
-    drawVisibleLabel(skia, canvas, displayed.width, displayed.height)
-    canvas.restore()
-    surface.flush()
-    const snapshot = surface.makeImageSnapshot()
-    owned.push(snapshot)
-    const rgba = snapshot.readPixels(0, 0, {
-      width: stored.width,
-      height: stored.height,
-      colorType: RGBA_8888,
-      alphaType: coding.alpha ? UNPREMULTIPLIED : OPAQUE,
+    const rgba = drawAndRead(skia, stored.width, stored.height, coding.alpha ? UNPREMULTIPLIED : OPAQUE, (canvas) => {
+      canvas.drawImage(image, 0, 0)
+      canvas.concat(skia.Matrix(displayToStored(orientation, stored.width, stored.height)))
+      drawVisibleLabel(skia, canvas, displayed.width, displayed.height)
     })
-    if (!(rgba instanceof Uint8Array)) throw new Error('The picture could not be read back')
     // A copy of the coding's kind: opaque pictures without alpha, grey ones grey.
     const pixels = coding.grey ? greyChannel(rgba) : rgba
     const pixelData = skia.Data.fromBytes(pixels)
@@ -280,7 +268,7 @@ function redraw(skia: Skia, bytes: Uint8Array, format: ImageFormat, stored: { wi
     if (!encoded || encoded.length === 0) throw new Error('The picture could not be encoded')
     return { encoded, convertedToSrgb }
   } finally {
-    disposeAll([...owned.reverse(), surface, image, data])
+    disposeAll([...owned.reverse(), image, data])
   }
 }
 
@@ -308,9 +296,9 @@ export async function labelImageBytes(
   visibleLabelApplied: boolean,
 ): Promise<Uint8Array> {
   const format = sniffImageFormat(bytes) ?? refuse('Not a JPEG, PNG or WebP file')
-  const stored = readImageSize(bytes, format)
   const drawing = labelMode === 'standard' && !visibleLabelApplied
   if (!drawing) return addAigcLabel(bytes, format, labelJson)
+  const stored = readImageSize(bytes, format)
   const { width, height } = stored
   if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
     refuse(`Unsupported picture size ${width}×${height}`)

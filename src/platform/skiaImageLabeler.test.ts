@@ -12,7 +12,7 @@ import { addAigcLabel, type ImageFormat, readAigcLabels, readLabelRecords, readO
 import { labelImageBytes, MAX_IMAGE_SIDE } from './labelImageBytes'
 import { createSkiaImageLabeler } from './skiaImageLabeler'
 import { installFakeFileSystem } from './testing/fakeFileSystem'
-import { chalkboardFile, decodePixels, exifBlock, type Pixels, pngClaimingSize, withExif } from './testing/labelFixtures'
+import { chalkboardFile, decodePixels, exifBlock, pixelDifference, pngClaimingSize, withExif } from './testing/labelFixtures'
 import { loadNodeSkia } from './testing/nodeSkia'
 
 const LABEL = JSON.stringify({
@@ -46,30 +46,6 @@ beforeAll(async () => {
 const fixture = (format: ImageFormat) => fixtures.get(format)!
 const label = (bytes: Uint8Array, mode: 'standard' | 'metadata_only', drawn: boolean) => labelImageBytes(loadNodeSkia, bytes, LABEL, mode, drawn)
 
-/** Mean and largest channel difference over the pixels `inside` picks. */
-function difference(a: Pixels, b: Pixels, inside: (x: number, y: number) => boolean): { mean: number; max: number; changed: number } {
-  let sum = 0
-  let count = 0
-  let max = 0
-  let changed = 0
-  for (let y = 0; y < a.height; y += 1) {
-    for (let x = 0; x < a.width; x += 1) {
-      if (!inside(x, y)) continue
-      let pixelMax = 0
-      for (let c = 0; c < 3; c += 1) {
-        const i = (y * a.width + x) * 4 + c
-        const d = Math.abs(a.rgba[i]! - b.rgba[i]!)
-        sum += d
-        pixelMax = Math.max(pixelMax, d)
-      }
-      count += 3
-      max = Math.max(max, pixelMax)
-      if (pixelMax > 60) changed += 1
-    }
-  }
-  return { mean: count ? sum / count : 0, max, changed }
-}
-
 // The label lives in the bottom-right corner: the right third of the bottom fifth is plenty.
 const inCorner = (width: number, height: number) => (x: number, y: number) => x >= width * 0.66 && y >= height * 0.8
 
@@ -80,11 +56,11 @@ describe('labelImageBytes', () => {
     const after = decodePixels(skia, await label(original, 'standard', false))
     expect([after.width, after.height]).toEqual([WIDTH, HEIGHT])
     const corner = inCorner(WIDTH, HEIGHT)
-    const rest = difference(before, after, (x, y) => !corner(x, y))
+    const rest = pixelDifference(before, after, (x, y) => !corner(x, y))
     expect(rest.mean).toBeLessThanOrEqual(TOLERANCE[format].mean)
     expect(rest.max).toBeLessThanOrEqual(TOLERANCE[format].max)
     // Light text on a dark backing changes a good part of the corner.
-    expect(difference(before, after, corner).changed).toBeGreaterThan(150)
+    expect(pixelDifference(before, after, corner).changed).toBeGreaterThan(150)
   })
 
   it.each(FORMATS.flatMap((format) => [[format, 'metadata_only', false] as const, [format, 'standard', true] as const]))(
@@ -130,8 +106,8 @@ describe('labelImageBytes', () => {
     expect(readOrientation(labelled, 'jpeg')).toBe(6)
     expect([after.width, after.height]).toEqual([WIDTH, HEIGHT])
     const corner = inCorner(WIDTH, HEIGHT)
-    expect(difference(before, after, corner).changed).toBeGreaterThan(150)
-    expect(difference(before, after, (x, y) => !corner(x, y)).mean).toBeLessThanOrEqual(TOLERANCE.jpeg.mean)
+    expect(pixelDifference(before, after, corner).changed).toBeGreaterThan(150)
+    expect(pixelDifference(before, after, (x, y) => !corner(x, y)).mean).toBeLessThanOrEqual(TOLERANCE.jpeg.mean)
   })
 
   it.each([

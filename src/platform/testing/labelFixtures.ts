@@ -36,6 +36,30 @@ export function decodePixels(skia: Skia, bytes: Uint8Array): Pixels {
   return { width, height, rgba }
 }
 
+/** Mean and largest channel difference over the pixels `inside` picks. */
+export function pixelDifference(a: Pixels, b: Pixels, inside: (x: number, y: number) => boolean): { mean: number; max: number; changed: number } {
+  let sum = 0
+  let count = 0
+  let max = 0
+  let changed = 0
+  for (let y = 0; y < a.height; y += 1) {
+    for (let x = 0; x < a.width; x += 1) {
+      if (!inside(x, y)) continue
+      let pixelMax = 0
+      for (let c = 0; c < 3; c += 1) {
+        const i = (y * a.width + x) * 4 + c
+        const d = Math.abs(a.rgba[i]! - b.rgba[i]!)
+        sum += d
+        pixelMax = Math.max(pixelMax, d)
+      }
+      count += 3
+      max = Math.max(max, pixelMax)
+      if (pixelMax > 60) changed += 1
+    }
+  }
+  return { mean: count ? sum / count : 0, max, changed }
+}
+
 /** A little-endian TIFF block with the orientation and an "Artist" text, as EXIF holds it. */
 export function exifBlock(orientation: number, artist: string): Uint8Array {
   const text = new TextEncoder().encode(`${artist}\u0000`)
@@ -89,20 +113,12 @@ export function withPngChunk(png: Uint8Array, type: string, data: Uint8Array): U
 
 /** The file with the EXIF block put where its format keeps one. */
 export function withExif(bytes: Uint8Array, format: ImageFormat, tiff: Uint8Array): Uint8Array {
-  if (format === 'jpeg') {
-    const payload = concat(ascii('Exif\u0000\u0000'), tiff)
-    const length = payload.length + 2
-    return concat(bytes.subarray(0, 2), Uint8Array.of(0xff, 0xe1, length >> 8, length & 0xff), payload, bytes.subarray(2))
-  }
+  if (format === 'jpeg') return withJpegSegment(bytes, 0xe1, concat(ascii('Exif\u0000\u0000'), tiff))
   if (format === 'png') return withPngChunk(bytes, 'eXIf', tiff)
   // The encoder writes an extended WebP (VP8X first): flag the EXIF and add its chunk at the end.
-  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'VP8X') throw new Error('Expected an extended WebP')
-  const body = concat(bytes.subarray(8), riffChunk('EXIF', tiff))
-  body[12] = body[12]! | 0x08
-  const head = new Uint8Array(8)
-  head.set(ascii('RIFF'))
-  new DataView(head.buffer).setUint32(4, body.length, true)
-  return concat(head, body)
+  const [head, ...rest] = riffChunks(bytes)
+  if (head?.id !== 'VP8X') throw new Error('Expected an extended WebP')
+  return riffFile([{ id: 'VP8X', data: Uint8Array.of(head.data[0]! | 0x08, ...head.data.subarray(1)) }, ...rest, { id: 'EXIF', data: tiff }])
 }
 
 /** The same PNG claiming another size in its header (a valid chunk, pixels untouched). */
@@ -132,7 +148,6 @@ function xyzTag(values: readonly number[]): Uint8Array {
 
 /** A small ICC profile (v2, matrix and tone curves) of an RGB space, or of grey with this gamma. */
 export function iccProfile(space: RgbSpace | { grey: number }): Uint8Array {
-  const xyz = xyzTag
   const curve = (gamma: number) => {
     const data = new Uint8Array(16)
     data.set(ascii('curv'))
@@ -143,14 +158,14 @@ export function iccProfile(space: RgbSpace | { grey: number }): Uint8Array {
   const tags: [string, Uint8Array][] =
     'grey' in space
       ? [
-          ['wtpt', xyz(D50)],
+          ['wtpt', xyzTag(D50)],
           ['kTRC', curve(space.grey)],
         ]
       : [
-          ['wtpt', xyz(D50)],
-          ['rXYZ', xyz(space.red)],
-          ['gXYZ', xyz(space.green)],
-          ['bXYZ', xyz(space.blue)],
+          ['wtpt', xyzTag(D50)],
+          ['rXYZ', xyzTag(space.red)],
+          ['gXYZ', xyzTag(space.green)],
+          ['bXYZ', xyzTag(space.blue)],
           ['rTRC', curve(space.gamma)],
           ['gTRC', curve(space.gamma)],
           ['bTRC', curve(space.gamma)],
@@ -184,7 +199,7 @@ function assembleIcc(profileClass: string, colourSpace: string, tags: readonly [
 }
 
 /** The PNG's chunks of these types taken out. */
-export function withoutPngChunks(png: Uint8Array, types: readonly string[]): Uint8Array {
+function withoutPngChunks(png: Uint8Array, types: readonly string[]): Uint8Array {
   const parts = [png.subarray(0, 8)]
   let at = 8
   while (at < png.length) {
@@ -209,7 +224,7 @@ export function withIcc(bytes: Uint8Array, format: ImageFormat, profile: Uint8Ar
 }
 
 /** The JPEG with an application segment put right after its start marker. */
-export function withJpegSegment(jpeg: Uint8Array, marker: number, payload: Uint8Array): Uint8Array {
+function withJpegSegment(jpeg: Uint8Array, marker: number, payload: Uint8Array): Uint8Array {
   const length = payload.length + 2
   return concat(jpeg.subarray(0, 2), Uint8Array.of(0xff, marker, length >> 8, length & 0xff), payload, jpeg.subarray(2))
 }
