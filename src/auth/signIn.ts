@@ -3,13 +3,14 @@
 import { normalizeUser, type User } from '../service/accountRecords'
 import type { ApiClient, ApiResult } from '../service/ApiClient'
 import type { CreditsRecord } from '../service/creditsRecord'
+import { SIGN_IN_FIRST_TEXT } from '../service/errorTexts'
 import { isExactlyTrue, optionalReadableText, optionalText, readMember, toNumber, trimText } from '../service/values'
 import { authorizeWithNativeApple } from './apple'
 import type { AuthSessionInput } from './authSession'
 import type { SessionPatch, SessionReloads } from './restoreAuthSession'
 import { authorizeWithNativeWechat } from './wechat'
 
-export const SIGN_IN_FIRST_TEXT = '请先登录后继续'
+export { SIGN_IN_FIRST_TEXT }
 export const PHONE_CODE_SENT_TEXT = '验证码已发送'
 export const WECHAT_BOUND_TEXT = '微信已绑定'
 

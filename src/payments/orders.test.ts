@@ -9,8 +9,6 @@ import {
   ACCOUNT_CHANGED,
   activateSubscriptionPackage,
   DOWNGRADE_REFUSED,
-  isPurchaseAvailable,
-  loadAndroidWechatAppPayAvailability,
   loadCreditDetails,
   loadCreditDetailsWithoutGlobalBusy,
   loadSubscriptionInfo,
@@ -28,6 +26,7 @@ import {
   SUBSCRIPTION_AMOUNT_CHANGED,
   WECHAT_PAY_UNAVAILABLE,
 } from './orders'
+import { isPurchaseAvailable, loadAndroidWechatAppPayAvailability } from './purchaseAvailability'
 
 const PACK: SubscriptionPackage = { id: 'pack_100', name: '100积分包', credits: 100, price: 1290, purchaseType: 'fixed_credits', popular: false }
 const STANDARD: SubscriptionPackage = { id: 'standard', name: '标准版', credits: 300, price: 2990, purchaseType: 'subscription', popular: true }

@@ -17,9 +17,6 @@ import { optionalCount, optionalNumber, optionalText, pageEntries, readMember, t
 import { type CreditsRecord, getCreditBalances, isCreditsRecord } from './credits'
 import { catalogPackages, isPurchaseAvailable, PUBLIC_CONFIG_PATH } from './purchaseAvailability'
 
-// The start-up reads the availability alone, so it lives apart and the rest comes when first used.
-export { isPurchaseAvailable, loadAndroidWechatAppPayAvailability } from './purchaseAvailability'
-
 const CREDITS_PATH = '/api/user/credits'
 const TRANSACTIONS_PAGE_SIZE = 20
 const TRANSACTIONS_PATH = `/api/user/credits/transactions?limit=${TRANSACTIONS_PAGE_SIZE}`

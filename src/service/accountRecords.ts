@@ -4,10 +4,12 @@ import { ATTACHMENT_MIME_BY_EXT, SUPPORTED_ATTACHMENT_MIME_TYPES } from './catal
 import {
   firstPerKey,
   firstPresent,
+  firstReadableText,
   hasMember,
   isExactlyTrue,
   isObjectLike,
   isPresent,
+  isScalar,
   isSet,
   optionalReadableText,
   optionalText,
@@ -156,10 +158,10 @@ export type ImagePack = {
 const entriesOf = (raw: unknown): unknown[] => (Array.isArray(raw) ? Array.from(raw as unknown[]) : [])
 
 /** An id or code: the text conversion of a present value; a value of the wrong kind (an object, a list) counts as absent. */
-const codeOr = (value: unknown, fallback: string): string => (isPresent(value) && !isObjectLike(value) ? toText(value) : fallback)
+const codeOr = (value: unknown, fallback: string): string => (isScalar(value) ? toText(value) : fallback)
 
 /** A text the user reads: its readable form, else the default (also for markup and values of the wrong kind). */
-const textOr = (value: unknown, fallback: string): string => (isPresent(value) ? (readableText(value) ?? fallback) : fallback)
+const textOr = (value: unknown, fallback: string): string => firstReadableText([value], fallback)
 
 const isText = (value: string | undefined): value is string => value !== undefined
 

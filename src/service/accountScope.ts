@@ -1,6 +1,7 @@
 // Which account an operation acts for: a scope opened on the shell's account line drops everything it carries (writes,
 // notices, stored-session writes, requests, answers) once the line has moved on, so no call site checks by hand.
 import type { ApiClient, ApiFailure, ApiResult } from './ApiClient'
+import { SIGN_IN_FIRST_TEXT } from './errorTexts'
 
 /** The counter a scope is opened on. */
 export type ScopeLine = { current: number }
@@ -29,7 +30,7 @@ export function openScope(line: ScopeLine): Scope {
 /** The code of a call refused or an answer dropped because its account has gone. */
 export const ACCOUNT_GONE_CODE = 'ACCOUNT_GONE'
 // Only ever seen by a screen that still waits for an operation of an account that has gone.
-const ACCOUNT_GONE_TEXT = '请先登录后继续'
+const ACCOUNT_GONE_TEXT = SIGN_IN_FIRST_TEXT
 
 const accountGone = (): ApiFailure => ({ ok: false, error: ACCOUNT_GONE_TEXT, code: ACCOUNT_GONE_CODE })
 

@@ -18,6 +18,8 @@ export const DEFAULT_ERROR_MESSAGES: Readonly<Record<ErrorContext, string>> = Ob
 })
 
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录'
+/** An action that needs the account, asked for while nobody is signed in. */
+export const SIGN_IN_FIRST_TEXT = '请先登录后继续'
 export const REQUEST_TIMEOUT_MESSAGE = '请求超时，请稍后重试'
 export const NETWORK_ERROR_MESSAGE = '网络连接不稳定，请检查网络后重试'
 export const REQUEST_FAILURE_MESSAGE = '服务暂时不可用，请稍后重试'

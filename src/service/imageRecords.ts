@@ -11,6 +11,7 @@ import {
   isObjectLike,
   isPresent,
   isRecord,
+  isScalar,
   isSet,
   optionalDate,
   optionalNumber,
@@ -160,11 +161,8 @@ function readServiceSource(value: unknown): ImageSource | undefined {
 
 function imageAddressOf(raw: unknown): unknown {
   // An address must be a text or a number; an object or a list there is no address at all.
-  return [readMember(raw, 'imageUrl'), readMember(raw, 'url'), readMember(raw, 'originalUrl')].find((value) => isSet(value) && !isObjectLike(value))
+  return [readMember(raw, 'imageUrl'), readMember(raw, 'url'), readMember(raw, 'originalUrl')].find((value) => optionalText(value) !== undefined)
 }
-
-/** An id: present and of a text kind; an object or a list there counts as absent. */
-const isCode = (value: unknown): boolean => isPresent(value) && !isObjectLike(value)
 
 function withoutAbsentFields(fields: Record<string, unknown>): Record<string, unknown> {
   for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key]
@@ -184,7 +182,7 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
 
   const params = readParams(member('params'))
   const rawSharedContext = member('sharedContext')
-  const id = isCode(member('id'))
+  const id = isScalar(member('id'))
     ? toText(member('id'))
     : `${imageAddress === undefined ? 'local-source' : toText(imageAddress)}-${Date.now()}-${Math.random()}`
   const subjectValue = firstPresent(
@@ -210,7 +208,7 @@ export function normalizeImage(raw: unknown, overrides: ImageItemOverrides = {})
     sceneMode,
     itemType: member('type') === 'project' ? 'project' : 'artwork',
     targetType: targetTypeValue === 'project_board' ? 'project_board' : 'artwork',
-    targetId: toText([member('targetId'), readMember(unlockTarget, 'id'), member('id')].find(isCode) ?? id),
+    targetId: toText([member('targetId'), readMember(unlockTarget, 'id'), member('id')].find(isScalar) ?? id),
     unlockStatus: unlockStatus === 'unlocked' || unlockStatus === 'partial' || unlockStatus === 'locked' ? unlockStatus : undefined,
     unlockCost: optionalNumber(member('unlockCost')),
     isOwner: isExactlyTrue(member('isOwner')),
@@ -236,7 +234,7 @@ function withMembers(raw: unknown, replacements: Record<string, unknown>): Recor
   return { ...(isRecord(raw) ? raw : {}), ...replacements }
 }
 
-const idText = (value: unknown): string => (isCode(value) ? toText(value) : '')
+const idText = (value: unknown): string => (isScalar(value) ? toText(value) : '')
 
 type ProjectFacts = {
   project: unknown
@@ -319,9 +317,9 @@ function normalizeVersionHistory(facts: ProjectFacts): ProjectVersion[] {
       }
     }
     if (boards.length === 0) continue
-    const projectIdOrName = isCode(p('id')) ? toText(p('id')) : 'project'
+    const projectIdOrName = isScalar(p('id')) ? toText(p('id')) : 'project'
     const entry: ProjectVersion = {
-      id: isCode(v('id')) ? toText(v('id')) : `${projectIdOrName}-version-${k + 1}`,
+      id: isScalar(v('id')) ? toText(v('id')) : `${projectIdOrName}-version-${k + 1}`,
       title: firstReadableText([v('title')], `历史版本 ${k + 1}`),
       createdAt: optionalDate(firstPresent(v('createdAt'), v('created_at'))),
       boardCount: optionalNumber(v('boardCount')) ?? boards.length,

@@ -201,9 +201,14 @@ export function optionalDate(value: unknown): number | undefined {
   return typeof value === 'string' ? parseIsoDateTime(value) : undefined
 }
 
+/** Present and of a text kind: an object or a list is a value of the wrong kind. */
+export function isScalar(value: unknown): boolean {
+  return isPresent(value) && !isObjectLike(value)
+}
+
 /** The text conversion when the value is set, else absent; an object or a list is of the wrong kind and absent too. */
 export function optionalText(value: unknown): string | undefined {
-  return isSet(value) && !isObjectLike(value) ? toText(value) : undefined
+  return isSet(value) && isScalar(value) ? toText(value) : undefined
 }
 
 const ISO_DATE_TIME = /^([+-]\d{6}|\d{4})(?:-(\d{2})(?:-(\d{2}))?)?(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?$/

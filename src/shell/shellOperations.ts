@@ -6,6 +6,7 @@ import type { SubscriptionUpgradePreview } from '../payments/purchaseRecords'
 import { normalizeFeedback, normalizeImagePacks, normalizeMessages, type User } from '../service/accountRecords'
 import { type AnalyticsProperties, trackEvent } from '../service/analytics'
 import { canShowPurchases } from '../service/appConfig'
+import { SIGN_IN_FIRST_TEXT } from '../service/errorTexts'
 import { normalizeWatermarkConfig } from '../service/formatters'
 import type { ImageItem } from '../service/imageRecords'
 import { isRecord, optionalText, pageEntries, readMember, trimText } from '../service/values'
@@ -14,7 +15,7 @@ import { tabPress } from './shellTransitions'
 import type { ShellContext, ShellOperations, StoredSession } from './shellTypes'
 
 export const LOGGED_OUT_NOTICE = '已退出登录'
-export const SIGN_IN_FIRST = '请先登录后继续'
+export const SIGN_IN_FIRST = SIGN_IN_FIRST_TEXT
 
 const MESSAGES_PAGE_SIZE = 50
 const MESSAGES_PATH = `/api/user/messages?limit=${MESSAGES_PAGE_SIZE}&offset=0`
