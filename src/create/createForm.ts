@@ -234,7 +234,7 @@ export async function refreshAfterGeneration(ctx: Pick<CreationContext, 'refresh
 }
 
 /** Reloads the first page of works after a generation; its failure must not spoil the result. */
-export async function reloadWorksQuietly(ctx: Pick<CreationContext, 'loadHistoryForCurrentToken'>): Promise<void> {
+async function reloadWorksQuietly(ctx: Pick<CreationContext, 'loadHistoryForCurrentToken'>): Promise<void> {
   try {
     await ctx.loadHistoryForCurrentToken()
   } catch {

@@ -33,8 +33,6 @@ const WATERMARK_PATH = '/api/user/preferences/download-watermark'
  */
 export async function logout(ctx: ShellContext): Promise<void> {
   void ctx.api.post('/api/auth/logout', {}, false)
-  // The account leaves now: answers still on their way for it are dropped from this moment.
-  ctx.switchAccount()
   ctx.api.setAccessToken(null)
   ctx.resetAuthenticatedState()
   ctx.notify(LOGGED_OUT_NOTICE)
