@@ -397,6 +397,11 @@ describe('the project detail', () => {
     ['"返回" from the history', [...BOARD_HISTORY, { label: '返回', at: -1 }], { sets: 'ProjectDetailScreen.versionHistoryBoardId', to: null }],
     ['"设为当前"', [...BOARD_HISTORY, { tap: '设为当前' }], { sends: 'POST /api/user/projects/p1/boards/b1/restore-version', body: { versionId: 'v1' } }],
     [
+      '"下载作品" of the project asks for the label decision first',
+      [...PROJECT_DETAIL, { tap: '下载作品', at: -1 }],
+      { sends: 'GET /api/user/image-exports/preference' },
+    ],
+    [
       '"继续修改"',
       [...PROJECT_DETAIL, { tap: '继续修改' }],
       {
