@@ -12,6 +12,7 @@ import { normalizeUser } from '../service/accountRecords'
 import {
   applyStoredDecision,
   installTokenCallbacks,
+  isSignedInUser,
   receiveUniversalLink,
   REFERRAL_SIGNED_IN_NOTICE,
   startFirstPurchaseOfferRead,
@@ -352,5 +353,18 @@ describe('page events', () => {
     type Sent = { eventName: string; path: string; properties?: Record<string, unknown> }
     const sent = http.requestsTo('/api/analytics/events').map((request) => JSON.parse(request.body ?? '') as Sent)
     expect(sent.map((event) => [event.eventName, event.path, event.properties])).toEqual(events)
+  })
+})
+
+describe('isSignedInUser', () => {
+  const shownAs = (user: ReturnType<typeof normalizeUser> | null) => ({ getState: () => ({ user }) }) as unknown as Parameters<typeof isSignedInUser>[0]
+  it.each<[string, ReturnType<typeof normalizeUser> | null, unknown, boolean]>([
+    ['the same user', normalizeUser({ id: 'u7' }), { id: 'u7' }, true],
+    ['the same user with a numeric id', normalizeUser({ id: 7 }), { id: 7 }, true],
+    ['another user', normalizeUser({ id: 'u7' }), { id: 'u8' }, false],
+    ['a user without an id while someone is shown', normalizeUser({ id: 'u7' }), {}, false],
+    ['any user while nobody is shown', null, { id: 'u8' }, true],
+  ])('%s', (_case, shown, answered, expected) => {
+    expect(isSignedInUser(shownAs(shown), answered)).toBe(expected)
   })
 })
